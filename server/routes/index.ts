@@ -1,0 +1,6 @@
+import type { ServiceModule } from "../api";
+import { school } from "./school";
+import { session } from "./session";
+
+/** The service's subsystems, in the order their tables are made and seeded. */
+export const modules: ServiceModule[] = [school, session];

@@ -1,0 +1,57 @@
+import { menuController } from "@ionic/core/components";
+
+export type MenuId = "loggedInMenu" | "loggedOutMenu";
+
+/** The side menus, found by their menu-id. */
+export interface Menus {
+  enable(id: MenuId, enabled: boolean): Promise<void>;
+  /** Enables or disables whichever side menu the framework takes as the app's one. */
+  enableDefault(enabled: boolean): Promise<void>;
+  toggle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A tabs container's tab bar that can be hidden while the login is shown in a tab. */
+export interface TabBar {
+  hide(): void;
+  show(): void;
+}
+
+export interface Chrome {
+  menus: Menus;
+  /** The tab bar that is on screen at this moment, if any. */
+  shownTabBar(): TabBar | undefined;
+  setTitle(title: string): void;
+}
+
+export const ionicMenus: Menus = {
+  async enable(id, enabled) {
+    await menuController.enable(enabled, id);
+  },
+  async enableDefault(enabled) {
+    await menuController.enable(enabled);
+  },
+  async toggle() {
+    await menuController.toggle();
+  },
+  async close() {
+    await menuController.close();
+  },
+};
+
+export const ionicChrome: Chrome = {
+  menus: ionicMenus,
+  shownTabBar() {
+    const bars = [...document.querySelectorAll<HTMLElement>("tabs-page ion-tab-bar")];
+    const bar = bars.find((b) => b.style.display !== "none" && !b.closest(".ion-page-hidden"));
+    if (!bar) return undefined;
+    // The tab bar's own CSS wins over the hidden attribute, so hide it with display.
+    return {
+      hide: () => bar.style.setProperty("display", "none"),
+      show: () => bar.style.removeProperty("display"),
+    };
+  },
+  setTitle(title) {
+    document.title = title;
+  },
+};

@@ -1,0 +1,87 @@
+import { alertController, loadingController, toastController } from "@ionic/core/components";
+
+export interface AlertButton {
+  text: string;
+  role?: "cancel" | "destructive";
+  /** Returning false keeps the alert open. */
+  handler?: (values: unknown) => unknown;
+}
+
+export interface AlertInput {
+  type: "text" | "checkbox" | "radio" | "number" | "password";
+  name?: string;
+  label?: string;
+  value?: string;
+  placeholder?: string;
+  checked?: boolean;
+}
+
+export interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  inputs?: AlertInput[];
+  buttons: AlertButton[];
+}
+
+export interface ToastOptions {
+  message: string;
+  duration: number;
+  position: "top" | "bottom" | "middle";
+  /** Text of the close button; none when left out. */
+  closeText?: string;
+}
+
+export interface Loading {
+  dismiss(): Promise<void>;
+}
+
+/** Alerts, toasts and loading overlays; every text is shown as text, never as HTML. */
+export interface Overlays {
+  alert(options: AlertOptions): Promise<void>;
+  toast(options: ToastOptions): Promise<void>;
+  loading(message: string): Loading;
+}
+
+export const ionicOverlays: Overlays = {
+  async alert(options) {
+    const alert = await alertController.create({
+      header: options.header,
+      subHeader: options.subHeader,
+      message: options.message,
+      inputs: options.inputs,
+      buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler && ((v: unknown) => b.handler?.(v) !== false) })),
+    });
+    await alert.present();
+  },
+
+  async toast(options) {
+    const toast = await toastController.create({
+      message: options.message,
+      duration: options.duration,
+      position: options.position,
+      buttons: options.closeText ? [{ text: options.closeText, role: "cancel" }] : undefined,
+    });
+    await toast.present();
+  },
+
+  loading(message) {
+    // Dismiss may come before the overlay is on screen; it then waits for it,
+    // so no spinner is ever left up behind a fast answer.
+    const shown = loadingController.create({ message }).then(async (el) => {
+      await el.present();
+      return el;
+    });
+    let dismissed = false;
+    return {
+      async dismiss() {
+        if (dismissed) return;
+        dismissed = true;
+        const el = await shown.catch(() => undefined);
+        if (!el) return;
+        await el.dismiss().catch(() => undefined);
+        el.remove();
+      },
+    };
+  },
+};

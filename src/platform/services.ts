@@ -1,0 +1,32 @@
+import type { SessionStore } from "../session/session-store";
+import type { Chrome } from "./chrome";
+import type { Device } from "./device";
+import type { EventBus } from "./events";
+import type { Http } from "./http";
+import type { Nav } from "./nav";
+import type { Overlays } from "./overlays";
+
+/** Everything a screen may reach outside itself, handed to it as one object. */
+export interface Services {
+  /** The stack the given screen sits in (inside a tab, that tab's stack). */
+  navOf(page: Element): Nav;
+  /** The root navigation "app". */
+  app: Nav;
+  chrome: Chrome;
+  overlays: Overlays;
+  http: Http;
+  store: SessionStore;
+  events: EventBus;
+  device: Device;
+}
+
+let current: Services | undefined;
+
+export function setServices(services: Services): void {
+  current = services;
+}
+
+export function services(): Services {
+  if (!current) throw new Error("services are not set up yet");
+  return current;
+}

@@ -1,0 +1,110 @@
+import { html } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { banner } from "../config";
+import type { TabBar } from "../platform/chrome";
+import { KuvoPage } from "../ui/kuvo-page";
+import { type Answer, isSuccess, post, statusText } from "./backend";
+import { statusToast } from "./feedback";
+
+interface LoginAnswer extends Answer {
+  token?: string;
+  name?: string;
+}
+
+@customElement("login-page")
+export class LoginPage extends KuvoPage {
+  @state() login = { username: "", password: "" };
+  loginParams = { user: "", pwd: "", token: "" };
+  resLogin: LoginAnswer | undefined;
+  private _tabBar: TabBar | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Opened inside a tab, the login shows no tab bar.
+    if (!this._tabBar) {
+      this._tabBar = this.ctx.chrome.shownTabBar();
+      this._tabBar?.hide();
+    }
+  }
+
+  override ionViewWillLeave(): void {
+    this._tabBar?.show();
+  }
+
+  checkMandatoryFields(): void {
+    const { username, password } = this.login;
+    if (username.length < 2 || password.length < 2) {
+      void statusToast(this.ctx, "UserId/ Password cant be null");
+      return;
+    }
+    void this.loginFunction();
+  }
+
+  async loginFunction(): Promise<void> {
+    await this.ctx.store.forEach((value, key) => {
+      if (key === "token") this.loginParams.token = value;
+    });
+    this.loginParams.user = this.login.username;
+    this.loginParams.pwd = this.login.password;
+    const out = await post<LoginAnswer>(this.ctx, "kuvoTeacherLogin", this.loginParams);
+    if (!out.ok) {
+      void statusToast(this.ctx, "Error in Login , Please try again!");
+      return;
+    }
+    this.resLogin = out.answer;
+    if (isSuccess(out.answer)) {
+      void this.ctx.store.set("schoolId", String(out.answer.token ?? ""));
+      void this.ctx.store.set("schoolName", String(out.answer.name ?? ""));
+      void this.redirectToHome();
+    } else {
+      void statusToast(this.ctx, statusText(out.answer));
+      this.login = { username: "", password: "" };
+    }
+  }
+
+  async redirectToHome(): Promise<void> {
+    await this.ctx.app.setRoot("tabs-page");
+    this.ctx.events.publish("user:login");
+  }
+
+  private _input(field: "username" | "password") {
+    return (e: CustomEvent<{ value?: string | null }>) => {
+      this.login = { ...this.login, [field]: e.detail.value ?? "" };
+    };
+  }
+
+  override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
+          <ion-title>Login</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <div class="logo"><img src=${banner("login.png")} alt="Kuvo logo" /></div>
+        <form novalidate @submit=${(e: Event) => e.preventDefault()}>
+          <ion-list>
+            <ion-item>
+              <ion-input name="username" label-placement="stacked" autocapitalize="off" spellcheck="false"
+                .value=${this.login.username} @ionInput=${this._input("username")}>
+                <div slot="label" class="label-primary">User ID</div>
+              </ion-input>
+            </ion-item>
+            <ion-item>
+              <ion-input name="password" type="password" label="Password" label-placement="floating" .clearOnEdit=${false}
+                .value=${this.login.password} @ionInput=${this._input("password")}></ion-input>
+            </ion-item>
+          </ion-list>
+          <ion-button expand="block" type="submit" @click=${() => this.checkMandatoryFields()}>Login</ion-button>
+        </form>
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "login-page": LoginPage;
+  }
+}

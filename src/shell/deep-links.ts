@@ -1,0 +1,81 @@
+// Every screen by deep-link name and URL segment, with the module that defines
+// it. Each subsystem's screens are loaded together, the first time one is needed.
+
+type Loader = () => Promise<unknown>;
+
+const load = {
+  shell: () => import("./screens"),
+  session: () => import("../session/screens"),
+  intro: () => import("../intro/screens"),
+  attendance: () => import("../attendance/screens"),
+  students: () => import("../students/screens"),
+  buzz: () => import("../buzz/screens"),
+  homework: () => import("../homework/screens"),
+  marks: () => import("../marks/screens"),
+  notifications: () => import("../notifications/screens"),
+  onlineClasses: () => import("../online_classes/screens"),
+} satisfies Record<string, Loader>;
+
+export interface DeepLink {
+  screen: string;
+  name: string;
+  segment: string;
+  tag: string;
+  load: Loader;
+}
+
+const kebab = (screen: string): string => screen.replace(/([a-z0-9])([A-Z])/g, "$1-$2").toLowerCase();
+
+const table: Array<[screen: string, name: string, segment: string, load: Loader]> = [
+  ["TabsPage", "TabsPage", "tabs-page", load.shell],
+  ["TutorialPage", "Tutorial", "tutorial", load.intro],
+  ["SupportPage", "SupportPage", "support", load.intro],
+  ["LoginPage", "LoginPage", "login", load.session],
+  ["LogoutPage", "LogoutPage", "logout", load.session],
+  ["SignupPage", "SignupPage", "", load.intro],
+  ["TutorialDetailedPage", "TutorialDetailedPage", "tutorialDetailed", load.intro],
+  ["AttendancePage", "attendance", "attendance", load.attendance],
+  ["AddAttendancePage", "attendance", "", load.attendance],
+  ["SearchAttendancePage", "attendance", "", load.attendance],
+  ["SearchStudentPage", "searchStudent", "", load.students],
+  ["EditStudentPage", "editStudent", "", load.students],
+  ["BuzzPage", "buzz", "buzz", load.buzz],
+  ["ViewBuzzPage", "buzz", "", load.buzz],
+  ["BuzzDetailsPage", "buzz", "", load.buzz],
+  ["AddBuzzPage", "buzz", "", load.buzz],
+  ["AddVideoPage", "buzz", "", load.buzz],
+  ["MarksPage", "marks", "marks", load.marks],
+  ["AddMarksPage", "marks", "", load.marks],
+  ["UpdateMarksPage", "marks", "", load.marks],
+  ["EditMarksPage", "marks", "", load.marks],
+  ["ViewMarksPage", "marks", "", load.marks],
+  ["ViewEachMarksPage", "marks", "", load.marks],
+  ["NotificationPage", "notification", "notification", load.notifications],
+  ["SendNotificationPage", "notification", "", load.notifications],
+  ["ViewNotificationPage", "notification", "", load.notifications],
+  ["QuickNotificationPage", "notification", "", load.notifications],
+  ["SendSmsPage", "notification", "", load.notifications],
+  ["HomeworkPage", "HomeWork", "HomeWork", load.homework],
+  ["AddHomeworkPage", "HomeWork", "", load.homework],
+  ["ViewHomeworkPage", "ViewHomeworkPage", "", load.homework],
+  ["AttendanceDailyPage", "AttendanceDailyPage", "", load.attendance],
+  ["AttendanceTypePage", "AttendanceTypePage", "", load.attendance],
+  ["AttendanceStudentPage", "AttendanceStudentPage", "", load.attendance],
+  ["OnlineClassPage", "OnlineClass", "OnlineClass", load.onlineClasses],
+  ["StartOnlinePage", "StartOnlinePage", "", load.onlineClasses],
+  ["StopOnlinePage", "StopOnlinePage", "", load.onlineClasses],
+  ["AddMeetingPage", "AddMeeting", "", load.onlineClasses],
+];
+
+export const deepLinks: readonly DeepLink[] = table.map(([screen, name, segment, loader]) => ({
+  screen,
+  name,
+  segment,
+  tag: kebab(screen),
+  load: loader,
+}));
+
+export const pageByTag = (tag: string): DeepLink | undefined => deepLinks.find((d) => d.tag === tag);
+
+/** Only the names the side menu navigates by; they are unique in the table. */
+export const pageByName = (name: string): DeepLink | undefined => deepLinks.find((d) => d.name === name);

@@ -1,0 +1,306 @@
+// Fakes of the platform services: each records what a screen asked of it,
+// so tests can check requests, overlays, toasts, alerts and navigation.
+import type { Chrome, MenuId } from "../src/platform/chrome";
+import type { Device, PushHandlers, PushOptions } from "../src/platform/device";
+import { type AppEvent, EventBus } from "../src/platform/events";
+import { type FormFields, type Http, TransportError, type TransportFailure } from "../src/platform/http";
+import type { KeyValueBackend } from "../src/platform/kv";
+import type { Nav, PageParams } from "../src/platform/nav";
+import type { AlertOptions, Overlays, ToastOptions } from "../src/platform/overlays";
+import { type Services, setServices } from "../src/platform/services";
+import { SessionStore } from "../src/session/session-store";
+import type { KuvoPage } from "../src/ui/kuvo-page";
+
+export type NavOp = { op: "push" | "setRoot"; page: string; params?: PageParams } | { op: "pop" };
+
+export class FakeNav implements Nav {
+  readonly ops: NavOp[] = [];
+  top: string | undefined;
+  async push(page: string, params?: PageParams) {
+    this.ops.push(params === undefined ? { op: "push", page } : { op: "push", page, params });
+    this.top = page;
+  }
+  async pop() {
+    this.ops.push({ op: "pop" });
+  }
+  async setRoot(page: string, params?: PageParams) {
+    this.ops.push(params === undefined ? { op: "setRoot", page } : { op: "setRoot", page, params });
+    this.top = page;
+  }
+  active() {
+    return this.top;
+  }
+}
+
+export interface ShownAlert extends AlertOptions {
+  /** Presses the button with this text, as the teacher would. */
+  press(text: string, values?: unknown): boolean;
+}
+
+export class FakeOverlays implements Overlays {
+  readonly alerts: ShownAlert[] = [];
+  readonly toasts: ToastOptions[] = [];
+  readonly loadings: { message: string; dismissed: boolean }[] = [];
+
+  async alert(options: AlertOptions) {
+    this.alerts.push({
+      ...options,
+      press: (text, values) => {
+        const button = options.buttons.find((b) => b.text === text);
+        if (!button) throw new Error(`no button "${text}" in alert ${options.header}`);
+        return button.handler?.(values) !== false;
+      },
+    });
+  }
+  async toast(options: ToastOptions) {
+    this.toasts.push(options);
+  }
+  loading(message: string) {
+    const entry = { message, dismissed: false };
+    this.loadings.push(entry);
+    return {
+      dismiss: async () => {
+        entry.dismissed = true;
+      },
+    };
+  }
+  /** Overlays still on screen. */
+  get openLoadings() {
+    return this.loadings.filter((l) => !l.dismissed);
+  }
+}
+
+export interface SentRequest {
+  path: string;
+  body: unknown;
+  timeout: number | null;
+  kind: "json" | "form";
+}
+
+type Responder = unknown | ((body: unknown) => unknown);
+
+/** Answers by path; a path with no answer fails as a network failure. */
+export class FakeHttp implements Http {
+  readonly requests: SentRequest[] = [];
+  private readonly answers = new Map<string, Responder>();
+  private readonly failures = new Map<string, TransportFailure>();
+  private readonly held = new Map<string, Array<() => void>>();
+
+  answer(path: string, answer: Responder): this {
+    this.answers.set(path, answer);
+    this.failures.delete(path);
+    return this;
+  }
+  fail(path: string, kind: TransportFailure = "network"): this {
+    this.failures.set(path, kind);
+    return this;
+  }
+  /** Holds answers of this path until release() is called. */
+  hold(path: string): () => void {
+    this.held.set(path, []);
+    return () => {
+      const waiting = this.held.get(path) ?? [];
+      this.held.delete(path);
+      for (const go of waiting) go();
+    };
+  }
+  bodies(path: string): unknown[] {
+    return this.requests.filter((r) => r.path === path).map((r) => r.body);
+  }
+
+  private async reply(url: string, body: unknown, timeout: number | null, kind: "json" | "form") {
+    const path = new URL(url, "http://app.test").pathname;
+    this.requests.push({ path, body, timeout, kind });
+    const waiting = this.held.get(path);
+    if (waiting) await new Promise<void>((go) => waiting.push(go));
+    const failure = this.failures.get(path);
+    if (failure) throw new TransportError(failure, failure);
+    if (!this.answers.has(path)) throw new TransportError("network", `no answer for ${path}`);
+    const responder = this.answers.get(path);
+    const answer = typeof responder === "function" ? (responder as (b: unknown) => unknown)(body) : responder;
+    return structuredClone(answer);
+  }
+  postJson(url: string, body: object, timeoutMs: number | null) {
+    // What goes on the wire: the JSON text, so field order and dropped fields show.
+    return this.reply(url, JSON.parse(JSON.stringify(body)), timeoutMs, "json");
+  }
+  postForm(url: string, fields: FormFields, timeoutMs: number | null) {
+    return this.reply(url, fields.map(([k, v]) => [k, v]), timeoutMs, "form");
+  }
+}
+
+/** An in-memory backend; `log` shows the order in which operations took effect. */
+export class MemoryBackend implements KeyValueBackend {
+  readonly data = new Map<string, string>();
+  readonly log: string[] = [];
+  failClear = false;
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  private async tick() {
+    await new Promise((r) => setTimeout(r, Math.random() * 3));
+  }
+  async keys() {
+    await this.tick();
+    this.log.push("keys");
+    return [...this.data.keys()];
+  }
+  async get(key: string) {
+    await this.tick();
+    this.log.push(`get ${key}`);
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    await this.tick();
+    this.log.push(`set ${key}=${value}`);
+    this.data.set(key, value);
+  }
+  async clear() {
+    await this.tick();
+    if (this.failClear) throw new Error("storage unavailable");
+    this.log.push("clear");
+    this.data.clear();
+  }
+}
+
+export class FakeChrome implements Chrome {
+  title = "Kuvo";
+  tabBarHidden = false;
+  tabBarPresent = true;
+  readonly menuOps: string[] = [];
+  readonly menus = {
+    enable: async (id: MenuId, enabled: boolean) => {
+      this.menuOps.push(`${enabled ? "enable" : "disable"} ${id}`);
+    },
+    enableDefault: async (enabled: boolean) => {
+      this.menuOps.push(`${enabled ? "enable" : "disable"} menu`);
+    },
+    toggle: async () => {
+      this.menuOps.push("toggle");
+    },
+    close: async () => {
+      this.menuOps.push("close");
+    },
+  };
+  shownTabBar() {
+    if (!this.tabBarPresent || this.tabBarHidden) return undefined;
+    return {
+      hide: () => {
+        this.tabBarHidden = true;
+      },
+      show: () => {
+        this.tabBarHidden = false;
+      },
+    };
+  }
+  setTitle(title: string) {
+    this.title = title;
+  }
+}
+
+export class FakeDevice implements Device {
+  platform: "android" | "ios" | "web" = "web";
+  readonly opened: string[] = [];
+  readonly calls: string[] = [];
+  pushOptions: PushOptions | undefined;
+  pushHandlers: PushHandlers | undefined;
+  name() {
+    return this.platform;
+  }
+  async ready() {
+    this.calls.push("ready");
+  }
+  async hideSplash() {
+    this.calls.push("hideSplash");
+  }
+  async openBrowser(url: string) {
+    this.opened.push(url);
+  }
+  readonly push = {
+    init: (options: PushOptions, handlers: PushHandlers) => {
+      this.calls.push("push.init");
+      this.pushOptions = options;
+      this.pushHandlers = handlers;
+    },
+  };
+}
+
+export class RecordingBus extends EventBus {
+  readonly published: AppEvent[] = [];
+  override publish(event: AppEvent) {
+    this.published.push(event);
+    super.publish(event);
+  }
+}
+
+export interface Fakes {
+  services: Services;
+  /** The stack every screen under test sits in. */
+  nav: FakeNav;
+  app: FakeNav;
+  overlays: FakeOverlays;
+  http: FakeHttp;
+  backend: MemoryBackend;
+  store: SessionStore;
+  events: RecordingBus;
+  chrome: FakeChrome;
+  device: FakeDevice;
+}
+
+/** A fresh set of fakes, also installed as the default services. */
+export function fakes(stored: Record<string, string> = { schoolId: "tok-1", schoolName: "Demo School" }): Fakes {
+  const nav = new FakeNav();
+  const app = new FakeNav();
+  const overlays = new FakeOverlays();
+  const http = new FakeHttp();
+  const backend = new MemoryBackend(stored);
+  const store = new SessionStore(backend);
+  const events = new RecordingBus();
+  const chrome = new FakeChrome();
+  const device = new FakeDevice();
+  const services: Services = { navOf: () => nav, app, chrome, overlays, http, store, events, device };
+  setServices(services);
+  return { services, nav, app, overlays, http, backend, store, events, chrome, device };
+}
+
+/** Lets every pending store operation, call and render settle. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+/** Creates a screen with its navigation params and connects it. */
+export async function mount<T extends KuvoPage>(tag: string, f: Fakes, params: Record<string, unknown> = {}): Promise<T> {
+  const el = document.createElement(tag) as T;
+  el.ctx = f.services;
+  Object.assign(el, params);
+  document.body.append(el);
+  await el.updateComplete;
+  return el;
+}
+
+/** The view events of a first display, as the navigation sends them. */
+export async function enter(page: KuvoPage): Promise<void> {
+  page.dispatchEvent(new CustomEvent("ionViewWillEnter"));
+  page.dispatchEvent(new CustomEvent("ionViewDidEnter"));
+  await settle();
+  await page.updateComplete;
+}
+
+export async function leave(page: KuvoPage): Promise<void> {
+  page.dispatchEvent(new CustomEvent("ionViewWillLeave"));
+  page.dispatchEvent(new CustomEvent("ionViewDidLeave"));
+  await settle();
+}
+
+/** Clicks the first element matching the selector whose text contains `text`. */
+export function click(root: ParentNode, selector: string, text?: string): void {
+  const el = [...root.querySelectorAll<HTMLElement>(selector)].find((e) => text === undefined || e.textContent?.includes(text));
+  if (!el) throw new Error(`nothing to click: ${selector} ${text ?? ""}`);
+  el.click();
+}
+
+/** Types into an ion-input / ion-textarea / ion-select the way Ionic reports it. */
+export function type(el: Element, value: string, eventName = "ionInput"): void {
+  (el as HTMLInputElement).value = value;
+  el.dispatchEvent(new CustomEvent(eventName, { detail: { value } }));
+}
