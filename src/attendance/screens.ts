@@ -1,2 +1,2 @@
 // Defines the screens of this subsystem and the widgets they use.
-export {};
+import "./attendance-page";

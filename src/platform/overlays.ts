@@ -45,17 +45,31 @@ export interface Overlays {
 
 export const ionicOverlays: Overlays = {
   async alert(options) {
+    await import("@ionic/core/components/ion-alert.js").then((m) => m.defineCustomElement());
+    // Ionic runs a cancel button's handler on a backdrop tap too; ours runs
+    // only when the button itself was pressed.
+    const cancel = options.buttons.find((b) => b.role === "cancel");
     const alert = await alertController.create({
       header: options.header,
       subHeader: options.subHeader,
       message: options.message,
       inputs: options.inputs,
-      buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler && ((v: unknown) => b.handler?.(v) !== false) })),
+      buttons: options.buttons.map((b) => ({
+        text: b.text,
+        role: b.role,
+        handler: b === cancel || !b.handler ? undefined : (v: unknown) => b.handler?.(v) !== false,
+      })),
     });
+    if (cancel?.handler) {
+      void alert.onDidDismiss().then(({ role, data }) => {
+        if (role === "cancel") cancel.handler?.(data?.values);
+      });
+    }
     await alert.present();
   },
 
   async toast(options) {
+    await import("@ionic/core/components/ion-toast.js").then((m) => m.defineCustomElement());
     const toast = await toastController.create({
       message: options.message,
       duration: options.duration,
@@ -68,7 +82,9 @@ export const ionicOverlays: Overlays = {
   loading(message) {
     // Dismiss may come before the overlay is on screen; it then waits for it,
     // so no spinner is ever left up behind a fast answer.
-    const shown = loadingController.create({ message }).then(async (el) => {
+    const shown = import("@ionic/core/components/ion-loading.js").then(async (m) => {
+      m.defineCustomElement();
+      const el = await loadingController.create({ message });
       await el.present();
       return el;
     });

@@ -1,1 +1,3 @@
+import "../platform/ionic-common";
 import "./login-page";
+import "./logout-page";

@@ -1,1 +1,2 @@
-export {};
+import "../platform/ionic-common";
+import "./tabs-page";

@@ -1,0 +1,46 @@
+import "@ionic/core/css/core.css";
+import "@ionic/core/css/normalize.css";
+import "@ionic/core/css/structure.css";
+import "@ionic/core/css/typography.css";
+import "@ionic/core/css/padding.css";
+import "@ionic/core/css/flex-utils.css";
+import "@ionic/core/css/text-alignment.css";
+import "./ui/app.css";
+import { ionicChrome } from "./platform/chrome";
+import { capacitorDevice } from "./platform/device";
+import { EventBus } from "./platform/events";
+import { fetchHttp } from "./platform/http";
+import { setUpIonic } from "./platform/ionic";
+import { secureBackend } from "./platform/kv";
+import { ionicNavOf, type Nav } from "./platform/nav";
+import { ionicOverlays } from "./platform/overlays";
+import { setServices } from "./platform/services";
+import { SessionStore } from "./session/session-store";
+import "./shell/app-root";
+
+setUpIonic();
+
+const rootNav = (): HTMLIonNavElement => {
+  const el = document.querySelector<HTMLIonNavElement>("ion-nav#app");
+  if (!el) throw new Error("the root navigation is not on screen yet");
+  return el;
+};
+const app: Nav = {
+  push: (page, params) => ionicNavOf(rootNav(), rootNav()).push(page, params),
+  pop: () => ionicNavOf(rootNav(), rootNav()).pop(),
+  setRoot: (page, params) => ionicNavOf(rootNav(), rootNav()).setRoot(page, params),
+  active: () => ionicNavOf(rootNav(), rootNav()).active(),
+};
+
+setServices({
+  navOf: (page) => ionicNavOf(page, rootNav()),
+  app,
+  chrome: ionicChrome,
+  overlays: ionicOverlays,
+  http: fetchHttp,
+  store: new SessionStore(secureBackend),
+  events: new EventBus(),
+  device: capacitorDevice,
+});
+
+document.body.append(document.createElement("app-root"));

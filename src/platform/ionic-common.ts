@@ -1,0 +1,20 @@
+// The Ionic components every work screen may use. They come with the home and
+// the session screens, so they are not part of the first screen's download.
+import { defineCustomElement as backButton } from "@ionic/core/components/ion-back-button.js";
+import { defineCustomElement as card } from "@ionic/core/components/ion-card.js";
+import { defineCustomElement as cardContent } from "@ionic/core/components/ion-card-content.js";
+import { defineCustomElement as cardHeader } from "@ionic/core/components/ion-card-header.js";
+import { defineCustomElement as cardTitle } from "@ionic/core/components/ion-card-title.js";
+import { defineCustomElement as input } from "@ionic/core/components/ion-input.js";
+import { defineCustomElement as listHeader } from "@ionic/core/components/ion-list-header.js";
+import { defineCustomElement as note } from "@ionic/core/components/ion-note.js";
+import { defineCustomElement as tab } from "@ionic/core/components/ion-tab.js";
+import { defineCustomElement as tabBar } from "@ionic/core/components/ion-tab-bar.js";
+import { defineCustomElement as tabButton } from "@ionic/core/components/ion-tab-button.js";
+import { defineCustomElement as tabs } from "@ionic/core/components/ion-tabs.js";
+import { defineCustomElement as textEl } from "@ionic/core/components/ion-text.js";
+
+for (const define of [backButton, card, cardContent, cardHeader, cardTitle, input, listHeader, note, tab, tabBar, tabButton,
+  tabs, textEl]) {
+  define();
+}

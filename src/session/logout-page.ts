@@ -1,0 +1,75 @@
+import { html } from "lit";
+import { customElement } from "lit/decorators.js";
+import { KuvoPage } from "../ui/kuvo-page";
+import { isSuccess, post, statusText } from "./backend";
+import { LOGIN_PAGE } from "./relogin";
+
+@customElement("logout-page")
+export class LogoutPage extends KuvoPage {
+  reqLogout = { schoolId: "" };
+  resLogout: unknown;
+
+  override ionViewDidEnter(): void {
+    void this.ctx.overlays.alert({
+      header: "LogOut?",
+      message: "Do you want to LogOut?",
+      buttons: [
+        { text: "Cancel", role: "cancel", handler: () => void this.ctx.app.setRoot("tabs-page") },
+        { text: "Yes", handler: () => void this._logout() },
+      ],
+    });
+  }
+
+  private async _logout(): Promise<void> {
+    this.ctx.chrome.setTitle("Logout");
+    const overlay = this.ctx.overlays.loading("Loading..");
+    await this.ctx.store.forEach((value, key) => {
+      if (key === "schoolId") this.reqLogout.schoolId = value;
+    });
+    if (!this.reqLogout.schoolId) {
+      await this.ctx.app.setRoot(LOGIN_PAGE);
+      await overlay.dismiss();
+      return;
+    }
+    const out = await post(this.ctx, "logoutTeacherApp", this.reqLogout);
+    await overlay.dismiss();
+    if (!out.ok) {
+      void this._errorAlert(() => void this.logoutUserClearStorage());
+      return;
+    }
+    this.resLogout = out.answer;
+    if (!isSuccess(out.answer)) {
+      void this.ctx.overlays.alert({ header: "Error", subHeader: statusText(out.answer), buttons: [{ text: "Login" }] });
+    }
+    await this.logoutUserClearStorage();
+  }
+
+  /** The local sign-out does not depend on what the service said. */
+  async logoutUserClearStorage(): Promise<void> {
+    try {
+      await this.ctx.store.clear();
+    } catch {
+      void this._errorAlert(() => void this.ctx.app.setRoot("tabs-page"));
+      return;
+    }
+    this.ctx.events.publish("user:logout");
+    await this.ctx.app.setRoot(LOGIN_PAGE);
+  }
+
+  private _errorAlert(onOk: () => void): Promise<void> {
+    return this.ctx.overlays.alert({ header: "Error", message: "Error in Logging Out!", buttons: [{ text: "OK", handler: onOk }] });
+  }
+
+  override render() {
+    return html`
+      <ion-header><ion-toolbar><ion-title>LogOut</ion-title></ion-toolbar></ion-header>
+      <ion-content></ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "logout-page": LogoutPage;
+  }
+}

@@ -1,0 +1,118 @@
+import { html } from "lit";
+import { customElement } from "lit/decorators.js";
+import { KuvoPage } from "../ui/kuvo-page";
+
+interface TabDef {
+  tab: string;
+  title: string;
+  icon: string;
+  root: string;
+}
+
+export const TABS: readonly TabDef[] = [
+  { tab: "attendance", title: "Attendance", icon: "people", root: "attendance-page" },
+  { tab: "marks", title: "Marks", icon: "paper", root: "marks-page" },
+  { tab: "buzz", title: "Buzz", icon: "images", root: "buzz-page" },
+  { tab: "notification", title: "Notification", icon: "megaphone", root: "notification-page" },
+  { tab: "meeting", title: "Meeting", icon: "desktop", root: "online-class-page" },
+];
+
+type ViewEvent = "ionViewWillEnter" | "ionViewDidEnter" | "ionViewWillLeave" | "ionViewDidLeave";
+
+/**
+ * The home: five tabs, each with its own stack. A tab's stack gets its hub
+ * only when the tab is first selected; after that a switch forwards the view
+ * events to the top screens, which plain tabs do not do.
+ */
+@customElement("tabs-page")
+export class TabsPage extends KuvoPage {
+  private _tabIndexParam = 0;
+  tab1Root = TABS[0].root;
+  tab2Root = TABS[1].root;
+  tab3Root = TABS[2].root;
+  tab4Root = TABS[3].root;
+  tab5Root = TABS[4].root;
+  private _current: string | undefined;
+  private _leaving: string | undefined;
+  private _firstShow = false;
+  private readonly _rooted = new Set<string>();
+
+  /** The navigation parameter `tabIndex`, kept apart from the focus-order attribute of that name. */
+  override get tabIndex(): number {
+    return this._tabIndexParam;
+  }
+  override set tabIndex(value: number) {
+    this._tabIndexParam = Number(value) || 0;
+  }
+
+  get mySelectedIndex(): number {
+    const i = this.tabIndex;
+    return Number.isInteger(i) && i > 0 && i < TABS.length ? i : 0;
+  }
+
+  protected override firstUpdated(): void {
+    const tabs = this.querySelector("ion-tabs");
+    void customElements.whenDefined("ion-tabs").then(() => tabs?.select(TABS[this.mySelectedIndex].tab));
+  }
+
+  private _nav(tab: string): HTMLIonNavElement | null {
+    return this.querySelector(`ion-tab[tab="${tab}"] ion-nav`);
+  }
+
+  private _top(tab: string | undefined): Element | null {
+    if (!tab) return null;
+    const pages = this._nav(tab)?.querySelectorAll(":scope > .ion-page:not(.ion-page-hidden)");
+    return pages && pages.length > 0 ? pages[pages.length - 1] : null;
+  }
+
+  private _forward(tab: string | undefined, event: ViewEvent): void {
+    this._top(tab)?.dispatchEvent(new CustomEvent(event, { bubbles: false }));
+  }
+
+  private readonly _willChange = (e: CustomEvent<{ tab: string }>) => {
+    const next = e.detail.tab;
+    this._leaving = this._current;
+    this._current = next;
+    this._forward(this._leaving, "ionViewWillLeave");
+    this._firstShow = !this._rooted.has(next);
+    if (this._firstShow) {
+      this._rooted.add(next);
+      const def = TABS.find((t) => t.tab === next);
+      const nav = this._nav(next);
+      // The nav sends the hub its own view events on this first setRoot.
+      if (def && nav) void this.ctx.navOf(nav).setRoot(def.root);
+    } else {
+      this._forward(next, "ionViewWillEnter");
+    }
+  };
+
+  private readonly _didChange = () => {
+    this._forward(this._leaving, "ionViewDidLeave");
+    if (!this._firstShow) this._forward(this._current, "ionViewDidEnter");
+    this._leaving = undefined;
+  };
+
+  override render() {
+    return html`
+      <ion-tabs id="kuvo" @ionTabsWillChange=${this._willChange} @ionTabsDidChange=${this._didChange}>
+        ${TABS.map((t) => html`<ion-tab tab=${t.tab}><ion-nav></ion-nav></ion-tab>`)}
+        <ion-tab-bar slot="bottom">
+          ${TABS.map(
+            (t) => html`
+              <ion-tab-button tab=${t.tab}>
+                <ion-icon name=${t.icon} aria-hidden="true"></ion-icon>
+                <ion-label>${t.title}</ion-label>
+              </ion-tab-button>
+            `,
+          )}
+        </ion-tab-bar>
+      </ion-tabs>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tabs-page": TabsPage;
+  }
+}

@@ -1,0 +1,16 @@
+import { html, nothing, type TemplateResult } from "lit";
+
+const toolbar = (title: string, end: TemplateResult | typeof nothing) => html`
+  <ion-toolbar>
+    <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
+    <ion-title>${title}</ion-title>
+    ${end}
+  </ion-toolbar>
+`;
+
+/** A hub's navigation bar: the menu button, the title and any end buttons. */
+export function hubHeader(title: string, options: { end?: TemplateResult; noBorder?: boolean } = {}) {
+  const bar = toolbar(title, options.end ?? nothing);
+  // A static class: a bound class= would wipe the classes Ionic sets on the header.
+  return options.noBorder ? html`<ion-header class="ion-no-border">${bar}</ion-header>` : html`<ion-header>${bar}</ion-header>`;
+}

@@ -1,0 +1,26 @@
+import { html } from "lit";
+import { styleMap } from "lit/directives/style-map.js";
+
+export const PLACEHOLDER = "assets/img/default.png";
+
+export interface PictureTileOptions {
+  title: string;
+  /** Address of the remote picture. */
+  image: string;
+  /** Set by the remote picture's load event; until then the placeholder stands in. */
+  loaded: boolean;
+  onLoad(): void;
+  onTap(): void;
+}
+
+/** A hub's button: a card tappable as a whole, its title written over the picture. */
+export function pictureTile(t: PictureTileOptions) {
+  const hidden = { display: "none" };
+  return html`
+    <ion-card button class="picture-tile" @click=${t.onTap}>
+      <img class="tile-placeholder" src=${PLACEHOLDER} alt="" style=${styleMap(t.loaded ? hidden : {})} />
+      <img class="tile-picture" src=${t.image} alt="" style=${styleMap(t.loaded ? {} : hidden)} @load=${t.onLoad} />
+      <div class="tile-title">${t.title}</div>
+    </ion-card>
+  `;
+}

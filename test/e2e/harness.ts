@@ -1,0 +1,113 @@
+/**
+ * End-to-end harness: the real demo service on a free loopback port with a
+ * fresh database, serving the built app (run `vite build` first), and
+ * headless Chromium driven by playwright-core.
+ *
+ *   const s = useService();            // in a describe(): starts before, stops after
+ *   const page = await s.newPage();    // a fresh browser context (empty storage)
+ *   await signIn(page);                // tutorial "Skip", login, Attendance hub shown
+ *   s.db                               // the service's SQLite database, to check what was stored
+ */
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { buildApp } from "../../server/app";
+import type { Db } from "../../server/db";
+
+const root = resolve(import.meta.dirname, "../..");
+export const DEMO = { user: "demo.teacher", password: "kuvo-demo" };
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const candidate of ["/usr/bin/chromium", "/usr/bin/chromium-browser"]) if (existsSync(candidate)) return candidate;
+  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"]).toString().trim();
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+}
+
+export interface Service {
+  url: string;
+  app: FastifyInstance;
+  db: Db;
+  browser: Browser;
+  newPage(): Promise<Page>;
+  /** Stops the HTTP service only (the browser stays), to test a lost connection. */
+  stopService(): Promise<void>;
+}
+
+export function useService(options: { today?: string } = {}): Service {
+  const s = {} as Service;
+  let dir = "";
+  beforeAll(async () => {
+    if (!existsSync(join(root, "dist", "index.html"))) throw new Error("build the app first: npx vite build");
+    dir = mkdtempSync(join(tmpdir(), "kuvo-e2e-"));
+    const { app, db } = await buildApp({
+      dbFile: join(dir, "kuvo.sqlite"),
+      distDir: join(root, "dist"),
+      mediaDir: join(dir, "media"),
+      today: options.today,
+    });
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const address = app.server.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    s.url = `http://127.0.0.1:${port}/`;
+    s.app = app;
+    s.db = db;
+    s.browser = await launchBrowser();
+    s.newPage = async () => {
+      const context = await s.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+      const page = await context.newPage();
+      page.on("pageerror", (err) => console.error("page error:", err.message));
+      return page;
+    };
+    s.stopService = async () => {
+      await app.close();
+    };
+  });
+  afterAll(async () => {
+    await s.browser?.close();
+    await s.app?.close().catch(() => undefined);
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+  return s;
+}
+
+/** The top-most visible screen of the given tag (screens beneath stay in the DOM). */
+export function screen(page: Page, tag: string) {
+  return page.locator(`${tag}.ion-page:not(.ion-page-hidden)`).last();
+}
+
+/** Opens the app, skips the tutorial if shown, and signs in with the demo sign-in. */
+export async function signIn(page: Page, url?: string, credentials = DEMO): Promise<void> {
+  if (url) await page.goto(url);
+  const skip = page.getByRole("button", { name: "Skip" });
+  const login = screen(page, "login-page");
+  await Promise.race([skip.waitFor(), login.waitFor()]);
+  if (await skip.isVisible()) await skip.click();
+  await login.waitFor();
+  await login.locator('ion-input[name="username"] input').fill(credentials.user);
+  await login.locator('ion-input[name="password"] input').fill(credentials.password);
+  await login.getByRole("button", { name: "Login" }).click();
+  await screen(page, "attendance-page").getByText("Add Attendance").waitFor();
+}
+
+/** The text of the toast on screen. */
+export async function toastText(page: Page): Promise<string> {
+  const toast = page.locator("ion-toast").last();
+  await toast.waitFor({ state: "attached" });
+  return (await toast.evaluate((t) => (t as HTMLElement & { message?: string }).message ?? "")) as string;
+}
+
+/** Opens a tab of the home by its title. */
+export async function openTab(page: Page, title: string): Promise<void> {
+  await page.locator("ion-tab-button", { hasText: title }).last().click();
+}

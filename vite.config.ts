@@ -1,0 +1,40 @@
+import { defineConfig, loadEnv, type Plugin } from "vite";
+
+/** The origin of a configured base, for the Content-Security-Policy; none for same-origin bases. */
+function origin(base: string | undefined): string[] {
+  if (!base || !/^https?:\/\//.test(base)) return [];
+  return [new URL(base).origin];
+}
+
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const api = [...origin(env.VITE_API_BASE_V1), ...origin(env.VITE_API_BASE_V2)];
+  const pictures = [...origin(env.VITE_ASSET_BASE), ...origin(env.VITE_BANNER_ASSET_BASE)];
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic's components and overlays set inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    `connect-src 'self' ${api.join(" ")}`.trim(),
+    // Pictures and media that the service hands out are https addresses.
+    `img-src 'self' data: blob: https: ${pictures.join(" ")}`.trim(),
+    "media-src 'self' data: blob: https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join("; ");
+  return {
+    name: "kuvo-csp",
+    transformIndexHtml: (html) => html.replace("%KUVO_CSP%", policy),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  return {
+    base: "./",
+    publicDir: "www",
+    plugins: [contentSecurityPolicy(env)],
+    build: { outDir: "dist", target: "es2022", sourcemap: false, chunkSizeWarningLimit: 900 },
+    server: { proxy: { "/v1": "http://127.0.0.1:8100", "/v2": "http://127.0.0.1:8100", "/pictures": "http://127.0.0.1:8100", "/banners": "http://127.0.0.1:8100", "/media": "http://127.0.0.1:8100" } },
+  };
+});
