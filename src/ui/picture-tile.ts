@@ -1,5 +1,4 @@
 import { html } from "lit";
-import { styleMap } from "lit/directives/style-map.js";
 
 export const PLACEHOLDER = "assets/img/default.png";
 
@@ -15,11 +14,11 @@ export interface PictureTileOptions {
 
 /** A hub's button: a card tappable as a whole, its title written over the picture. */
 export function pictureTile(t: PictureTileOptions) {
-  const hidden = { display: "none" };
+  const hidden = "display: none";
   return html`
     <ion-card button class="picture-tile" @click=${t.onTap}>
-      <img class="tile-placeholder" src=${PLACEHOLDER} alt="" style=${styleMap(t.loaded ? hidden : {})} />
-      <img class="tile-picture" src=${t.image} alt="" style=${styleMap(t.loaded ? {} : hidden)} @load=${t.onLoad} />
+      <img class="tile-placeholder" src=${PLACEHOLDER} alt="" style=${t.loaded ? hidden : ""} />
+      <img class="tile-picture" src=${t.image} alt="" style=${t.loaded ? "" : hidden} @load=${t.onLoad} />
       <div class="tile-title">${t.title}</div>
     </ion-card>
   `;

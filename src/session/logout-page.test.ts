@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { type Fakes, enter, fakes, mount, settle } from "../../test/fakes";
+import "./logout-page";
+import type { LogoutPage } from "./logout-page";
+
+const LOGOUT = "/v1/logoutTeacherApp";
+
+describe("LogoutPage", () => {
+  let f: Fakes;
+  let page: LogoutPage;
+  beforeEach(async () => {
+    f = fakes({ schoolId: "tok", schoolName: "S", token: "push", hasSeenTutorial: "true" });
+    page = await mount<LogoutPage>("logout-page", f);
+    await enter(page);
+  });
+
+  const confirm = async (button: "Yes" | "Cancel") => {
+    expect(f.overlays.alerts[0]).toMatchObject({ header: "LogOut?", message: "Do you want to LogOut?" });
+    f.overlays.alerts[0].press(button);
+    await settle();
+  };
+
+  it("asks on every display", async () => {
+    await enter(page);
+    expect(f.overlays.alerts.map((a) => a.header)).toEqual(["LogOut?", "LogOut?"]);
+    expect(f.overlays.alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([["Cancel", "cancel"], ["Yes", undefined]]);
+  });
+
+  it("Cancel opens a fresh home and sends nothing", async () => {
+    await confirm("Cancel");
+    expect(f.app.ops).toEqual([{ op: "setRoot", page: "tabs-page" }]);
+    expect(f.http.requests).toEqual([]);
+    expect(f.backend.data.size).toBe(4);
+  });
+
+  it("Yes tells the service, clears the whole store, announces the logout and opens the login", async () => {
+    f.http.answer(LOGOUT, { status: "success" });
+    await confirm("Yes");
+    expect(f.chrome.title).toBe("Logout");
+    expect(f.http.requests).toEqual([{ path: LOGOUT, body: { schoolId: "tok" }, timeout: null, kind: "json" }]);
+    expect(f.backend.data.size).toBe(0);
+    expect(f.events.published).toEqual(["user:logout"]);
+    expect(f.app.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+    expect(f.overlays.loadings).toEqual([{ message: "Loading..", dismissed: true }]);
+  });
+
+  it("a refusal is shown as text and the sign-out goes on without waiting", async () => {
+    f.http.answer(LOGOUT, { status: "<b>Session unknown</b>" });
+    await confirm("Yes");
+    expect(f.overlays.alerts[1]).toMatchObject({ header: "Error", subHeader: "<b>Session unknown</b>" });
+    expect(f.overlays.alerts[1].buttons.map((b) => b.text)).toEqual(["Login"]);
+    expect(f.backend.data.size).toBe(0);
+    expect(f.app.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+  });
+
+  it("a lost connection signs out locally only after OK", async () => {
+    f.http.fail(LOGOUT);
+    await confirm("Yes");
+    expect(f.overlays.openLoadings).toEqual([]);
+    expect(f.overlays.alerts[1]).toMatchObject({ header: "Error", message: "Error in Logging Out!" });
+    expect(f.backend.data.size).toBe(4);
+    f.overlays.alerts[1].press("OK");
+    await settle();
+    expect(f.backend.data.size).toBe(0);
+    expect(f.events.published).toEqual(["user:logout"]);
+  });
+
+  it("without a token opens the login without a call or clearing", async () => {
+    f.backend.data.delete("schoolId");
+    await confirm("Yes");
+    expect(f.http.requests).toEqual([]);
+    expect(f.app.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+    expect(f.backend.data.size).toBe(3);
+    expect(f.events.published).toEqual([]);
+    expect(f.overlays.openLoadings).toEqual([]);
+  });
+
+  it("a store that cannot be cleared returns to the home after OK", async () => {
+    f.http.answer(LOGOUT, { status: "success" });
+    f.backend.failClear = true;
+    await confirm("Yes");
+    expect(f.overlays.alerts[1]).toMatchObject({ header: "Error", message: "Error in Logging Out!" });
+    f.overlays.alerts[1].press("OK");
+    await settle();
+    expect(f.app.ops).toEqual([{ op: "setRoot", page: "tabs-page" }]);
+    expect(f.events.published).toEqual([]);
+  });
+});

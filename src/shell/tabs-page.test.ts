@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { fakes, mount, settle } from "../../test/fakes";
+import "./tabs-page";
+import type { TabsPage } from "./tabs-page";
+
+function switchTo(tabs: Element, tab: string) {
+  tabs.dispatchEvent(new CustomEvent("ionTabsWillChange", { detail: { tab } }));
+  tabs.dispatchEvent(new CustomEvent("ionTabsDidChange", { detail: { tab } }));
+}
+
+/** Stands in for the hub that the tab's nav shows, recording its view events. */
+function showHub(page: TabsPage, tab: string, seen: string[]) {
+  const hub = document.createElement("div");
+  hub.className = "ion-page";
+  for (const name of ["ionViewWillEnter", "ionViewDidEnter", "ionViewWillLeave", "ionViewDidLeave"]) {
+    hub.addEventListener(name, () => seen.push(`${tab} ${name}`));
+  }
+  page.querySelector(`ion-tab[tab="${tab}"] ion-nav`)!.append(hub);
+}
+
+describe("TabsPage", () => {
+  it("has five tabs in order with their titles and icons", async () => {
+    const page = await mount<TabsPage>("tabs-page", fakes());
+    const buttons = [...page.querySelectorAll("ion-tab-button")];
+    expect(buttons.map((b) => [b.getAttribute("tab"), b.textContent?.trim(), b.querySelector("ion-icon")?.getAttribute("name")])).toEqual([
+      ["attendance", "Attendance", "people"],
+      ["marks", "Marks", "paper"],
+      ["buzz", "Buzz", "images"],
+      ["notification", "Notification", "megaphone"],
+      ["meeting", "Meeting", "desktop"],
+    ]);
+  });
+
+  it.each([
+    [undefined, 0],
+    [0, 0],
+    [3, 3],
+    [9, 0],
+  ])("tabIndex %s selects tab %i", async (tabIndex, selected) => {
+    const page = await mount<TabsPage>("tabs-page", fakes(), tabIndex === undefined ? {} : { tabIndex });
+    expect(page.mySelectedIndex).toBe(selected);
+  });
+
+  it("roots a tab's stack on its first selection and forwards view events on later switches", async () => {
+    const f = fakes();
+    const page = await mount<TabsPage>("tabs-page", f);
+    const tabs = page.querySelector("ion-tabs")!;
+    const seen: string[] = [];
+    switchTo(tabs, "attendance");
+    showHub(page, "attendance", seen);
+    switchTo(tabs, "marks");
+    showHub(page, "marks", seen);
+    switchTo(tabs, "attendance");
+    await settle(2);
+    expect(f.nav.ops).toEqual([
+      { op: "setRoot", page: "attendance-page" },
+      { op: "setRoot", page: "marks-page" },
+    ]);
+    expect(seen).toEqual([
+      "attendance ionViewWillLeave",
+      "attendance ionViewDidLeave",
+      "marks ionViewWillLeave",
+      "attendance ionViewWillEnter",
+      "marks ionViewDidLeave",
+      "attendance ionViewDidEnter",
+    ]);
+  });
+});

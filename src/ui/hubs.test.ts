@@ -1,0 +1,118 @@
+import { describe, expect, it } from "vitest";
+import { enter, fakes, mount, settle } from "../../test/fakes";
+import "../attendance/attendance-page";
+import "../buzz/buzz-page";
+import "../marks/marks-page";
+import "../notifications/notification-page";
+import "../online_classes/online-class-page";
+import type { AttendancePage } from "../attendance/attendance-page";
+import { PLACEHOLDER } from "./picture-tile";
+
+const hubs = [
+  ["attendance-page", "Attendance", [
+    ["Add Attendance", "attendance.png", "add-attendance-page"],
+    ["View Attendance", "viewAttendance.png", "search-attendance-page"],
+    ["View BioMetric Attendance", "finger.png", "attendance-type-page"],
+    ["View Students Info", "studentInfo.png", "search-student-page"],
+  ]],
+  ["marks-page", "Marks", [
+    ["Add Marks", "marksheet.png", "add-marks-page"],
+    ["Update Marks", "update.png", "update-marks-page"],
+    ["View Marks", "viewEachMarks.png", "view-marks-page"],
+  ]],
+  ["buzz-page", "Buzz", [
+    ["HomeWork", "homework.png", "homework-page"],
+    ["Add Video", "allVideos.png", "add-video-page"],
+    ["Add Buzz", "buzz.png", "add-buzz-page"],
+    ["View Buzz", "viewBuzz.png", "view-buzz-page"],
+  ]],
+  ["notification-page", "Notification", [
+    ["Quick Notification", "viewNotification.png", "quick-notification-page"],
+    ["Send SMS", "sendSMS.png", "send-sms-page"],
+    ["Send Notification", "notification.png", "send-notification-page"],
+    ["View Notification", "viewNoti.png", "view-notification-page"],
+  ]],
+  ["online-class-page", "Online Class", [
+    ["Start Class", "start-onlineClass.png", "start-online-page"],
+    ["Add Class", "addMeeting.png", "add-meeting-page"],
+    ["End Class", "end-onlineClass.png", "stop-online-page"],
+  ]],
+] as const;
+
+describe.each(hubs)("%s", (tag, title, tiles) => {
+  it("shows its title and tiles in order, each pushing its screen without params", async () => {
+    const f = fakes();
+    const hub = await mount(tag, f);
+    expect(hub.querySelector("ion-title")?.textContent).toBe(title);
+    const cards = [...hub.querySelectorAll<HTMLElement>(".picture-tile")];
+    expect(cards.map((c) => c.querySelector(".tile-title")?.textContent)).toEqual(tiles.map((t) => t[0]));
+    expect(cards.map((c) => c.querySelector<HTMLImageElement>(".tile-picture")?.getAttribute("src"))).toEqual(
+      tiles.map((t) => `/pictures/${t[1]}`),
+    );
+    for (const card of cards) card.click();
+    await settle(2);
+    expect(f.nav.ops).toEqual(tiles.map((t) => ({ op: "push", page: t[2] })));
+  });
+
+  it("shows the placeholder until the remote picture has loaded", async () => {
+    const f = fakes();
+    const hub = await mount(tag, f);
+    const card = hub.querySelector(".picture-tile")!;
+    const [placeholder, remote] = [card.querySelector<HTMLImageElement>(".tile-placeholder")!, card.querySelector<HTMLImageElement>(".tile-picture")!];
+    expect(placeholder.getAttribute("src")).toBe(PLACEHOLDER);
+    expect([placeholder.style.display, remote.style.display]).toEqual(["", "none"]);
+    remote.dispatchEvent(new Event("load"));
+    await hub.updateComplete;
+    expect([placeholder.style.display, remote.style.display]).toEqual(["none", ""]);
+  });
+});
+
+describe("AttendancePage on every display", () => {
+  it("checks the session, logs the teacher in the background and announces the login", async () => {
+    const f = fakes({ schoolId: "tok" });
+    f.http.answer("/v2/teacherLog", { status: "failure" });
+    const hub = await mount<AttendancePage>("attendance-page", f);
+    f.chrome.title = "Logout";
+    await enter(hub);
+    await enter(hub);
+    expect(f.chrome.title).toBe("Kuvo");
+    expect(f.overlays.loadings).toEqual([
+      { message: "Fetching Your Details..", dismissed: true },
+      { message: "Fetching Your Details..", dismissed: true },
+    ]);
+    expect(f.http.requests).toEqual(Array(2).fill({ path: "/v2/teacherLog", body: { schoolId: "tok" }, timeout: 20000, kind: "json" }));
+    expect(f.events.published).toEqual(["user:login", "user:login"]);
+    expect(f.overlays.toasts).toEqual([]);
+    expect(f.nav.ops).toEqual([]);
+  });
+
+  it.each([{}, { schoolId: "" }])("with %j stored opens the login in its stack and sends nothing", async (stored) => {
+    const f = fakes(stored);
+    const hub = await mount<AttendancePage>("attendance-page", f);
+    await enter(hub);
+    expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+    expect(f.http.requests).toEqual([]);
+    expect(f.events.published).toEqual([]);
+    expect(f.overlays.openLoadings).toEqual([]);
+  });
+
+  it("a lost connection to the teacher log reaches nobody", async () => {
+    const f = fakes({ schoolId: "tok" });
+    f.http.fail("/v2/teacherLog", "timeout");
+    await enter(await mount("attendance-page", f));
+    expect(f.overlays.toasts).toEqual([]);
+    expect(f.overlays.alerts).toEqual([]);
+  });
+});
+
+describe("BuzzPage", () => {
+  it.each([
+    [{ schoolId: "tok" }, [{ op: "setRoot", page: "login-page" }, { op: "setRoot", page: "login-page" }]],
+    [{ schoolName: "S" }, []],
+  ])("with %j stored checks the school name on load and on every display", async (stored, ops) => {
+    const f = fakes(stored);
+    await enter(await mount("buzz-page", f));
+    expect(f.nav.ops).toEqual(ops);
+    expect(f.http.requests).toEqual([]);
+  });
+});
