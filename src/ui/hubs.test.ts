@@ -86,7 +86,7 @@ describe("AttendancePage on every display", () => {
     expect(f.nav.ops).toEqual([]);
   });
 
-  it.each([{}, { schoolId: "" }])("with %j stored opens the login in its stack and sends nothing", async (stored) => {
+  it.each<Record<string, string>>([{}, { schoolId: "" }])("with %j stored opens the login in its stack and sends nothing", async (stored) => {
     const f = fakes(stored);
     const hub = await mount<AttendancePage>("attendance-page", f);
     await enter(hub);
