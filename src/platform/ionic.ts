@@ -6,7 +6,7 @@ import { defineCustomElement as button } from "@ionic/core/components/ion-button
 import { defineCustomElement as buttons } from "@ionic/core/components/ion-buttons.js";
 import { defineCustomElement as content } from "@ionic/core/components/ion-content.js";
 import { defineCustomElement as header } from "@ionic/core/components/ion-header.js";
-import { defineCustomElement as icon } from "ionicons/components/ion-icon.js";
+import { defineCustomElement as icon } from "@ionic/core/components/ion-icon.js";
 import { defineCustomElement as item } from "@ionic/core/components/ion-item.js";
 import { defineCustomElement as label } from "@ionic/core/components/ion-label.js";
 import { defineCustomElement as list } from "@ionic/core/components/ion-list.js";
@@ -17,7 +17,6 @@ import { defineCustomElement as nav } from "@ionic/core/components/ion-nav.js";
 import { defineCustomElement as splitPane } from "@ionic/core/components/ion-split-pane.js";
 import { defineCustomElement as title } from "@ionic/core/components/ion-title.js";
 import { defineCustomElement as toolbar } from "@ionic/core/components/ion-toolbar.js";
-import { addIcons } from "ionicons";
 import {
   desktop,
   documentText,
@@ -31,6 +30,7 @@ import {
   notifications,
   people,
 } from "ionicons/icons";
+import { addIcons } from "./icons";
 
 export function setUpIonic(): void {
   // Texts from the service must never be read as HTML by an overlay.

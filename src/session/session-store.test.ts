@@ -13,7 +13,9 @@ describe("SessionStore", () => {
     const second = store.get("schoolId").then((v) => reads.push(v));
     void store.set("token", "push");
     const walked: string[] = [];
-    await store.forEach((value, key) => walked.push(`${key}=${value}`));
+    await store.forEach((value, key) => {
+      walked.push(`${key}=${value}`);
+    });
     await Promise.all([first, second]);
     expect(reads).toEqual(["a", null]);
     expect(walked).toEqual(["token=push"]);
