@@ -39,6 +39,8 @@ export interface Service {
   app: FastifyInstance;
   db: Db;
   browser: Browser;
+  /** Console errors of every page opened, such as a blocked script or style. */
+  consoleErrors: string[];
   newPage(): Promise<Page>;
   /** Stops the HTTP service only (the browser stays), to test a lost connection. */
   stopService(): Promise<void>;
@@ -63,10 +65,17 @@ export function useService(options: { today?: string } = {}): Service {
     s.app = app;
     s.db = db;
     s.browser = await launchBrowser();
+    s.consoleErrors = [];
     s.newPage = async () => {
       const context = await s.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
       const page = await context.newPage();
-      page.on("pageerror", (err) => console.error("page error:", err.message));
+      page.on("pageerror", (err) => s.consoleErrors.push(`page error: ${err.message}`));
+      page.on("console", (msg) => {
+        // A refused connection is what a test of a lost service expects to see.
+        if (msg.type() === "error" && !/Failed to load resource|ERR_CONNECTION_REFUSED|ERR_TIMED_OUT/.test(msg.text())) {
+          s.consoleErrors.push(msg.text());
+        }
+      });
       return page;
     };
     s.stopService = async () => {
