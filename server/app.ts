@@ -42,7 +42,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const db = openDb(options.dbFile);
   prepare(db, options.today ?? localDay());
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
   app.addHook("onClose", async () => db.close());
   app.addHook("onSend", async (_req, reply) => {
     reply.header("X-Content-Type-Options", "nosniff");

@@ -13,7 +13,7 @@ import { fetchHttp } from "./platform/http";
 import { setUpIonic } from "./platform/ionic";
 import { secureBackend } from "./platform/kv";
 import { ionicNavOf, type Nav } from "./platform/nav";
-import { ionicOverlays } from "./platform/overlays";
+import { ionicOverlays, preloadOverlays } from "./platform/overlays";
 import { setServices } from "./platform/services";
 import { SessionStore } from "./session/session-store";
 import "./shell/app-root";
@@ -25,15 +25,16 @@ const rootNav = (): HTMLIonNavElement => {
   if (!el) throw new Error("the root navigation is not on screen yet");
   return el;
 };
+// The root navigation, looked up when used: it exists only once the app root has rendered.
 const app: Nav = {
-  push: (page, params) => ionicNavOf(rootNav(), rootNav()).push(page, params),
-  pop: () => ionicNavOf(rootNav(), rootNav()).pop(),
-  setRoot: (page, params) => ionicNavOf(rootNav(), rootNav()).setRoot(page, params),
-  active: () => ionicNavOf(rootNav(), rootNav()).active(),
+  push: (page, params) => ionicNavOf(rootNav(), app).push(page, params),
+  pop: () => ionicNavOf(rootNav(), app).pop(),
+  setRoot: (page, params) => ionicNavOf(rootNav(), app).setRoot(page, params),
+  active: () => ionicNavOf(rootNav(), app).active(),
 };
 
 setServices({
-  navOf: (page) => ionicNavOf(page, rootNav()),
+  navOf: (page) => ionicNavOf(page, app),
   app,
   chrome: ionicChrome,
   overlays: ionicOverlays,
@@ -44,3 +45,6 @@ setServices({
 });
 
 document.body.append(document.createElement("app-root"));
+// Once the first screen is up, fetch the overlays so they work without a connection.
+if ("requestIdleCallback" in window) requestIdleCallback(preloadOverlays, { timeout: 3000 });
+else setTimeout(preloadOverlays, 1500);

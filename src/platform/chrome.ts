@@ -24,12 +24,22 @@ export interface Chrome {
   setTitle(title: string): void;
 }
 
+// The menu that enableDefault(false) switched off, so the same one comes back.
+let setAside: string | undefined;
+
 export const ionicMenus: Menus = {
   async enable(id, enabled) {
     await menuController.enable(enabled, id);
   },
   async enableDefault(enabled) {
-    await menuController.enable(enabled);
+    if (!enabled) {
+      const menu = await menuController.get();
+      if (menu && !menu.disabled) setAside = menu.menuId;
+      await menuController.enable(false, setAside);
+      return;
+    }
+    await menuController.enable(true, setAside);
+    setAside = undefined;
   },
   async toggle() {
     await menuController.toggle();

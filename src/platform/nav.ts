@@ -43,10 +43,16 @@ class IonicNav implements Nav {
 }
 
 const wrappers = new WeakMap<HTMLIonNavElement, Nav>();
+// A screen keeps its stack after it has left the screen: its late answers
+// must not navigate the root instead.
+const homes = new WeakMap<Element, HTMLIonNavElement>();
 
-/** The stack an element sits in, or the given fallback when it sits in none. */
-export function ionicNavOf(el: Element, fallback: HTMLIonNavElement): Nav {
-  const navEl = (el.closest("ion-nav") as HTMLIonNavElement | null) ?? fallback;
+/** The stack an element sits (or last sat) in, or the given fallback when it never sat in one. */
+export function ionicNavOf(el: Element, fallback: Nav): Nav {
+  const found = el.closest("ion-nav") as HTMLIonNavElement | null;
+  if (found) homes.set(el, found);
+  const navEl = found ?? homes.get(el);
+  if (!navEl) return fallback;
   let nav = wrappers.get(navEl);
   if (!nav) {
     nav = new IonicNav(navEl);

@@ -43,17 +43,33 @@ export interface Overlays {
   loading(message: string): Loading;
 }
 
+// The overlay components load after the first screen, but before they are
+// needed: a lost connection must still be able to show its toast.
+let alertModule: Promise<void> | undefined;
+let toastModule: Promise<void> | undefined;
+let loadingModule: Promise<void> | undefined;
+const alertReady = () => (alertModule ??= import("@ionic/core/components/ion-alert.js").then((m) => m.defineCustomElement()));
+const toastReady = () => (toastModule ??= import("@ionic/core/components/ion-toast.js").then((m) => m.defineCustomElement()));
+const loadingReady = () =>
+  (loadingModule ??= import("@ionic/core/components/ion-loading.js").then((m) => m.defineCustomElement()));
+
+export function preloadOverlays(): void {
+  void Promise.all([alertReady(), toastReady(), loadingReady()]).catch(() => undefined);
+}
+
+function defined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
 export const ionicOverlays: Overlays = {
   async alert(options) {
-    await import("@ionic/core/components/ion-alert.js").then((m) => m.defineCustomElement());
+    await alertReady();
     // Ionic runs a cancel button's handler on a backdrop tap too; ours runs
     // only when the button itself was pressed.
     const cancel = options.buttons.find((b) => b.role === "cancel");
+    // Ionic takes a key set to undefined as the value itself: leave unset keys out.
     const alert = await alertController.create({
-      header: options.header,
-      subHeader: options.subHeader,
-      message: options.message,
-      inputs: options.inputs,
+      ...defined({ header: options.header, subHeader: options.subHeader, message: options.message, inputs: options.inputs }),
       buttons: options.buttons.map((b) => ({
         text: b.text,
         role: b.role,
@@ -69,12 +85,12 @@ export const ionicOverlays: Overlays = {
   },
 
   async toast(options) {
-    await import("@ionic/core/components/ion-toast.js").then((m) => m.defineCustomElement());
+    await toastReady();
     const toast = await toastController.create({
       message: options.message,
       duration: options.duration,
       position: options.position,
-      buttons: options.closeText ? [{ text: options.closeText, role: "cancel" }] : undefined,
+      ...(options.closeText ? { buttons: [{ text: options.closeText, role: "cancel" }] } : {}),
     });
     await toast.present();
   },
@@ -82,8 +98,7 @@ export const ionicOverlays: Overlays = {
   loading(message) {
     // Dismiss may come before the overlay is on screen; it then waits for it,
     // so no spinner is ever left up behind a fast answer.
-    const shown = import("@ionic/core/components/ion-loading.js").then(async (m) => {
-      m.defineCustomElement();
+    const shown = loadingReady().then(async () => {
       const el = await loadingController.create({ message });
       await el.present();
       return el;

@@ -35,6 +35,8 @@ export class KuvoPage extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     for (const name of VIEW_EVENTS) this.addEventListener(name, this._onViewEvent);
+    // Resolved while attached, so a late answer still finds this screen's own stack.
+    void this.nav;
   }
 
   override disconnectedCallback(): void {

@@ -1,0 +1,37 @@
+import { html } from "lit";
+import { customElement } from "lit/decorators.js";
+import { banner } from "../config";
+import { KuvoPage } from "../ui/kuvo-page";
+
+@customElement("signup-page")
+export class SignupPage extends KuvoPage {
+  /** No action yet: the button is shown, pressing it does nothing. */
+  emailSupport(): void {}
+
+  /** No action yet: the button is shown, pressing it does nothing. */
+  callSupport(): void {}
+
+  override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
+          <ion-title>SignUp</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <div class="logo"><img src=${banner("login.png")} alt="Kuvo Logo" /></div>
+        <div class="ion-padding">
+          <ion-button expand="block" @click=${() => this.emailSupport()}>Email</ion-button>
+          <ion-button expand="block" @click=${() => this.callSupport()}>Call</ion-button>
+        </div>
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "signup-page": SignupPage;
+  }
+}

@@ -1,0 +1,110 @@
+import { html, nothing } from "lit";
+import { state } from "lit/decorators.js";
+import type { SwiperContainer } from "swiper/element";
+import { asset, config } from "../config";
+import { KuvoPage } from "../ui/kuvo-page";
+
+const SLIDE_COUNT = 4;
+
+/** What the slider reports when a slide change starts: the swiper, whose active index is already the new one. */
+type SlideChangeEvent = CustomEvent<[{ activeIndex: number }]>;
+
+/**
+ * The first-run introduction: four slides, then the home. The two tutorial
+ * screens share all of it and differ only in the text of the second slide.
+ */
+export abstract class TutorialScreen extends KuvoPage {
+  /**
+   * Settings every slider starts with (its modules and styles). The module that
+   * loads the slider library fills them in, so the screens themselves load
+   * without it; until then the slider is never started.
+   */
+  static sliderParams: Record<string, unknown> = {};
+
+  @state() showSkip = true;
+
+  /** The text after the bold "Kuvo" on the second slide. */
+  protected abstract readonly howToStartText: string;
+
+  async startApp(): Promise<void> {
+    await this.ctx.app.push("tabs-page");
+    // Written only once the home is up: closing the app before that shows the tutorial again.
+    void this.ctx.store.set("hasSeenTutorial", "true");
+  }
+
+  onSlideChangeStart(activeIndexAfterChange: number): void {
+    this.showSkip = activeIndexAfterChange !== SLIDE_COUNT - 1;
+  }
+
+  override ionViewWillEnter(): void {
+    // The slider measured itself while the screen was off-screen or sized differently.
+    this._slider()?.swiper?.update();
+  }
+
+  override ionViewDidEnter(): void {
+    void this.ctx.chrome.menus.enableDefault(false);
+  }
+
+  override ionViewDidLeave(): void {
+    void this.ctx.chrome.menus.enableDefault(true);
+  }
+
+  protected override firstUpdated(): void {
+    const slider = this._slider();
+    if (!slider || typeof slider.initialize !== "function") return;
+    Object.assign(slider, TutorialScreen.sliderParams);
+    slider.initialize();
+  }
+
+  private _slider(): SwiperContainer | null {
+    return this.querySelector("swiper-container");
+  }
+
+  private readonly _onSlideChange = (e: SlideChangeEvent): void => {
+    const swiper = e.detail?.[0];
+    if (swiper) this.onSlideChangeStart(swiper.activeIndex);
+  };
+
+  private _picture(n: number) {
+    return html`<img class="slide-image" src=${asset(`ica-slidebox-img-${n}.png`)} alt="" />`;
+  }
+
+  override render() {
+    return html`
+      <ion-header class="ion-no-border">
+        <ion-toolbar>
+          <ion-buttons slot="end">
+            ${this.showSkip ? html`<ion-button color="primary" @click=${() => void this.startApp()}>Skip</ion-button>` : nothing}
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content .forceOverscroll=${false}>
+        <swiper-container init="false" pagination="true" @swiperslidechangetransitionstart=${this._onSlideChange}>
+          <swiper-slide>
+            ${this._picture(1)}
+            <h2 class="slide-title">Welcome to <b>Kuvo</b></h2>
+            <p><b>Kuvo</b> Connects Schools and Teachers</p>
+          </swiper-slide>
+          <swiper-slide>
+            ${this._picture(2)}
+            <h2 class="slide-title">How To Start Kuvo?</h2>
+            <p><b>Kuvo</b>${this.howToStartText}</p>
+          </swiper-slide>
+          <swiper-slide>
+            ${this._picture(3)}
+            <h2 class="slide-title">Help?</h2>
+            <p><b>Email Us at: </b>${config.supportEmail} and we will get back to you.</p>
+          </swiper-slide>
+          <swiper-slide>
+            ${this._picture(4)}
+            <h2 class="slide-title">Ready to Use Kuvo?</h2>
+            <ion-button fill="clear" size="large" @click=${() => void this.startApp()}>
+              Continue
+              <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </swiper-slide>
+        </swiper-container>
+      </ion-content>
+    `;
+  }
+}
