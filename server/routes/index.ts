@@ -1,6 +1,7 @@
 import type { ServiceModule } from "../api";
+import { marks } from "./marks";
 import { school } from "./school";
 import { session } from "./session";
 
 /** The service's subsystems, in the order their tables are made and seeded. */
-export const modules: ServiceModule[] = [school, session];
+export const modules: ServiceModule[] = [school, session, marks];

@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "../app";
+
+let app: Awaited<ReturnType<typeof buildApp>>["app"];
+let db: Awaited<ReturnType<typeof buildApp>>["db"];
+let token = "";
+let other = "";
+beforeAll(async () => {
+  ({ app, db } = await buildApp({ dbFile: ":memory:", today: "2026-12-14" }));
+  token = (await call("/v1/kuvoTeacherLogin", { user: "demo.teacher", pwd: "kuvo-demo", token: "" })).token;
+  other = (await call("/v1/kuvoTeacherLogin", { user: "other.teacher", pwd: "kuvo-other", token: "" })).token;
+});
+afterAll(() => app.close());
+
+// biome-ignore lint/suspicious/noExplicitAny: answers are checked field by field below
+async function call(path: string, payload: object): Promise<any> {
+  const res = await app.inject({ method: "POST", url: path, payload });
+  expect(res.statusCode).toBe(200);
+  return JSON.parse(res.body);
+}
+const tests = (schoolId: string, extra: object = {}) => call("/v2/fetchTestMasterV10", { schoolId, ...extra });
+const load = (schoolId: string, testId: unknown) => call("/v2/fetchStudentsByTestIdV10", { schoolId, testId });
+const save = (schoolId: string, testId: unknown, marks: unknown) => call("/v2/marksInsertV10", { schoolId, testId, marks });
+
+async function testOf(subject: string, cls: string, schoolId = token) {
+  const { test } = await tests(schoolId);
+  return test.find((t: { subject: string; class: string }) => t.subject === subject && t.class === cls);
+}
+
+describe("the demo service's marks", () => {
+  it("lists the school's tests, newest first, and only class 1's when asked", async () => {
+    const all = await tests(token);
+    expect(all.status).toBe("success");
+    expect(all.test[0]).toEqual({
+      testid: expect.any(Number), class: "1", section: "C", date: "10-12-2026", subject: "EVS", type: "Unit Test", max: 25,
+    });
+    expect(new Set(all.test.map((t: { class: string }) => t.class))).toEqual(new Set(["1", "5", "8", "10"]));
+    const first = await tests(token, { class: "1" });
+    expect(first.test.length).toBeGreaterThan(0);
+    expect(first.test.every((t: { class: string }) => t.class === "1")).toBe(true);
+    expect((await tests(token, { class: "12" })).test).toEqual([]);
+  });
+
+  it("gives each test's students by roll number with the marks it holds, blank where none yet", async () => {
+    const marked = await testOf("Hindi", "1");
+    const answer = await load(token, marked.testid);
+    expect(answer).toMatchObject({ status: "success", subject: "Hindi", max: 100 });
+    const roster = db.prepare("SELECT kuvoid FROM students WHERE school_id = 1 AND class = '1' AND section = 'B' ORDER BY CAST(rollno AS INTEGER)").all();
+    expect(answer.students.map((s: { kuvoid: string }) => ({ kuvoid: s.kuvoid }))).toEqual(roster);
+    expect(Object.keys(answer.students[0])).toEqual(["kuvoid", "rollno", "name", "marks"]);
+    expect(answer.students.every((s: { marks: string }) => s.marks !== "")).toBe(true);
+
+    // The testid as text is the same test.
+    const fresh = await testOf("English", "1");
+    const unmarked = await load(token, String(fresh.testid));
+    expect(unmarked.students.length).toBeGreaterThan(0);
+    expect(unmarked.students.every((s: { marks: string }) => s.marks === "")).toBe(true);
+  });
+
+  it("keeps marks as the text the teacher typed, the other fields of an entry coming back as sent", async () => {
+    const { testid } = await testOf("English", "1");
+    const { students } = await load(token, testid);
+    students[0].marks = "AB";
+    students[1].marks = "75";
+    students[2].marks = 49;
+    students[3].marks = "";
+    expect(await save(token, testid, students)).toEqual({ status: "success" });
+    const back = (await load(token, testid)).students;
+    expect(back.slice(0, 4).map((s: { marks: string }) => s.marks)).toEqual(["AB", "75", "49", ""]);
+    expect(back.map((s: { kuvoid: string; name: string }) => [s.kuvoid, s.name])).toEqual(
+      students.map((s: { kuvoid: string; name: string }) => [s.kuvoid, s.name]),
+    );
+    // A later save of a part of the class changes only those entries.
+    expect(await save(token, testid, [{ ...back[0], marks: "12" }])).toEqual({ status: "success" });
+    expect((await load(token, testid)).students.slice(0, 2).map((s: { marks: string }) => s.marks)).toEqual(["12", "75"]);
+  });
+
+  it.each([
+    ["a student of another class", (s: Row[], outsider: string) => [...s, { kuvoid: outsider, rollno: "1", name: "X", marks: "10" }], /^Student KV\d+ is not in class 5 B$/],
+    ["an unknown student", (s: Row[]) => [{ ...s[0], kuvoid: "' OR 1=1 --" }], /^Student ' OR 1=1 -- is not in class 5 B$/],
+    ["a student twice", (s: Row[]) => [s[0], { ...s[0], marks: "3" }], /^Student KV\d+ appears twice$/],
+    ["an entry without marks", (s: Row[]) => [{ kuvoid: s[0].kuvoid }], /^Entry 1 has no student or no marks$/],
+    ["an entry that is not an object", () => ["KV1001"], /^Entry 1 has no student or no marks$/],
+    ["marks that are not a list", () => ({ kuvoid: "KV1001", marks: "1" }), /^The marks must be sent as a list$/],
+  ] as const)("refuses a save with %s and stores none of it", async (_case, build, status) => {
+    const { testid } = await testOf("Maths", "5");
+    const { students } = await load(token, testid);
+    const outsider = (db.prepare("SELECT kuvoid FROM students WHERE school_id = 1 AND class = '5' AND section = 'A'").get() as Row).kuvoid;
+    const good = students.map((s: Row) => ({ ...s, marks: "40" }));
+    const answer = await save(token, testid, build(good, outsider));
+    expect(Object.keys(answer)).toEqual(["status"]);
+    expect(answer.status).toMatch(status);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM marks WHERE testid = ?").get(testid)).toEqual({ n: 0 });
+  });
+
+  it.each([["unknown", 99999], ["not an id", "1; DROP TABLE marks"], ["missing", undefined]])(
+    "refuses a test that is %s",
+    async (_case, testId) => {
+      expect(await load(token, testId)).toEqual({ status: "Test not found" });
+      expect(await save(token, testId, [])).toEqual({ status: "Test not found" });
+    },
+  );
+
+  it("shows a second school nothing of the first one's tests and marks", async () => {
+    const ours = await testOf("Maths", "1");
+    const before = await load(token, ours.testid);
+    const theirs = (await tests(other)).test;
+    expect(theirs.map((t: { subject: string }) => t.subject).sort()).toEqual(["Computer Science", "Kannada"]);
+    expect(theirs.some((t: { testid: number }) => t.testid === ours.testid)).toBe(false);
+    expect(await load(other, ours.testid)).toEqual({ status: "Test not found" });
+    expect(await save(other, ours.testid, before.students.map((s: Row) => ({ ...s, marks: "0" })))).toEqual({ status: "Test not found" });
+    expect(await load(token, ours.testid)).toEqual(before);
+  });
+
+  it("answers nothing without a valid session", async () => {
+    for (const path of ["/v2/fetchTestMasterV10", "/v2/fetchStudentsByTestIdV10", "/v2/marksInsertV10"]) {
+      const answer = await call(path, { schoolId: "not-a-session", testId: 1, marks: [] });
+      expect(Object.keys(answer)).toEqual(["status"]);
+      expect(answer.status).not.toBe("success");
+    }
+  });
+});
+
+type Row = { kuvoid: string; [field: string]: unknown };

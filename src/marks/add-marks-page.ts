@@ -1,0 +1,26 @@
+import { customElement } from "lit/decorators.js";
+import { TestListPage } from "./test-list-page";
+
+/** The tests to enter marks for; the only list that asks for class "1". */
+@customElement("add-marks-page")
+export class AddMarksPage extends TestListPage {
+  readonly look = { title: "Add Marks", picture: "assets/img/hindi.png", withSection: false, button: "Add" };
+
+  protected override fillRequest(req: { class?: string }): void {
+    req.class = "1";
+  }
+
+  openeditMarksPage(testid: unknown): Promise<void> {
+    return this.nav.push("edit-marks-page", { testid });
+  }
+
+  protected openTest(testid: unknown): Promise<void> {
+    return this.openeditMarksPage(testid);
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "add-marks-page": AddMarksPage;
+  }
+}

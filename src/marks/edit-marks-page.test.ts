@@ -1,0 +1,193 @@
+import { describe, expect, it } from "vitest";
+import { type Fakes, click, enter, fakes, mount, settle, type } from "../../test/fakes";
+import { CONNECTION_TEXT } from "../session/feedback";
+import "./edit-marks-page";
+import type { EditMarksPage } from "./edit-marks-page";
+
+const LOAD = "/v2/fetchStudentsByTestIdV10";
+const SAVE = "/v2/marksInsertV10";
+
+const students = (): Record<string, unknown>[] => [
+  { kuvoid: "KV1", rollno: "1", name: "Aarav Sharma", marks: "" },
+  { kuvoid: "KV2", rollno: "2", name: "Diya Iyer", marks: 41, grade: "B" },
+  { kuvoid: "KV3", rollno: "3", name: "Kabir Khan", marks: "38" },
+];
+const loaded = (list: Record<string, unknown>[] = students()) => ({ status: "success", subject: "Maths", max: 50, students: list });
+
+async function open(f: Fakes, testid: unknown = 12) {
+  const page = await mount<EditMarksPage>("edit-marks-page", f, { testid });
+  await enter(page);
+  return page;
+}
+
+const heading = (page: EditMarksPage) => page.querySelector(".marks-heading")?.textContent;
+const names = (page: EditMarksPage) => [...page.querySelectorAll(".mark-row ion-label")].map((l) => l.textContent);
+const box = (page: EditMarksPage, row: number) => page.querySelectorAll<HTMLInputElement>(".mark-box")[row];
+const saveButton = (page: EditMarksPage) => page.querySelector(".update-marks");
+
+async function leaveBox(page: EditMarksPage, row: number) {
+  box(page, row).dispatchEvent(new CustomEvent("ionBlur"));
+  await page.updateComplete;
+}
+
+async function save(page: EditMarksPage) {
+  click(page, "ion-button", "Update Marks");
+  await settle();
+}
+
+describe("EditMarksPage", () => {
+  it("loads the test's students behind the overlays and shows them with their marks", async () => {
+    const f = fakes();
+    const release = f.http.hold(LOAD);
+    f.http.answer(LOAD, loaded());
+    const page = await open(f, "T-12");
+    expect(heading(page)).toBe(" Subject : No subject / Max Marks :100");
+    expect(saveButton(page)).toBeNull();
+    release();
+    await settle();
+    await page.updateComplete;
+
+    expect(f.http.requests.map((r) => [r.path, r.timeout])).toEqual([[LOAD, 10000]]);
+    expect(Object.entries(f.http.requests[0].body as object)).toEqual([["schoolId", "tok-1"], ["testId", "T-12"]]);
+    expect(f.overlays.loadings.map((l) => l.message)).toEqual(["Loading..", "Loading.."]);
+    expect(f.overlays.openLoadings).toEqual([]);
+    expect(heading(page)).toBe(" Subject : Maths / Max Marks :50");
+    expect(names(page)).toEqual(["Aarav Sharma", "Diya Iyer", "Kabir Khan"]);
+    expect([0, 1, 2].map((i) => box(page, i).value)).toEqual(["", "41", "38"]);
+    expect(saveButton(page)?.textContent).toBe("Update Marks");
+    // The rows, marksArray and the list the save sends are the answer's own list.
+    expect(page.marksArray).toBe(page.fetchStudentsByTestIdRes.students);
+  });
+
+  it("moves the row of a left box to the bottom, typed into or not, and never on Enter", async () => {
+    const f = fakes();
+    f.http.answer(LOAD, loaded());
+    const page = await open(f);
+    type(box(page, 0), "45");
+    box(page, 0).dispatchEvent(new KeyboardEvent("keyup", { key: "Enter" }));
+    await page.updateComplete;
+    expect(names(page)).toEqual(["Aarav Sharma", "Diya Iyer", "Kabir Khan"]);
+    expect(f.http.bodies(SAVE)).toEqual([]);
+
+    await leaveBox(page, 0);
+    expect(names(page)).toEqual(["Diya Iyer", "Kabir Khan", "Aarav Sharma"]);
+    expect(box(page, 2).value).toBe("45");
+    await leaveBox(page, 0);
+    expect(names(page)).toEqual(["Kabir Khan", "Aarav Sharma", "Diya Iyer"]);
+    // Every row left once from the top: the first order again.
+    await leaveBox(page, 0);
+    expect(names(page)).toEqual(["Aarav Sharma", "Diya Iyer", "Kabir Khan"]);
+    expect(page.marksArray.map((e) => e.marks)).toEqual(["45", 41, "38"]);
+  });
+
+  it("keeps both entries when two share a kuvoid", async () => {
+    const f = fakes();
+    f.http.answer(LOAD, loaded([
+      { kuvoid: "KV1", name: "First", marks: "" },
+      { kuvoid: "KV1", name: "Second", marks: "" },
+    ]));
+    const page = await open(f);
+    await leaveBox(page, 1);
+    await leaveBox(page, 0);
+    expect(names(page)).toEqual(["Second", "First"]);
+  });
+
+  it("saves every entry in the list's order, with all its fields, marks as typed", async () => {
+    const f = fakes();
+    f.http.answer(LOAD, loaded()).answer(SAVE, { status: "success" });
+    const page = await open(f, 12);
+    type(box(page, 0), "AB");
+    await leaveBox(page, 0);
+    type(box(page, 1), "75");
+    type(box(page, 0), "");
+    await save(page);
+
+    expect(f.http.requests.map((r) => [r.path, r.timeout])).toEqual([[LOAD, 10000], [SAVE, 10000]]);
+    const body = f.http.requests[1].body as Record<string, unknown>;
+    expect(Object.entries(body).map(([k]) => k)).toEqual(["schoolId", "testId", "marks"]);
+    expect(body).toEqual({
+      schoolId: "tok-1",
+      testId: 12,
+      marks: [
+        { kuvoid: "KV2", rollno: "2", name: "Diya Iyer", marks: "", grade: "B" },
+        { kuvoid: "KV3", rollno: "3", name: "Kabir Khan", marks: "75" },
+        { kuvoid: "KV1", rollno: "1", name: "Aarav Sharma", marks: "AB" },
+      ],
+    });
+    expect(f.overlays.toasts).toEqual([{ message: "Marks Added Successfully", duration: 3000, position: "top" }]);
+    expect(f.nav.ops).toEqual([{ op: "setRoot", page: "marks-page" }]);
+    expect(page.marksArray).toEqual([]);
+    expect(f.overlays.openLoadings).toEqual([]);
+  });
+
+  it("sends the service's marks back unchanged when nothing was typed, and an empty list for a test without students", async () => {
+    const f = fakes();
+    f.http.answer(LOAD, loaded()).answer(SAVE, { status: "success" });
+    await save(await open(f));
+    expect((f.http.bodies(SAVE)[0] as { marks: unknown }).marks).toEqual(students());
+
+    const g = fakes();
+    g.http.answer(LOAD, loaded([])).answer(SAVE, { status: "success" });
+    const empty = await open(g);
+    expect(heading(empty)).toBe(" Subject : Maths / Max Marks :50");
+    expect(names(empty)).toEqual([]);
+    await save(empty);
+    expect(g.http.bodies(SAVE)).toEqual([{ schoolId: "tok-1", testId: 12, marks: [] }]);
+  });
+
+  it("on a refused save alerts with the status and keeps the marks for another try", async () => {
+    const f = fakes();
+    f.http.answer(LOAD, loaded()).answer(SAVE, { status: "Student KV9 is not in class 5 A" });
+    const page = await open(f);
+    type(box(page, 0), "33");
+    await save(page);
+    expect(f.overlays.alerts.map(({ header, subHeader, buttons }) => ({ header, subHeader, buttons }))).toEqual([
+      { header: "Student KV9 is not in class 5 A", subHeader: "Error", buttons: [{ text: "OK" }] },
+    ]);
+    expect(f.nav.ops).toEqual([]);
+    expect(box(page, 0).value).toBe("33");
+    expect(f.overlays.openLoadings).toEqual([]);
+
+    f.http.answer(SAVE, { status: "success" });
+    await save(page);
+    expect(f.http.bodies(SAVE).map((b) => (b as { marks: { marks: unknown }[] }).marks[0].marks)).toEqual(["33", "33"]);
+    expect(f.nav.ops).toEqual([{ op: "setRoot", page: "marks-page" }]);
+  });
+
+  it("on a refused load shows the status in a plain toast and returns to a fresh hub", async () => {
+    const f = fakes();
+    f.http.answer(LOAD, { status: "Test not found", students: [] });
+    const page = await open(f);
+    expect(f.overlays.toasts).toEqual([{ message: "Test not found", duration: 3000, position: "top" }]);
+    expect(f.nav.ops).toEqual([{ op: "setRoot", page: "marks-page" }]);
+    expect(heading(page)).toBe(" Subject : No subject / Max Marks :100");
+    expect(saveButton(page)).toBeNull();
+  });
+
+  it("says the service is out of reach when the load or the save fails, losing nothing", async () => {
+    const f = fakes();
+    f.http.fail(LOAD, "timeout");
+    const page = await open(f);
+    expect(saveButton(page)).toBeNull();
+
+    const g = fakes();
+    g.http.answer(LOAD, loaded()).fail(SAVE, "network");
+    const other = await open(g);
+    type(box(other, 1), "49");
+    await save(other);
+    expect(box(other, 1).value).toBe("49");
+    for (const x of [f, g]) {
+      expect(x.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
+      expect(x.nav.ops).toEqual([]);
+      expect(x.overlays.openLoadings).toEqual([]);
+    }
+  });
+
+  it("without a token opens the login as the tab's root, without a call", async () => {
+    const f = fakes({});
+    await open(f);
+    expect(f.http.requests).toEqual([]);
+    expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+    expect(f.overlays.openLoadings).toEqual([]);
+  });
+});

@@ -1,0 +1,86 @@
+// What the marks screens share: the service's records, the first-display walk
+// for the token, the status alert and the heading line of a test.
+import type { Answer } from "../session/backend";
+import { LOGIN_PAGE } from "../session/relogin";
+import { readToken } from "../session/session-store";
+import type { Services } from "../platform/services";
+import type { KuvoPage } from "../ui/kuvo-page";
+
+export const MARKS_PAGE = "marks-page";
+
+/** A test of the school, as the test list describes it; values are shown as received. */
+export interface TestRecord {
+  testid: unknown;
+  class?: unknown;
+  section?: unknown;
+  date?: unknown;
+  subject?: unknown;
+  type?: unknown;
+  max?: unknown;
+}
+
+/** One student's line of a test's marks; any other field travels back untouched. */
+export interface MarkEntry {
+  kuvoid: unknown;
+  rollno?: unknown;
+  name?: unknown;
+  marks?: unknown;
+  [field: string]: unknown;
+}
+
+export interface TestListRes extends Answer {
+  test?: unknown;
+}
+
+export interface TestMarksRes extends Answer {
+  subject?: unknown;
+  max?: unknown;
+  students?: unknown;
+}
+
+/** A service value as text: nothing (or a structure) shows as blank. */
+export function shown(value: unknown): string {
+  if (value === undefined || value === null || typeof value === "object") return "";
+  return String(value);
+}
+
+/**
+ * The records of a list field of an answer, the very objects of the answer
+ * (not copies), so what the screen changes is what a later request sends.
+ */
+export function recordsOf<T>(answer: unknown, field: string): T[] {
+  const v = answer && typeof answer === "object" ? (answer as Record<string, unknown>)[field] : undefined;
+  if (!Array.isArray(v)) return [];
+  // Only a list of objects is used as it stands; anything else in it is left out.
+  return v.every(isRecord) ? (v as T[]) : (v.filter(isRecord) as T[]);
+}
+
+const isRecord = (e: unknown): boolean => typeof e === "object" && e !== null && !Array.isArray(e);
+
+/**
+ * First display: "Loading.." while the store is walked; the screen's call
+ * starts inside the walk, as soon as the token is met. Without a token the
+ * login becomes root of the tab's stack and no call is made.
+ */
+export async function walkForCall(page: KuvoPage, call: (token: string) => void): Promise<void> {
+  const overlay = page.ctx.overlays.loading("Loading..");
+  const token = await readToken(page.ctx.store, (value) => {
+    if (value) call(value);
+  });
+  await overlay.dismiss();
+  if (!token) await page.nav.setRoot(LOGIN_PAGE);
+}
+
+/** The alert titled with the service's status, sub-title "Error", one button "OK". */
+export function statusAlert(ctx: Services, status: string): Promise<void> {
+  return ctx.overlays.alert({ header: status, subHeader: "Error", buttons: [{ text: "OK" }] });
+}
+
+/** The 3000 ms toast at the top, without a close button. */
+export function plainToast(ctx: Services, message: string): Promise<void> {
+  return ctx.overlays.toast({ message, duration: 3000, position: "top" });
+}
+
+/** " Subject : Maths / Max Marks :50": no blank after the last colon. */
+export const marksHeading = (subject: unknown, maxMarks: unknown): string =>
+  ` Subject : ${shown(subject)} / Max Marks :${shown(maxMarks)}`;

@@ -1,0 +1,89 @@
+import { html } from "lit";
+import { state } from "lit/decorators.js";
+import { isSuccess, post, statusText } from "../session/backend";
+import { KuvoPage } from "../ui/kuvo-page";
+import { MARKS_PAGE, recordsOf, shown, statusAlert, type TestListRes, type TestRecord, walkForCall } from "./marks";
+
+/** What sets one list of tests apart from the other two. */
+export interface TestListLook {
+  title: string;
+  /** Address of the small round picture of every row. */
+  picture: string;
+  /** Whether the first line carries "(", the section, ")". */
+  withSection: boolean;
+  button: string;
+}
+
+interface FetchTestMaterReq {
+  schoolId?: string;
+  class?: string;
+}
+
+/**
+ * The lists of tests behind the marks hub: one call on first display, every
+ * record shown as received, in the order given; a row's button opens the
+ * test with its `testid`.
+ */
+export abstract class TestListPage extends KuvoPage {
+  abstract readonly look: TestListLook;
+  token = "";
+  fetchTestMaterReq: FetchTestMaterReq = {};
+  @state() fetchTestMaterRes: TestListRes = {};
+
+  /** The row's button; the value of `testid` goes on unchanged. */
+  protected abstract openTest(testid: unknown): Promise<void>;
+
+  /** The request's own fields after `schoolId`; none unless a list says so. */
+  protected fillRequest(_req: FetchTestMaterReq): void {}
+
+  override ionViewDidLoad(): void {
+    void walkForCall(this, (token) => {
+      this.token = token;
+      void this.fetchTestMaster();
+    });
+  }
+
+  async fetchTestMaster(): Promise<void> {
+    this.fetchTestMaterReq.schoolId = this.token;
+    this.fillRequest(this.fetchTestMaterReq);
+    const out = await post<TestListRes>(this.ctx, "fetchTestMasterV10", this.fetchTestMaterReq, { loading: "Loading..", timeout: 10000 });
+    // A failed or timed-out call leaves the list empty, without a message.
+    if (!out.ok) return;
+    this.fetchTestMaterRes = out.answer;
+    if (!isSuccess(out.answer)) {
+      void statusAlert(this.ctx, statusText(out.answer));
+      await this.nav.push(MARKS_PAGE);
+    }
+  }
+
+  private _row(t: TestRecord) {
+    const section = this.look.withSection ? `(${shown(t.section)})` : "";
+    return html`
+      <ion-item class="test-row" lines="full">
+        <ion-avatar slot="start"><img src=${this.look.picture} alt="" /></ion-avatar>
+        <ion-label class="ion-text-wrap">
+          <p>Class:${shown(t.class)}${section}</p>
+          <p>Date:${shown(t.date)}</p>
+          <p class="test-subject">Subject:${shown(t.subject)}</p>
+          <p>Type:${shown(t.type)}</p>
+          <p class="test-max">Max Mark:${shown(t.max)}</p>
+        </ion-label>
+        <ion-button slot="end" fill="clear" @click=${() => this.openTest(t.testid)}>${this.look.button}</ion-button>
+      </ion-item>
+    `;
+  }
+
+  override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-title>${this.look.title}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list class="test-list">${recordsOf<TestRecord>(this.fetchTestMaterRes, "test").map((t) => this._row(t))}</ion-list>
+      </ion-content>
+    `;
+  }
+}

@@ -1,0 +1,23 @@
+import { customElement } from "lit/decorators.js";
+import { asset } from "../config";
+import { TestListPage } from "./test-list-page";
+
+/** The tests whose marks may be corrected; rows also name the section. */
+@customElement("update-marks-page")
+export class UpdateMarksPage extends TestListPage {
+  readonly look = { title: "Add/Update Marks", picture: asset("hindi.png"), withSection: true, button: "Edit" };
+
+  openeditMarksPage(testid: unknown): Promise<void> {
+    return this.nav.push("edit-marks-page", { testid });
+  }
+
+  protected openTest(testid: unknown): Promise<void> {
+    return this.openeditMarksPage(testid);
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "update-marks-page": UpdateMarksPage;
+  }
+}
