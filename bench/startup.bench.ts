@@ -24,16 +24,17 @@ async function coldLoad(browser: Browser, url: string, ready: (page: Page) => Pr
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   if (init) await page.addInitScript(init);
-  const scripts = new Map<string, number>();
-  page.on("response", async (res) => {
-    if (res.request().resourceType() === "script") scripts.set(res.url(), gzipSync(await res.body()).length);
+  const scripts = new Map<string, Promise<number>>();
+  page.on("response", (res) => {
+    if (res.request().resourceType() !== "script") return;
+    scripts.set(res.url(), res.body().then((b) => gzipSync(b).length, () => 0));
   });
   const t0 = Date.now();
   await page.goto(url, { waitUntil: "commit" });
   await ready(page);
   const ms = Date.now() - t0;
-  await page.waitForTimeout(50);
-  const js = [...scripts.values()].reduce((a, b) => a + b, 0);
+  // What the first screen loaded; the overlays fetched later, when idle, are not part of it.
+  const js = (await Promise.all([...scripts.values()])).reduce((a, b) => a + b, 0);
   await context.close();
   return { ms, js };
 }

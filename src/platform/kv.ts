@@ -1,4 +1,5 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { Capacitor } from "@capacitor/core";
 
 /** Raw persistent text storage; ordering is the SessionStore's job. */
 export interface KeyValueBackend {
@@ -8,10 +9,25 @@ export interface KeyValueBackend {
   clear(): Promise<void>;
 }
 
-/** Keychain / Keystore on the phone, its own web fallback in the browser. */
-export const secureBackend: KeyValueBackend = {
+/** The Keychain on iOS, the Keystore on Android. */
+const pluginBackend: KeyValueBackend = {
   keys: () => SecureStorage.keys(),
   get: (key) => SecureStorage.getItem(key),
   set: (key, value) => SecureStorage.setItem(key, value),
   clear: () => SecureStorage.clear(),
 };
+
+// The plugin's browser fallback, with the same keys, kept here so the start
+// does not wait for the plugin's web module to be fetched first.
+const PREFIX = "capacitor-storage_";
+const ownKeys = () => Object.keys(localStorage).filter((k) => k.startsWith(PREFIX));
+const webBackend: KeyValueBackend = {
+  keys: async () => ownKeys().map((k) => k.slice(PREFIX.length)),
+  get: async (key) => localStorage.getItem(PREFIX + key),
+  set: async (key, value) => localStorage.setItem(PREFIX + key, value),
+  clear: async () => {
+    for (const k of ownKeys()) localStorage.removeItem(k);
+  },
+};
+
+export const secureBackend: KeyValueBackend = Capacitor.isNativePlatform() ? pluginBackend : webBackend;
