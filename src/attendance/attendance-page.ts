@@ -3,7 +3,7 @@ import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
 import { post } from "../session/backend";
 import { LOGIN_PAGE } from "../session/relogin";
-import { hubHeader } from "../ui/hub";
+import { menuHeader } from "../ui/menu-header";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pictureTile } from "../ui/picture-tile";
 
@@ -62,7 +62,7 @@ export class AttendancePage extends KuvoPage {
       </ion-buttons>
     `;
     return html`
-      ${hubHeader("Attendance", { end: notifications, noBorder: true })}
+      ${menuHeader("Attendance", { end: notifications, noBorder: true })}
       <ion-content fullscreen>
         ${pictureTile({ title: "Add Attendance", image: this.addAttendanceImage, loaded: this.addAttendanceLoaded,
           onLoad: () => (this.addAttendanceLoaded = true), onTap: this.goToaddAttendance })}

@@ -2,7 +2,7 @@ import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
 import { LOGIN_PAGE } from "../session/relogin";
-import { hubHeader } from "../ui/hub";
+import { menuHeader } from "../ui/menu-header";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pictureTile } from "../ui/picture-tile";
 
@@ -43,7 +43,7 @@ export class BuzzPage extends KuvoPage {
 
   override render() {
     return html`
-      ${hubHeader("Buzz")}
+      ${menuHeader("Buzz")}
       <ion-content>
         ${pictureTile({ title: "HomeWork", image: this.homeworkImage, loaded: this.homeworkLoaded,
           onLoad: () => (this.homeworkLoaded = true), onTap: this.goToHomeWork })}

@@ -2,6 +2,7 @@ import { html } from "lit";
 import { customElement } from "lit/decorators.js";
 import { banner } from "../config";
 import { KuvoPage } from "../ui/kuvo-page";
+import { menuHeader } from "../ui/menu-header";
 
 @customElement("signup-page")
 export class SignupPage extends KuvoPage {
@@ -13,12 +14,7 @@ export class SignupPage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
-          <ion-title>SignUp</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${menuHeader("SignUp")}
       <ion-content>
         <div class="logo"><img src=${banner("login.png")} alt="Kuvo Logo" /></div>
         <div class="ion-padding">

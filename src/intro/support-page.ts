@@ -2,6 +2,7 @@ import { html } from "lit";
 import { customElement } from "lit/decorators.js";
 import { banner, config } from "../config";
 import { KuvoPage } from "../ui/kuvo-page";
+import { menuHeader } from "../ui/menu-header";
 
 @customElement("support-page")
 export class SupportPage extends KuvoPage {
@@ -15,12 +16,7 @@ export class SupportPage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
-          <ion-title>Support</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${menuHeader("Support")}
       <ion-content>
         <div class="logo"><img src=${banner("login.png")} alt="Kuvo Logo" /></div>
         <div class="ion-padding">

@@ -1,7 +1,7 @@
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
-import { hubHeader } from "../ui/hub";
+import { menuHeader } from "../ui/menu-header";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pictureTile } from "../ui/picture-tile";
 
@@ -21,7 +21,7 @@ export class MarksPage extends KuvoPage {
 
   override render() {
     return html`
-      ${hubHeader("Marks")}
+      ${menuHeader("Marks")}
       <ion-content>
         ${pictureTile({ title: "Add Marks", image: this.addMarksImage, loaded: this.addMarksLoaded,
           onLoad: () => (this.addMarksLoaded = true), onTap: this.goToaddMarks })}

@@ -1,7 +1,7 @@
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
-import { hubHeader } from "../ui/hub";
+import { menuHeader } from "../ui/menu-header";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pictureTile } from "../ui/picture-tile";
 
@@ -23,7 +23,7 @@ export class NotificationPage extends KuvoPage {
 
   override render() {
     return html`
-      ${hubHeader("Notification")}
+      ${menuHeader("Notification")}
       <ion-content>
         ${pictureTile({ title: "Quick Notification", image: this.quickNotificationImage, loaded: this.quickNotificationLoaded,
           onLoad: () => (this.quickNotificationLoaded = true), onTap: this.goToquickNotification })}

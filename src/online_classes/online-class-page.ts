@@ -1,7 +1,7 @@
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
-import { hubHeader } from "../ui/hub";
+import { menuHeader } from "../ui/menu-header";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pictureTile } from "../ui/picture-tile";
 
@@ -20,7 +20,7 @@ export class OnlineClassPage extends KuvoPage {
 
   override render() {
     return html`
-      ${hubHeader("Online Class")}
+      ${menuHeader("Online Class")}
       <ion-content>
         ${pictureTile({ title: "Start Class", image: this.startClassImage, loaded: this.startClassLoaded,
           onLoad: () => (this.startClassLoaded = true), onTap: this.goTostartClass })}

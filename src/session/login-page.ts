@@ -3,6 +3,7 @@ import { customElement, state } from "lit/decorators.js";
 import { banner } from "../config";
 import type { TabBar } from "../platform/chrome";
 import { KuvoPage } from "../ui/kuvo-page";
+import { menuHeader } from "../ui/menu-header";
 import { type Answer, isSuccess, post, statusText } from "./backend";
 import { statusToast } from "./feedback";
 
@@ -75,12 +76,7 @@ export class LoginPage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
-          <ion-title>Login</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${menuHeader("Login")}
       <ion-content>
         <div class="logo"><img src=${banner("login.png")} alt="Kuvo logo" /></div>
         <form novalidate @submit=${(e: Event) => e.preventDefault()}>

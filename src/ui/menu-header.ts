@@ -8,8 +8,8 @@ const toolbar = (title: string, end: TemplateResult | typeof nothing) => html`
   </ion-toolbar>
 `;
 
-/** A hub's navigation bar: the menu button, the title and any end buttons. */
-export function hubHeader(title: string, options: { end?: TemplateResult; noBorder?: boolean } = {}) {
+/** The navigation bar of a root screen: the menu button, the title and any end buttons. */
+export function menuHeader(title: string, options: { end?: TemplateResult; noBorder?: boolean } = {}) {
   const bar = toolbar(title, options.end ?? nothing);
   // A static class: a bound class= would wipe the classes Ionic sets on the header.
   return options.noBorder ? html`<ion-header class="ion-no-border">${bar}</ion-header>` : html`<ion-header>${bar}</ion-header>`;
