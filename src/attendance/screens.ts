@@ -1,2 +1,12 @@
 // Defines the screens of this subsystem and the widgets they use.
 import "./attendance-page";
+import { defineCustomElement as defineIonToggle } from "@ionic/core/components/ion-toggle.js";
+import "../ui/form-widgets";
+import "./attendance.css";
+import "./add-attendance-page";
+import "./search-attendance-page";
+import "./attendance-type-page";
+import "./attendance-daily-page";
+import "./attendance-student-page";
+
+defineIonToggle();

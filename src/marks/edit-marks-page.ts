@@ -3,8 +3,9 @@ import { customElement, property, state } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
 import { isSuccess, post, statusText } from "../session/backend";
 import { connectionToast } from "../session/feedback";
+import { walkForToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { MARKS_PAGE, type MarkEntry, marksHeading, plainToast, recordsOf, shown, statusAlert, type TestMarksRes, walkForCall } from "./marks";
+import { MARKS_PAGE, type MarkEntry, marksHeading, plainToast, recordsOf, shown, statusAlert, type TestMarksRes } from "./marks";
 
 /** Entering or correcting the marks of one test; the whole list goes back in one save. */
 @customElement("edit-marks-page")
@@ -23,10 +24,14 @@ export class EditMarksPage extends KuvoPage {
   marksInsertV2Res: TestMarksRes = {};
 
   override ionViewDidLoad(): void {
-    void walkForCall(this, (token) => {
-      this.token = token;
-      void this.fetchStudentByTestId();
-    });
+    void walkForToken(
+      this,
+      (token) => {
+        this.token = token;
+        void this.fetchStudentByTestId();
+      },
+      "Loading..",
+    );
   }
 
   async fetchStudentByTestId(): Promise<void> {

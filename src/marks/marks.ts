@@ -1,10 +1,7 @@
 // What the marks screens share: the service's records, the first-display walk
 // for the token, the status alert and the heading line of a test.
 import type { Answer } from "../session/backend";
-import { LOGIN_PAGE } from "../session/relogin";
-import { readToken } from "../session/session-store";
 import type { Services } from "../platform/services";
-import type { KuvoPage } from "../ui/kuvo-page";
 
 export const MARKS_PAGE = "marks-page";
 
@@ -56,20 +53,6 @@ export function recordsOf<T>(answer: unknown, field: string): T[] {
 }
 
 const isRecord = (e: unknown): boolean => typeof e === "object" && e !== null && !Array.isArray(e);
-
-/**
- * First display: "Loading.." while the store is walked; the screen's call
- * starts inside the walk, as soon as the token is met. Without a token the
- * login becomes root of the tab's stack and no call is made.
- */
-export async function walkForCall(page: KuvoPage, call: (token: string) => void): Promise<void> {
-  const overlay = page.ctx.overlays.loading("Loading..");
-  const token = await readToken(page.ctx.store, (value) => {
-    if (value) call(value);
-  });
-  await overlay.dismiss();
-  if (!token) await page.nav.setRoot(LOGIN_PAGE);
-}
 
 /** The alert titled with the service's status, sub-title "Error", one button "OK". */
 export function statusAlert(ctx: Services, status: string): Promise<void> {

@@ -1,8 +1,9 @@
 import { html } from "lit";
 import { state } from "lit/decorators.js";
 import { isSuccess, post, statusText } from "../session/backend";
+import { walkForToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { MARKS_PAGE, recordsOf, shown, statusAlert, type TestListRes, type TestRecord, walkForCall } from "./marks";
+import { MARKS_PAGE, recordsOf, shown, statusAlert, type TestListRes, type TestRecord } from "./marks";
 
 /** What sets one list of tests apart from the other two. */
 export interface TestListLook {
@@ -37,10 +38,14 @@ export abstract class TestListPage extends KuvoPage {
   protected fillRequest(_req: FetchTestMaterReq): void {}
 
   override ionViewDidLoad(): void {
-    void walkForCall(this, (token) => {
-      this.token = token;
-      void this.fetchTestMaster();
-    });
+    void walkForToken(
+      this,
+      (token) => {
+        this.token = token;
+        void this.fetchTestMaster();
+      },
+      "Loading..",
+    );
   }
 
   async fetchTestMaster(): Promise<void> {

@@ -2,8 +2,9 @@ import { html } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { isSuccess, post, statusText } from "../session/backend";
 import { connectionToast } from "../session/feedback";
+import { walkForToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { MARKS_PAGE, type MarkEntry, marksHeading, recordsOf, shown, statusAlert, type TestMarksRes, walkForCall } from "./marks";
+import { MARKS_PAGE, type MarkEntry, marksHeading, recordsOf, shown, statusAlert, type TestMarksRes } from "./marks";
 
 /** The marks of one test, read only: roll number, name and mark per student. */
 @customElement("view-each-marks-page")
@@ -17,10 +18,14 @@ export class ViewEachMarksPage extends KuvoPage {
   @state() fetchStudentsByTestIdRes: TestMarksRes = {};
 
   override ionViewDidLoad(): void {
-    void walkForCall(this, (token) => {
-      this.token = token;
-      void this.fetchStudentByTestId();
-    });
+    void walkForToken(
+      this,
+      (token) => {
+        this.token = token;
+        void this.fetchStudentByTestId();
+      },
+      "Loading..",
+    );
   }
 
   async fetchStudentByTestId(): Promise<void> {

@@ -2,7 +2,6 @@ import type { KuvoPage } from "../ui/kuvo-page";
 import { type Answer, isSuccess, post } from "./backend";
 import { connectionToast } from "./feedback";
 import { plainRelogin } from "./relogin";
-import { readToken } from "./session-store";
 
 /** The answer of "/v1/fetchClassAndSection": the options of the class and section pickers. */
 export interface ClassSectionList extends Answer {
@@ -10,52 +9,37 @@ export interface ClassSectionList extends Answer {
   section: string[];
 }
 
-export interface ClassSectionOptions {
-  /** Text of the call's LoadingOverlay. */
-  loading?: string;
+export interface ClassSectionCall {
   /** 10000 ms on most screens; null where the screen waits without a limit. */
   timeout: number | null;
-  /** What a refused list does; the plain relogin unless the screen says otherwise. */
-  onRefused?: (answer: ClassSectionList) => void;
-  /** What a transport failure does; the connection toast unless the screen says otherwise. */
-  onFailure?: () => void;
+  /** A refused list; the plain relogin unless the screen says otherwise. */
+  onRefused?: (page: KuvoPage) => unknown;
+  /** A transport failure; the connection toast unless the screen says otherwise. */
+  onFailure?: (page: KuvoPage) => unknown;
 }
 
-function lists(answer: ClassSectionList): ClassSectionList {
-  // A list the service left out offers no options, rather than breaking the picker.
-  return {
-    ...answer,
-    class: Array.isArray(answer.class) ? answer.class.map(String) : [],
-    section: Array.isArray(answer.section) ? answer.section.map(String) : [],
-  };
-}
+const names = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 
 /**
- * Reads the token and loads the class and section lists. Without a token the
- * login becomes root of the screen's stack; resolves with the lists on success.
+ * Posts "/v1/fetchClassAndSection" with the screen's own request object (the
+ * token put into it as `schoolId`) under the overlay "Loading..". Resolves
+ * with the answer whatever its status, after the refusal has been handled;
+ * undefined after a transport failure.
  */
-export async function loadClassSectionList(
+export async function fetchClassSectionList(
   page: KuvoPage,
-  options: ClassSectionOptions,
+  req: { schoolId?: string },
+  token: string,
+  call: ClassSectionCall,
 ): Promise<ClassSectionList | undefined> {
-  const token = await readToken(page.ctx.store);
-  if (!token) {
-    await page.nav.setRoot("login-page");
-    return undefined;
-  }
-  const out = await post<ClassSectionList>(
-    page.ctx,
-    "fetchClassAndSection",
-    { schoolId: token },
-    { loading: options.loading, timeout: options.timeout },
-  );
+  req.schoolId = token;
+  const out = await post<ClassSectionList>(page.ctx, "fetchClassAndSection", req, { loading: "Loading..", timeout: call.timeout });
   if (!out.ok) {
-    (options.onFailure ?? (() => void connectionToast(page.ctx)))();
+    await (call.onFailure ?? ((p: KuvoPage) => connectionToast(p.ctx)))(page);
     return undefined;
   }
-  if (!isSuccess(out.answer)) {
-    (options.onRefused ?? (() => void plainRelogin(page)))(out.answer);
-    return undefined;
-  }
-  return lists(out.answer);
+  // A list the service left out offers no options, rather than breaking a picker.
+  const answer = { ...out.answer, class: names(out.answer.class), section: names(out.answer.section) };
+  if (!isSuccess(answer)) await (call.onRefused ?? plainRelogin)(page);
+  return answer;
 }

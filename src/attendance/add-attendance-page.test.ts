@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { click, enter, type Fakes, fakes, leave, mount, settle, type } from "../../test/fakes";
+import { CONNECTION_TEXT } from "../session/feedback";
+import { setDatePicker } from "../ui/date-field";
+import "./add-attendance-page";
+import { type AddAttendancePage, absentList } from "./add-attendance-page";
+
+const CLASSES = "/v1/fetchClassAndSection";
+const SEARCH = "/v1/fetchStudentsPerClassAndSectionForAttendance";
+const UPDATE = "/v1/updateAttendanceV6";
+
+const students = [
+  { kuvoid: "K1", name: "Asha Rao", rollno: "1", isPresent: true },
+  { kuvoid: "K2", name: "Bilal Khan", rollno: 2, isPresent: false },
+  { kuvoid: "K3", name: "Chitra Das", rollno: "3", isPresent: true },
+];
+const found = { status: "success", student: students, absent: ["K2"] };
+
+let f: Fakes;
+
+async function open(): Promise<AddAttendancePage> {
+  const page = await mount<AddAttendancePage>("add-attendance-page", f);
+  await enter(page);
+  return page;
+}
+async function pick(page: AddAttendancePage, name: "class" | "section", value: string) {
+  type(page.querySelector(`ion-select[name="${name}"]`)!, value, "ionChange");
+  await page.updateComplete;
+}
+async function search(page: AddAttendancePage, klass = "5", section = "A") {
+  if (!page.querySelector("ion-select")) click(page, ".collapse-button");
+  await page.updateComplete;
+  await pick(page, "class", klass);
+  await pick(page, "section", section);
+  click(page, "ion-button", "Search");
+  await settle();
+}
+const labels = (page: AddAttendancePage) => [...page.querySelectorAll(".student-list ion-label")].map((l) => l.textContent);
+const toggles = (page: AddAttendancePage) => [...page.querySelectorAll<HTMLIonToggleElement>(".student-list ion-toggle")];
+const updateButton = (page: AddAttendancePage) => [...page.querySelectorAll("ion-button")].find((b) => b.textContent === "Update Attendance");
+function flip(toggle: HTMLIonToggleElement) {
+  toggle.checked = !toggle.checked;
+  toggle.dispatchEvent(new CustomEvent("ionChange", { detail: { checked: toggle.checked } }));
+}
+
+beforeEach(() => {
+  absentList.length = 0;
+  f = fakes();
+  f.http.answer(CLASSES, { status: "success", class: ["4", "5"], section: ["A", "B"] }).answer(SEARCH, found).answer(UPDATE, { status: "success" });
+});
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe("AddAttendancePage loading", () => {
+  it("covers the walk and the class list with an overlay each and fills the pickers", async () => {
+    const page = await open();
+    expect(f.http.requests.map((r) => [r.path, r.body, r.timeout])).toEqual([[CLASSES, { schoolId: "tok-1" }, 10000]]);
+    expect(f.overlays.loadings.map((l) => l.message)).toEqual(["Loading..", "Loading.."]);
+    expect(f.overlays.openLoadings).toEqual([]);
+    const options = (name: string) => [...page.querySelectorAll(`ion-select[name="${name}"] ion-select-option`)].map((o) => o.textContent);
+    expect(options("class")).toEqual(["4", "5"]);
+    expect(options("section")).toEqual(["A", "B"]);
+    expect(page.querySelector<HTMLIonSelectElement>('ion-select[name="class"]')!.value).toBeUndefined();
+    expect(updateButton(page)).toBeUndefined();
+  });
+
+  it.each([[{}], [{ schoolId: "" }]])("without a token (%j) opens the login and calls nothing", async (stored) => {
+    f = fakes(stored);
+    await open();
+    expect(f.http.requests).toEqual([]);
+    expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+    expect(f.overlays.openLoadings).toEqual([]);
+  });
+
+  it("on a refused class list shows the relogin alert and opens the login, keeping the store", async () => {
+    f.http.answer(CLASSES, { status: "Session expired" });
+    await open();
+    expect(f.overlays.alerts).toMatchObject([{ header: "Error", subHeader: "Please Relogin", buttons: [{ text: "Login" }] }]);
+    expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+    expect(f.backend.data.get("schoolId")).toBe("tok-1");
+  });
+});
+
+describe("AddAttendancePage search", () => {
+  it("sends the pickers, the date and type \"app\", then lists the students with their toggles", async () => {
+    const page = await open();
+    await search(page);
+    const [req] = f.http.requests.filter((r) => r.path === SEARCH);
+    expect(Object.entries(req.body as object)).toEqual([["schoolId", "tok-1"], ["class", "5"], ["section", "A"], ["date", page.myDate], ["type", "app"]]);
+    expect(req.timeout).toBe(10000);
+    expect(labels(page)).toEqual(["Asha Rao( 1)", "Bilal Khan( 2)", "Chitra Das( 3)"]);
+    expect(toggles(page).map((t) => t.checked)).toEqual([true, false, true]);
+    expect(absentList).toEqual(["K2"]);
+    expect(page.querySelector("ion-select")).toBeNull();
+    expect(updateButton(page)?.getAttribute("color")).toBe("secondary");
+    expect(f.overlays.openLoadings).toEqual([]);
+  });
+
+  it("without a chosen class or section sends neither, and shows a refusal in the 5000 ms toast", async () => {
+    f.http.answer(SEARCH, { status: "Please choose a class" });
+    const page = await open();
+    click(page, "ion-button", "Search");
+    await settle();
+    expect(Object.keys(f.http.bodies(SEARCH)[0] as object)).toEqual(["schoolId", "date", "type"]);
+    expect(f.overlays.toasts).toEqual([{ message: "Please choose a class", duration: 5000, position: "top", closeText: "Ok" }]);
+    expect(page.querySelector("ion-select")).not.toBeNull();
+    expect(updateButton(page)).toBeUndefined();
+    expect(absentList).toEqual([]);
+  });
+
+  it("shows the service's texts as text", async () => {
+    f.http.answer(SEARCH, { ...found, student: [{ kuvoid: "K9", name: "<b>Bold</b>", rollno: "<i>9</i>", isPresent: true }] });
+    const page = await open();
+    await search(page);
+    expect(labels(page)).toEqual(["<b>Bold</b>( <i>9</i>)"]);
+    expect(page.querySelector(".student-list b, .student-list i")).toBeNull();
+  });
+
+  it("on a lost connection says so and leaves no update to send", async () => {
+    const page = await open();
+    await search(page);
+    f.http.fail(SEARCH, "timeout");
+    await search(page);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
+    expect(updateButton(page)).toBeUndefined();
+    expect(f.overlays.openLoadings).toEqual([]);
+  });
+
+  it("starts each new answer's toggles at its own isPresent", async () => {
+    const page = await open();
+    await search(page);
+    flip(toggles(page)[0]);
+    await search(page);
+    expect(toggles(page).map((t) => t.checked)).toEqual([true, false, true]);
+    expect(absentList).toEqual(["K2"]);
+  });
+});
+
+describe("AddAttendancePage update", () => {
+  it("sends the absent list as the toggles left it, then confirms and opens a fresh screen", async () => {
+    const page = await open();
+    await search(page);
+    const [asha, bilal, chitra] = toggles(page);
+    flip(bilal); // present again
+    flip(chitra);
+    flip(asha);
+    flip(asha); // an even number of changes ends as it started
+    click(page, "ion-button", "Update Attendance");
+    await settle();
+    const [req] = f.http.requests.filter((r) => r.path === UPDATE);
+    expect(Object.entries(req.body as object)).toEqual([
+      ["schoolId", "tok-1"], ["class", "5"], ["section", "A"], ["absentStudents", ["K3"]], ["date", page.myDate],
+    ]);
+    expect(req.timeout).toBe(10000);
+    expect(f.overlays.toasts).toEqual([{ message: "Attendance Updated", duration: 2000, position: "top", closeText: "Ok" }]);
+    expect(f.nav.ops).toEqual([{ op: "push", page: "add-attendance-page" }]);
+    expect(absentList).toEqual([]);
+    expect(page.updateAttendanceReq).toEqual({});
+    expect(f.overlays.openLoadings).toEqual([]);
+  });
+
+  it("sends the service's absent list unreconciled: ids with no row, and present-looking rows", async () => {
+    f.http.answer(SEARCH, { status: "success", student: students.map((s) => ({ ...s, isPresent: true })), absent: ["K1", "GONE"] });
+    const page = await open();
+    await search(page);
+    expect(toggles(page).map((t) => t.checked)).toEqual([true, true, true]);
+    click(page, "ion-button", "Update Attendance");
+    await settle();
+    expect((f.http.bodies(UPDATE)[0] as { absentStudents: unknown }).absentStudents).toEqual(["K1", "GONE"]);
+  });
+
+  it("on a refusal shows the status-titled alert without moving to the login, and still opens a fresh screen", async () => {
+    f.http.answer(UPDATE, { status: "Attendance is locked" });
+    const page = await open();
+    await search(page);
+    click(page, "ion-button", "Update Attendance");
+    await settle();
+    expect(f.overlays.alerts).toMatchObject([{ header: "Attendance is locked", subHeader: "Please Relogin", buttons: [{ text: "Login" }] }]);
+    expect(f.overlays.alerts[0].press("Login")).toBe(true);
+    expect(f.nav.ops).toEqual([{ op: "push", page: "add-attendance-page" }]);
+    expect(absentList).toEqual([]);
+  });
+
+  it("on a lost connection keeps the list, the absent list and the button for another try", async () => {
+    f.http.fail(UPDATE);
+    const page = await open();
+    await search(page);
+    click(page, "ion-button", "Update Attendance");
+    await settle();
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
+    expect(absentList).toEqual(["K2"]);
+    expect(updateButton(page)).toBeDefined();
+    expect(f.nav.ops).toEqual([]);
+    expect(f.overlays.openLoadings).toEqual([]);
+  });
+
+  it("shares one absent list between every instance", async () => {
+    const first = await open();
+    await search(first);
+    const second = await open();
+    second.markAbsent({ kuvoid: "K1" });
+    click(first, "ion-button", "Update Attendance");
+    await settle();
+    expect((f.http.bodies(UPDATE)[0] as { absentStudents: unknown }).absentStudents).toEqual(["K2", "K1"]);
+  });
+});
+
+describe("AddAttendancePage form and button", () => {
+  it.each([
+    ["class", (p: AddAttendancePage) => pick(p, "class", "4")],
+    ["section", (p: AddAttendancePage) => pick(p, "section", "B")],
+    ["date", async (p: AddAttendancePage) => {
+      setDatePicker({ pick: async () => "2026-12-01" });
+      click(p, ".date-field");
+      await settle();
+    }],
+  ])("hides the update after a search once the %s changes, until a new search succeeds", async (_field, change) => {
+    const page = await open();
+    await search(page);
+    click(page, ".collapse-button");
+    await page.updateComplete;
+    await change(page);
+    await page.updateComplete;
+    expect(updateButton(page)).toBeUndefined();
+    click(page, "ion-button", "Search");
+    await settle();
+    click(page, "ion-button", "Update Attendance");
+    await settle();
+    const [search2] = f.http.bodies(SEARCH).slice(-1) as Record<string, unknown>[];
+    const update = f.http.bodies(UPDATE)[0] as Record<string, unknown>;
+    expect([update.class, update.section, update.date]).toEqual([search2.class, search2.section, search2.date]);
+  });
+
+  it("hides the update after a refused search that followed a good one", async () => {
+    const page = await open();
+    await search(page);
+    f.http.answer(SEARCH, { status: "Try later" });
+    await search(page);
+    expect(updateButton(page)).toBeUndefined();
+  });
+
+  it("collapses and opens the form with the clear button, flipping its icon", async () => {
+    const page = await open();
+    const icon = () => page.querySelector(".collapse-button ion-icon")!.getAttribute("name");
+    expect(icon()).toBe("remove-circle");
+    click(page, ".collapse-button");
+    await page.updateComplete;
+    expect(page.querySelector("form")).toBeNull();
+    expect(icon()).toBe("add-circle");
+  });
+
+  it("on every return shows the form open and hides the button, keeping the last list", async () => {
+    const page = await open();
+    await search(page);
+    await leave(page);
+    expect(page.updateButtonHide).toBe(true);
+    await enter(page);
+    expect(page.querySelector("form")).not.toBeNull();
+    expect(updateButton(page)).toBeUndefined();
+    expect(labels(page)).toHaveLength(3);
+  });
+
+  it("starts the date at the teacher's local day and sends it with its offset", async () => {
+    const tz = process.env.TZ;
+    process.env.TZ = "Asia/Kolkata";
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-12-22T19:45:00Z") });
+    try {
+      const page = await open();
+      expect(page.querySelector(".date-field-value")!.textContent).toBe("23/12/2026");
+      await search(page);
+      expect((f.http.bodies(SEARCH)[0] as { date: string }).date).toBe("2026-12-23T01:15:00.000+05:30");
+    } finally {
+      vi.useRealTimers();
+      process.env.TZ = tz;
+    }
+  });
+});

@@ -1,0 +1,200 @@
+import { html, nothing } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { keyed } from "lit/directives/keyed.js";
+import { type Answer, isSuccess, post, statusText } from "../session/backend";
+import type { ClassSectionList } from "../session/class-section";
+import { connectionToast, statusToast } from "../session/feedback";
+import { statusRelogin } from "../session/relogin";
+import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
+import { fetchClassSectionList } from "../session/class-section";
+import { walkForToken } from "../session/token-walk";
+import { collapseButton } from "../ui/collapse-button";
+import { dateField, localIsoNow } from "../ui/date-field";
+import { rowsOf } from "../ui/grey-table";
+import { KuvoPage } from "../ui/kuvo-page";
+
+/** One student of the attendance search answer. */
+export interface AttendanceEntry {
+  kuvoid: unknown;
+  name?: unknown;
+  rollno?: unknown;
+  isPresent?: unknown;
+}
+
+interface StudentProfileReq extends ClassSectionChoice {
+  schoolId?: string;
+  date?: string;
+  type?: string;
+}
+
+/**
+ * The students recorded absent: one list for the whole app, shared by every
+ * instance of this screen. Emptied when a search is sent, replaced by the
+ * search answer's `absent`, flipped by the toggles, emptied when the update's
+ * answer arrives.
+ */
+export const absentList: unknown[] = [];
+
+const replaceAbsent = (items: unknown[]) => absentList.splice(0, absentList.length, ...items);
+
+@customElement("add-attendance-page")
+export class AddAttendancePage extends KuvoPage {
+  token = "";
+  studentProfileReq: StudentProfileReq = {};
+  @state() studentProfileRes: Partial<ClassSectionList> = {};
+  @state() myDate = localIsoNow();
+  @state() fetchStudents: Answer = {};
+  updateAttendanceReq: Record<string, unknown> = {};
+  updateAttendanceRes: Answer = {};
+  @state() addAttendanceShowNow = true;
+  @state() updateButtonHide = true;
+  /** Class, section and date of the search whose list is on screen; the update sends these. */
+  private _searched: { class?: string; section?: string; date: string } | undefined;
+
+  override ionViewDidLoad(): void {
+    this.addAttendanceShowNow = true;
+    this.updateButtonHide = true;
+    void walkForToken(this, (token) => {
+      this.token = token;
+      void this.fetchClassSection();
+    }, "Loading..");
+  }
+
+  override ionViewDidEnter(): void {
+    this.addAttendanceShowNow = true;
+    this.updateButtonHide = true;
+  }
+
+  override ionViewWillLeave(): void {
+    this.updateButtonHide = true;
+  }
+
+  toggleAddAttendanceDetails(): void {
+    this.addAttendanceShowNow = !this.addAttendanceShowNow;
+  }
+
+  async fetchClassSection(): Promise<void> {
+    const list = await fetchClassSectionList(this, this.studentProfileReq, this.token, { timeout: 10000 });
+    if (list) this.studentProfileRes = list;
+  }
+
+  async fetchStudentsData(): Promise<void> {
+    const overlay = this.ctx.overlays.loading("Loading..");
+    replaceAbsent([]);
+    this.studentProfileReq.date = this.myDate;
+    this.studentProfileReq.schoolId = this.token;
+    this.studentProfileReq.type = "app";
+    const asked = { class: this.studentProfileReq.class, section: this.studentProfileReq.section, date: this.myDate };
+    // Until this search succeeds, the list on screen is not one the update may send.
+    this._searched = undefined;
+    const out = await post(this.ctx, "fetchStudentsPerClassAndSectionForAttendance", this.studentProfileReq, { timeout: 10000 });
+    if (!out.ok) {
+      this.updateButtonHide = true;
+      await overlay.dismiss();
+      void connectionToast(this.ctx);
+      return;
+    }
+    this.fetchStudents = out.answer;
+    replaceAbsent(Array.isArray(out.answer.absent) ? out.answer.absent : []);
+    await overlay.dismiss();
+    if (isSuccess(out.answer)) {
+      this._searched = asked;
+      this.updateButtonHide = false;
+      this.addAttendanceShowNow = !this.addAttendanceShowNow;
+    } else {
+      this.updateButtonHide = true;
+      void statusToast(this.ctx, statusText(out.answer), 5000);
+    }
+  }
+
+  /** Every change flips membership; the toggle's new position is not consulted. */
+  markAbsent(entry: AttendanceEntry): void {
+    const at = absentList.indexOf(entry.kuvoid);
+    if (at >= 0) absentList.splice(at, 1);
+    else absentList.push(entry.kuvoid);
+  }
+
+  async updateAttendance(): Promise<void> {
+    const searched = this._searched;
+    if (!searched) return;
+    const overlay = this.ctx.overlays.loading("Loading..");
+    this.updateAttendanceReq = {
+      schoolId: this.token,
+      class: searched.class,
+      section: searched.section,
+      absentStudents: [...absentList],
+      date: searched.date,
+    };
+    const out = await post(this.ctx, "updateAttendanceV6", this.updateAttendanceReq, { timeout: 10000 });
+    if (!out.ok) {
+      // Nothing was recorded: the list, the toggles and the button stay for another try.
+      await overlay.dismiss();
+      void connectionToast(this.ctx);
+      return;
+    }
+    this.updateAttendanceReq = {};
+    this.updateAttendanceRes = out.answer;
+    await overlay.dismiss();
+    replaceAbsent([]);
+    if (isSuccess(out.answer)) void statusToast(this.ctx, "Attendance Updated");
+    else void statusRelogin(this, statusText(out.answer));
+    await this.nav.push("add-attendance-page");
+  }
+
+  /** A form change after a search: the list no longer matches the form, so no update until a new search. */
+  private _formChanged(): void {
+    if (this._searched) {
+      this._searched = undefined;
+      this.updateButtonHide = true;
+    }
+  }
+
+  private _row(entry: AttendanceEntry) {
+    return html`
+      <ion-item class="attendance-student">
+        <ion-label class="ion-text-wrap">${entry.name}( ${entry.rollno})</ion-label>
+        <ion-toggle slot="end" aria-label=${`Present: ${entry.name}`} .checked=${entry.isPresent === true}
+          @ionChange=${() => this.markAbsent(entry)}></ion-toggle>
+      </ion-item>
+    `;
+  }
+
+  private _form() {
+    return html`
+      <form class="search-form" @submit=${(e: Event) => e.preventDefault()}>
+        ${classSectionPickers({ list: this.studentProfileRes, choice: this.studentProfileReq, onChange: () => this._formChanged() })}
+        ${dateField({ label: "Date", value: this.myDate, onChange: (v) => {
+          this.myDate = v;
+          this._formChanged();
+        } })}
+        <ion-button expand="block" @click=${() => this.fetchStudentsData()}>Search</ion-button>
+      </form>
+    `;
+  }
+
+  override render() {
+    const students = rowsOf<AttendanceEntry>(this.fetchStudents, "student");
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-title>Add Attendance</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        ${collapseButton(this.addAttendanceShowNow, () => this.toggleAddAttendanceDetails())}
+        ${this.addAttendanceShowNow ? this._form() : nothing}
+        ${keyed(this.fetchStudents, html`<ion-list class="student-list">${students.map((s) => this._row(s))}</ion-list>`)}
+        ${this.updateButtonHide
+          ? nothing
+          : html`<ion-button expand="block" color="secondary" class="update-button" @click=${() => this.updateAttendance()}>Update Attendance</ion-button>`}
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "add-attendance-page": AddAttendancePage;
+  }
+}

@@ -1,0 +1,103 @@
+import { html, nothing } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { type Answer, isSuccess, post, statusText } from "../session/backend";
+import type { ClassSectionList } from "../session/class-section";
+import { connectionToast } from "../session/feedback";
+import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
+import { fetchClassSectionList } from "../session/class-section";
+import { walkForToken } from "../session/token-walk";
+import { collapseButton } from "../ui/collapse-button";
+import { dateField, localIsoNow } from "../ui/date-field";
+import { asText, greyTable, rowsOf } from "../ui/grey-table";
+import { KuvoPage } from "../ui/kuvo-page";
+
+interface GateEntry {
+  name?: unknown;
+  inTime2?: unknown;
+  outTime2?: unknown;
+}
+
+/** A class's gate-in and gate-out times for one day. */
+@customElement("attendance-daily-page")
+export class AttendanceDailyPage extends KuvoPage {
+  token = "";
+  studentProfileReq: ClassSectionChoice & { schoolId?: string } = {};
+  @state() studentProfileRes: Partial<ClassSectionList> = {};
+  @state() myDate = localIsoNow();
+  attendanceDailyReq: Record<string, unknown> = {};
+  @state() attendanceDailyRes: Answer = {};
+  @state() attendanceDailyShowNow = true;
+  @state() dataLoaded = false;
+
+  override ionViewDidLoad(): void {
+    this.attendanceDailyShowNow = true;
+    void walkForToken(this, (token) => {
+      this.token = token;
+      void this.fetchClassSection();
+    }, "Loading..");
+  }
+
+  override ionViewDidEnter(): void {
+    this.attendanceDailyShowNow = true;
+  }
+
+  toggleAttendanceDailyDetails(): void {
+    this.attendanceDailyShowNow = !this.attendanceDailyShowNow;
+  }
+
+  async fetchClassSection(): Promise<void> {
+    const list = await fetchClassSectionList(this, this.studentProfileReq, this.token, { timeout: 10000 });
+    if (list) this.studentProfileRes = list;
+  }
+
+  async attendanceDaily(): Promise<void> {
+    this.attendanceDailyReq = {
+      schoolId: this.token,
+      class: this.studentProfileReq.class,
+      section: this.studentProfileReq.section,
+      date: this.myDate,
+    };
+    const out = await post(this.ctx, "bmAttendanceDateClassWise", this.attendanceDailyReq, { loading: "Loading..", timeout: 10000 });
+    this.attendanceDailyReq = {};
+    if (!out.ok) {
+      void connectionToast(this.ctx);
+      return;
+    }
+    this.attendanceDailyRes = out.answer;
+    if (isSuccess(out.answer)) this.dataLoaded = true;
+    else void this.ctx.overlays.alert({ header: statusText(out.answer), subHeader: "Error", buttons: [{ text: "OK" }] });
+  }
+
+  private _form() {
+    return html`
+      <form class="search-form" @submit=${(e: Event) => e.preventDefault()}>
+        ${classSectionPickers({ list: this.studentProfileRes, choice: this.studentProfileReq })}
+        ${dateField({ label: "Date", value: this.myDate, onChange: (v) => (this.myDate = v) })}
+        <ion-button expand="block" @click=${() => this.attendanceDaily()}>Search</ion-button>
+      </form>
+    `;
+  }
+
+  override render() {
+    const rows = rowsOf<GateEntry>(this.attendanceDailyRes, "students").map((s) => [asText(s.name), asText(s.inTime2), asText(s.outTime2)]);
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-title>Class Attendance</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        ${collapseButton(this.attendanceDailyShowNow, () => this.toggleAttendanceDailyDetails())}
+        ${this.attendanceDailyShowNow ? this._form() : nothing}
+        ${this.dataLoaded ? greyTable(["Name", "Gate", "Gate"], rows) : nothing}
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "attendance-daily-page": AttendanceDailyPage;
+  }
+}

@@ -1,0 +1,162 @@
+import { html, nothing } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { type Answer, isSuccess, post, statusText } from "../session/backend";
+import type { ClassSectionList } from "../session/class-section";
+import { connectionToast } from "../session/feedback";
+import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
+import { fetchClassSectionList } from "../session/class-section";
+import { walkForToken } from "../session/token-walk";
+import { collapseButton } from "../ui/collapse-button";
+import { dateField, localIsoNow } from "../ui/date-field";
+import { asText, greyTable, rowsOf } from "../ui/grey-table";
+import { KuvoPage } from "../ui/kuvo-page";
+
+interface StudentEntry {
+  kuvoid?: unknown;
+  name?: unknown;
+  rollno?: unknown;
+}
+
+interface DayEntry {
+  date?: unknown;
+  inTime2?: unknown;
+  outTime2?: unknown;
+}
+
+/** One student's gate log for the month of the chosen date. */
+@customElement("attendance-student-page")
+export class AttendanceStudentPage extends KuvoPage {
+  token = "";
+  studentProfileReq: ClassSectionChoice & { schoolId?: string } = {};
+  @state() studentProfileRes: Partial<ClassSectionList> = {};
+  @state() myDate = localIsoNow();
+  @state() fetchStudents: Answer = {};
+  updateAttendanceReq: Record<string, unknown> = {};
+  @state() updateAttendanceRes: Answer = {};
+  @state() name: unknown = "";
+  @state() roll: unknown = "";
+  @state() month: unknown = "";
+  @state() year: unknown = "";
+  @state() classAndSection = "";
+  @state() addAttendanceShowNow = true;
+  @state() dataLoaded = false;
+
+  override ionViewDidLoad(): void {
+    this.addAttendanceShowNow = true;
+    void walkForToken(this, (token) => {
+      this.token = token;
+      void this.fetchClassSection();
+    }, "Loading..");
+  }
+
+  override ionViewDidEnter(): void {
+    this.addAttendanceShowNow = true;
+  }
+
+  toggleAddAttendanceDetails(): void {
+    this.addAttendanceShowNow = !this.addAttendanceShowNow;
+  }
+
+  async fetchClassSection(): Promise<void> {
+    const list = await fetchClassSectionList(this, this.studentProfileReq, this.token, { timeout: 10000 });
+    if (list) this.studentProfileRes = list;
+  }
+
+  async fetchStudentsData(): Promise<void> {
+    this.studentProfileReq.schoolId = this.token;
+    const out = await post(this.ctx, "fetchStudentsPerClassAndSection", this.studentProfileReq, { loading: "Loading..", timeout: 10000 });
+    if (!out.ok) {
+      void connectionToast(this.ctx);
+      return;
+    }
+    this.fetchStudents = out.answer;
+    if (isSuccess(out.answer)) {
+      this.addAttendanceShowNow = !this.addAttendanceShowNow;
+      // A new list to choose from: the month shown before gives way to it.
+      this.dataLoaded = false;
+    } else {
+      this._errorAlert(out.answer);
+    }
+  }
+
+  async viewStudent(kuvoid: unknown): Promise<void> {
+    this.updateAttendanceReq = { schoolId: this.token, kuvoid, date: this.myDate };
+    const out = await post(this.ctx, "bmAttendanceStudentMonthWise", this.updateAttendanceReq, { loading: "Loading..", timeout: 10000 });
+    this.updateAttendanceReq = {};
+    if (!out.ok) {
+      void connectionToast(this.ctx);
+      return;
+    }
+    const a = out.answer;
+    this.updateAttendanceRes = a;
+    this.name = a.name;
+    this.month = a.month;
+    this.year = a.year;
+    this.roll = a.roll;
+    this.classAndSection = `${asText(a.class)}/${asText(a.section)}`;
+    if (isSuccess(a)) this.dataLoaded = true;
+    else this._errorAlert(a);
+  }
+
+  private _errorAlert(answer: Answer): void {
+    void this.ctx.overlays.alert({ header: statusText(answer), subHeader: "Error", buttons: [{ text: "OK" }] });
+  }
+
+  private _form() {
+    return html`
+      <form class="search-form" @submit=${(e: Event) => e.preventDefault()}>
+        ${classSectionPickers({ list: this.studentProfileRes, choice: this.studentProfileReq })}
+        ${dateField({ label: "Date", value: this.myDate, onChange: (v) => (this.myDate = v) })}
+        <ion-button expand="block" @click=${() => this.fetchStudentsData()}>Search</ion-button>
+      </form>
+    `;
+  }
+
+  private _list() {
+    return html`
+      <ion-list class="student-list">
+        ${rowsOf<StudentEntry>(this.fetchStudents, "student").map((s) => html`
+          <ion-item>
+            <ion-label class="ion-text-wrap">${asText(s.name)}(${asText(s.rollno)})</ion-label>
+            <ion-button slot="end" color="primary" @click=${() => this.viewStudent(s.kuvoid)}>View</ion-button>
+          </ion-item>
+        `)}
+      </ion-list>
+    `;
+  }
+
+  private _month() {
+    const rows = rowsOf<DayEntry>(this.updateAttendanceRes, "attendance").map((d) => [asText(d.date), asText(d.inTime2), asText(d.outTime2)]);
+    return html`
+      <div class="student-month">
+        <ion-label class="month-line">Name: ${asText(this.name)}</ion-label>
+        <ion-label class="month-line">RollNo: ${asText(this.roll)}</ion-label>
+        <ion-label class="month-line">Month/Year: ${asText(this.month)}/${asText(this.year)}</ion-label>
+        <ion-label class="month-line">Class/Section: ${this.classAndSection}</ion-label>
+      </div>
+      ${greyTable(["Date", "Gate", "Gate"], rows)}
+    `;
+  }
+
+  override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-title>Student Attendance</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        ${collapseButton(this.addAttendanceShowNow, () => this.toggleAddAttendanceDetails())}
+        ${this.addAttendanceShowNow ? this._form() : nothing}
+        ${this.dataLoaded ? this._month() : this._list()}
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "attendance-student-page": AttendanceStudentPage;
+  }
+}

@@ -1,0 +1,150 @@
+import { html, nothing } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { type Answer, isSuccess, post, statusText } from "../session/backend";
+import type { ClassSectionList } from "../session/class-section";
+import { connectionToast } from "../session/feedback";
+import { clearingRelogin } from "../session/relogin";
+import { type ClassSectionChoice, classSectionPickers, selectField } from "../ui/class-section-pickers";
+import { fetchClassSectionList } from "../session/class-section";
+import { walkForToken } from "../session/token-walk";
+import { collapseButton } from "../ui/collapse-button";
+import { asText, greyTable, rowsOf } from "../ui/grey-table";
+import { KuvoPage } from "../ui/kuvo-page";
+
+const FIRST_YEAR = 2018;
+
+/** "2018" up to the given year, so the current year can always be chosen. */
+export function yearsUpTo(year: number): string[] {
+  const from = Math.min(FIRST_YEAR, year);
+  return Array.from({ length: year - from + 1 }, (_, i) => String(from + i));
+}
+
+interface MonthEntry {
+  name?: unknown;
+  rollno?: unknown;
+  section?: unknown;
+  absentobject?: unknown;
+  presentobject?: unknown;
+}
+
+@customElement("search-attendance-page")
+export class SearchAttendancePage extends KuvoPage {
+  token = "";
+  studentProfileReq: ClassSectionChoice & { schoolId?: string } = {};
+  @state() studentProfileRes: Partial<ClassSectionList> = {};
+  readonly months = ["01", "02", "03", "04", "05", "06", "07", "08", "09", "10", "11", "12"];
+  @state() defaultMonth: string;
+  readonly years: string[];
+  @state() defaultYear: string;
+  searchAttendancereq: Record<string, unknown> = {};
+  @state() searchAttendanceres: Answer = {};
+  @state() attendanceShowNow = true;
+  @state() dataLoaded = false;
+
+  constructor() {
+    super();
+    const now = new Date();
+    this.defaultMonth = this.months[now.getMonth()];
+    this.defaultYear = String(now.getFullYear());
+    this.years = yearsUpTo(now.getFullYear());
+  }
+
+  override ionViewDidLoad(): void {
+    this.attendanceShowNow = true;
+    void walkForToken(this, (token) => {
+      this.token = token;
+      void this.searchAttendanceFunc();
+    });
+  }
+
+  override ionViewDidEnter(): void {
+    this.attendanceShowNow = true;
+  }
+
+  toggleDetails(): void {
+    this.attendanceShowNow = !this.attendanceShowNow;
+  }
+
+  async searchAttendanceFunc(): Promise<void> {
+    const list = await fetchClassSectionList(this, this.studentProfileReq, this.token, {
+      timeout: null,
+      onRefused: clearingRelogin,
+      // A lost connection is not a refused session: the store is left as it is.
+      onFailure: (page) => connectionToast(page.ctx),
+    });
+    if (list) this.studentProfileRes = list;
+  }
+
+  async fetchAttendanceData(): Promise<void> {
+    this.attendanceShowNow = false;
+    const req = this.searchAttendancereq;
+    req.schoolId = this.token;
+    req.class = this.studentProfileReq.class;
+    req.section = this.studentProfileReq.section;
+    req.month = this.defaultMonth;
+    req.year = this.defaultYear;
+    const out = await post(this.ctx, "fetchAttendanceSchoolClassSection", req, { loading: "Loading..", timeout: 10000 });
+    if (!out.ok) {
+      this.attendanceShowNow = true;
+      void connectionToast(this.ctx);
+      return;
+    }
+    this.searchAttendanceres = out.answer;
+    this.dataLoaded = true;
+    if (isSuccess(out.answer)) return;
+    this.attendanceShowNow = true;
+    void this.ctx.overlays.alert({ header: statusText(out.answer), subHeader: "Error", buttons: [{ text: "OK" }] });
+    await this.nav.push("attendance-page");
+  }
+
+  private _form() {
+    return html`
+      <form class="search-form" @submit=${(e: Event) => e.preventDefault()}>
+        ${classSectionPickers({ list: this.studentProfileRes, choice: this.studentProfileReq })}
+        <div class="form-row">
+          <div class="form-col">
+            ${selectField({ label: "Month", name: "month", options: this.months, value: this.defaultMonth,
+              onChange: (v) => (this.defaultMonth = v) })}
+          </div>
+          <div class="form-col">
+            ${selectField({ label: "Year", name: "year", options: this.years, value: this.defaultYear,
+              onChange: (v) => (this.defaultYear = v) })}
+          </div>
+        </div>
+        <ion-button expand="block" @click=${() => this.fetchAttendanceData()}>Search</ion-button>
+      </form>
+    `;
+  }
+
+  private _table() {
+    const rows = rowsOf<MonthEntry>(this.searchAttendanceres, "students").map((s) => [
+      asText(s.name),
+      `${asText(s.rollno)}/${asText(s.section)}`,
+      html`<span class="absent-count">${asText(s.absentobject)}</span>`,
+      html`<span class="present-count">${asText(s.presentobject)}</span>`,
+    ]);
+    return greyTable(["Name", "RollNo/Section", "Absent", "Present"], rows);
+  }
+
+  override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-title>View Attendance</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        ${collapseButton(this.attendanceShowNow, () => this.toggleDetails())}
+        ${this.attendanceShowNow ? this._form() : nothing}
+        ${this.dataLoaded ? this._table() : nothing}
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "search-attendance-page": SearchAttendancePage;
+  }
+}

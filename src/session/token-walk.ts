@@ -1,0 +1,20 @@
+import type { KuvoPage } from "../ui/kuvo-page";
+import { LOGIN_PAGE } from "./relogin";
+import { readToken } from "./session-store";
+
+/**
+ * The first display of a work screen: walks the store for the token and
+ * starts `onToken` inside the walk, so the screen's first call is under way
+ * before the walk completes. Without a token (or with an empty one) the
+ * login becomes root of the screen's stack. A walk overlay, when asked for,
+ * is dismissed in every case.
+ */
+export async function walkForToken(page: KuvoPage, onToken: (token: string) => void, overlay?: string): Promise<string> {
+  const shown = overlay === undefined ? undefined : page.ctx.overlays.loading(overlay);
+  const token = await readToken(page.ctx.store, (value) => {
+    if (value) onToken(value);
+  });
+  if (!token) await page.nav.setRoot(LOGIN_PAGE);
+  await shown?.dismiss();
+  return token;
+}

@@ -1,0 +1,60 @@
+import { html } from "lit";
+import type { ClassSectionList } from "../session/class-section";
+
+export interface SelectOptions {
+  label: string;
+  /** Also the select's name, so tests and styles can find it. */
+  name: string;
+  options: readonly string[];
+  /** The chosen option; none when undefined. */
+  value: string | undefined;
+  onChange(value: string): void;
+}
+
+/** A select whose options are texts, each its own value and label; ionChange comes only from the teacher. */
+export function selectField(o: SelectOptions) {
+  const changed = (e: CustomEvent<{ value?: unknown }>) => {
+    const v = e.detail.value;
+    if (v !== undefined && v !== null) o.onChange(String(v));
+  };
+  return html`
+    <ion-select name=${o.name} label=${o.label} label-placement="floating" interface="popover" .value=${o.value}
+      @ionChange=${changed}>
+      ${o.options.map((opt) => html`<ion-select-option .value=${opt}>${opt}</ion-select-option>`)}
+    </ion-select>
+  `;
+}
+
+/** Fields a class-and-section form writes into. */
+export interface ClassSectionChoice {
+  class?: string;
+  section?: string;
+}
+
+export interface ClassSectionPickersOptions {
+  list: Partial<ClassSectionList> | undefined;
+  /** The object the two pickers write `class` and `section` into. */
+  choice: ClassSectionChoice;
+  /** Called after a picker has written its field. */
+  onChange?(field: "class" | "section", value: string): void;
+}
+
+const names = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
+
+/** The "Class" and "Section" pickers side by side; the two lists are independent. */
+export function classSectionPickers(o: ClassSectionPickersOptions) {
+  const write = (field: "class" | "section") => (value: string) => {
+    o.choice[field] = value;
+    o.onChange?.(field, value);
+  };
+  return html`
+    <div class="form-row">
+      <div class="form-col">
+        ${selectField({ label: "Class", name: "class", options: names(o.list?.class), value: o.choice.class, onChange: write("class") })}
+      </div>
+      <div class="form-col">
+        ${selectField({ label: "Section", name: "section", options: names(o.list?.section), value: o.choice.section, onChange: write("section") })}
+      </div>
+    </div>
+  `;
+}

@@ -1,0 +1,224 @@
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { screen, signIn, toastText, useService } from "./harness";
+
+const pad = (n: number) => String(n).padStart(2, "0");
+/** The local calendar day, as the browser on this machine sees it. */
+const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** The last Monday-to-Friday before today: a day the seeded gate logs cover. */
+function lastSchoolDay(today: Date): Date {
+  const d = new Date(today);
+  do d.setDate(d.getDate() - 1);
+  while (d.getDay() === 0 || d.getDay() === 6);
+  return d;
+}
+
+async function choose(page: Page, view: Locator, name: string, value: string) {
+  await view.locator(`ion-select[name="${name}"]`).click();
+  const popover = page.locator("ion-popover").last();
+  await popover.getByRole("radio", { name: value, exact: true }).click();
+  await expect.poll(() => view.locator(`ion-select[name="${name}"]`).evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(value);
+  await popover.waitFor({ state: "detached" });
+}
+
+/** Opens the date field's calendar and picks a day, or just confirms the shown one. */
+async function pickDay(page: Page, view: Locator, day?: Date) {
+  await view.locator(".date-field").click();
+  const datetime = page.locator("ion-modal.date-modal ion-datetime");
+  await datetime.waitFor();
+  await expect.poll(() => datetime.evaluate((d) => d.classList.contains("datetime-ready"))).toBe(true);
+  if (day) {
+    const shownMonth = await datetime.evaluate((d) => Number(String((d as HTMLIonDatetimeElement).value).slice(5, 7)));
+    if (shownMonth !== day.getMonth() + 1) await datetime.getByRole("button", { name: "Previous month" }).click();
+    await datetime
+      .locator(`button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`)
+      .click();
+  }
+  await datetime.getByRole("button", { name: "Done" }).click();
+  await page.locator("ion-modal.date-modal").waitFor({ state: "detached" });
+}
+
+const tile = (view: Locator, title: string) => view.locator("ion-card", { hasText: title });
+
+/** Goes back from the top screen of this tag, and waits until the stack has let it go. */
+async function back(page: Page, tag: string) {
+  const before = await page.locator(tag).count();
+  await screen(page, tag).locator("ion-back-button").click();
+  await expect.poll(() => page.locator(tag).count()).toBe(before - 1);
+}
+
+const cellTexts = (table: Locator) =>
+  table.locator("tr").evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => (c.textContent ?? "").trim())));
+
+describe("taking and looking up attendance", () => {
+  const s = useService();
+
+  // One teacher's journey on one page: each step starts where the one before ended.
+  let page: Page;
+  let hub: Locator;
+  let kids: { kuvoid: string; name: string; rollno: string }[];
+  let away: typeof kids;
+  const today = new Date();
+
+  it("takes today's attendance for class 5 A and reads it back from the database", async () => {
+    page = await s.newPage();
+    await signIn(page, s.url);
+    hub = screen(page, "attendance-page");
+    await tile(hub, "Add Attendance").click();
+    let add = screen(page, "add-attendance-page");
+    await add.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
+    await choose(page, add, "class", "5");
+    await choose(page, add, "section", "A");
+    await pickDay(page, add);
+    expect(await add.locator(".date-field-value").textContent()).toBe(
+      `${pad(today.getDate())}/${pad(today.getMonth() + 1)}/${today.getFullYear()}`,
+    );
+    await add.getByRole("button", { name: "Search" }).click();
+    kids = s.db
+      .prepare("SELECT kuvoid, name, rollno FROM students WHERE school_id = 1 AND class = '5' AND section = 'A' ORDER BY CAST(rollno AS INTEGER)")
+      .all() as typeof kids;
+    const rows = add.locator(".student-list ion-item");
+    await expect.poll(() => rows.count()).toBe(kids.length);
+    expect(await add.locator(".student-list ion-label").allInnerTexts()).toEqual(kids.map((k) => `${k.name}( ${k.rollno})`));
+    const checked = () => add.locator(".student-list ion-toggle").evaluateAll((ts) => ts.map((t) => (t as HTMLIonToggleElement).checked));
+    expect(await checked()).toEqual(kids.map(() => true));
+
+    away = kids.slice(1, 3);
+    await rows.nth(1).locator("ion-toggle").click();
+    await rows.nth(2).locator("ion-toggle").click();
+    await add.getByRole("button", { name: "Update Attendance" }).click();
+    await expect.poll(() => toastText(page)).toBe("Attendance Updated");
+    // A fresh, empty screen on top; the one below keeps its list.
+    await expect.poll(() => page.locator("add-attendance-page").count()).toBe(2);
+    add = screen(page, "add-attendance-page");
+    await add.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
+    expect(await add.locator(".student-list ion-item").count()).toBe(0);
+    expect(await add.locator("ion-select[name='class']").evaluate((el) => (el as HTMLIonSelectElement).value)).toBeUndefined();
+
+    // Stored for the teacher's own calendar day, and read back by a new search.
+    const absent = s.db.prepare("SELECT kuvoid FROM attendance_absent WHERE school_id = 1 AND day = ? ORDER BY kuvoid").all(localDay(today));
+    expect(absent).toEqual(away.map((k) => ({ kuvoid: k.kuvoid })).sort((a, b) => a.kuvoid.localeCompare(b.kuvoid)));
+    await choose(page, add, "class", "5");
+    await choose(page, add, "section", "A");
+    await add.getByRole("button", { name: "Search" }).click();
+    await expect.poll(() => add.locator(".student-list ion-item").count()).toBe(kids.length);
+    expect(await checked()).toEqual(kids.map((k) => !away.includes(k)));
+  });
+
+  it("counts the day in the class's month", async () => {
+    await back(page, "add-attendance-page");
+    await back(page, "add-attendance-page");
+    await tile(hub, "View Attendance").click();
+    const month = screen(page, "search-attendance-page");
+    await month.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
+    await choose(page, month, "class", "5");
+    await choose(page, month, "section", "A");
+    await month.getByRole("button", { name: "Search" }).click();
+    const table = month.locator(".grey-table");
+    await table.waitFor();
+    const monthRows = await cellTexts(table);
+    expect(monthRows[0]).toEqual(["Name", "RollNo/Section", "Absent", "Present"]);
+    expect(monthRows.slice(1)).toEqual(kids.map((k) => [k.name, `${k.rollno}/A`, away.includes(k) ? "1" : "0", away.includes(k) ? "0" : "1"]));
+  });
+
+  it("shows a gate-log day of the class and one student's month", async () => {
+    await back(page, "search-attendance-page");
+    await tile(hub, "View BioMetric Attendance").click();
+    const types = screen(page, "attendance-type-page");
+    await tile(types, "Attendance(Daily)").click();
+    const daily = screen(page, "attendance-daily-page");
+    await daily.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
+    await choose(page, daily, "class", "5");
+    await choose(page, daily, "section", "A");
+    const gateDay = lastSchoolDay(today);
+    await pickDay(page, daily, gateDay);
+    expect(await daily.locator(".date-field-value").textContent()).toBe(
+      `${pad(gateDay.getDate())}/${pad(gateDay.getMonth() + 1)}/${gateDay.getFullYear()}`,
+    );
+    await daily.getByRole("button", { name: "Search" }).click();
+    await daily.locator(".grey-table").waitFor();
+    const gate = await cellTexts(daily.locator(".grey-table"));
+    expect(gate[0]).toEqual(["Name", "Gate", "Gate"]);
+    expect(gate.slice(1).map((r) => r[0])).toEqual(kids.map((k) => k.name));
+    const logged = s.db
+      .prepare("SELECT COUNT(*) AS n FROM gate_log g JOIN students s ON s.kuvoid = g.kuvoid WHERE s.school_id = 1 AND s.class = '5' AND s.section = 'A' AND g.day = ?")
+      .get(localDay(gateDay)) as { n: number };
+    expect(gate.slice(1).filter((r) => /^\d\d:\d\d$/.test(r[1])).length).toBe(logged.n);
+    expect(logged.n).toBeGreaterThan(0);
+
+    await back(page, "attendance-daily-page");
+    await tile(types, "Attendance(Student)").click();
+    const one = screen(page, "attendance-student-page");
+    await one.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
+    await choose(page, one, "class", "5");
+    await choose(page, one, "section", "A");
+    await one.getByRole("button", { name: "Search" }).click();
+    const first = one.locator(".student-list ion-item").first();
+    await first.waitFor();
+    expect(await first.locator("ion-label").innerText()).toBe(`${kids[0].name}(${kids[0].rollno})`);
+    await first.getByRole("button", { name: "View" }).click();
+    await one.locator(".student-month").waitFor();
+    expect(await one.locator(".month-line").allInnerTexts()).toEqual([
+      `Name: ${kids[0].name}`,
+      `RollNo: ${kids[0].rollno}`,
+      `Month/Year: ${pad(today.getMonth() + 1)}/${today.getFullYear()}`,
+      "Class/Section: 5/A",
+    ]);
+    expect((await cellTexts(one.locator(".grey-table")))[0]).toEqual(["Date", "Gate", "Gate"]);
+  });
+
+  it("lists the class's students and shows one student's details", async () => {
+    await back(page, "attendance-student-page");
+    await back(page, "attendance-type-page");
+    await tile(hub, "View Students Info").click();
+    const info = screen(page, "search-student-page");
+    await info.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
+    await choose(page, info, "class", "5");
+    await choose(page, info, "section", "A");
+    await info.getByRole("button", { name: "Search" }).click();
+    await info.locator(".grey-table").waitFor();
+    const names = await cellTexts(info.locator(".grey-table"));
+    expect(names.map((r) => r[0])).toEqual(["Name", ...kids.map((k) => k.name)]);
+    await info.getByRole("button", { name: `View ${kids[0].name}` }).click();
+    const detail = s.db.prepare("SELECT * FROM students WHERE kuvoid = ?").get(kids[0].kuvoid) as Record<string, string>;
+    const alert = page.locator("ion-alert");
+    await alert.waitFor();
+    expect(await alert.locator("button").allTextContents()).toEqual([
+      `Name: ${detail.name}`,
+      `Class: ${detail.class}`,
+      `Fathers Name: ${detail.fname}`,
+      `Mothers Name: ${detail.mname}`,
+      `Phone Number: ${detail.phno}`,
+      `Roll No: ${detail.rollno}`,
+    ]);
+    expect(s.consoleErrors).toEqual([]);
+  });
+
+  it("east of UTC, takes the attendance for the teacher's own calendar day", async () => {
+    const zone = "Pacific/Kiritimati"; // UTC+14: its day is ahead of the UTC day for most of every day
+    const context = await s.browser.newContext({ timezoneId: zone, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await signIn(page, s.url);
+    const [d, m, y] = new Intl.DateTimeFormat("en-GB", { timeZone: zone, day: "2-digit", month: "2-digit", year: "numeric" })
+      .format(new Date())
+      .split("/");
+    await tile(screen(page, "attendance-page"), "Add Attendance").click();
+    const add = screen(page, "add-attendance-page");
+    await add.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
+    expect(await add.locator(".date-field-value").textContent()).toBe(`${d}/${m}/${y}`);
+    await choose(page, add, "class", "3");
+    await choose(page, add, "section", "B");
+    const sent = page.waitForRequest((r) => r.url().endsWith("/v1/updateAttendanceV6"));
+    await add.getByRole("button", { name: "Search" }).click();
+    await add.locator(".student-list ion-item").first().locator("ion-toggle").click();
+    await add.getByRole("button", { name: "Update Attendance" }).click();
+    const body = (await sent).postDataJSON() as { date: string };
+    expect(body.date).toMatch(new RegExp(`^${y}-${m}-${d}T\\d\\d:\\d\\d:\\d\\d\\.\\d{3}\\+14:00$`));
+    await expect.poll(() => toastText(page)).toBe("Attendance Updated");
+    expect(s.db.prepare("SELECT day FROM attendance_days WHERE school_id = 1 AND class = '3' AND section = 'B' AND updated_at > ?").all(
+      new Date(Date.now() - 60_000).toISOString(),
+    )).toEqual([{ day: `${y}-${m}-${d}` }]);
+    await context.close();
+  });
+});
