@@ -44,7 +44,12 @@ const { app } = await buildApp({ dbFile: join(dir, "kuvo.sqlite"), distDir: join
 await app.listen({ host: "127.0.0.1", port: 0 });
 const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
 
-await build({ root: join(root, "bench/baseline"), base: "./", logLevel: "warn", build: { outDir: join(dir, "baseline"), emptyOutDir: true } });
+await build({
+  root: join(root, "bench/baseline"),
+  base: "./",
+  logLevel: "warn",
+  build: { outDir: join(dir, "baseline"), emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+});
 const baseline = Fastify();
 await baseline.register(fastifyStatic, { root: join(dir, "baseline") });
 await baseline.listen({ host: "127.0.0.1", port: 0 });
