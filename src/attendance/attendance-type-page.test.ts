@@ -22,7 +22,9 @@ describe("AttendanceTypePage", () => {
 
   it("without a token opens the login and announces nothing", async () => {
     const f = fakes({});
-    await enter(await mount<AttendanceTypePage>("attendance-type-page", f));
+    const page = await mount<AttendanceTypePage>("attendance-type-page", f);
+    await enter(page);
+    expect(page.reqStudent).toEqual({ schoolId: "" });
     expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
     expect(f.events.published).toEqual([]);
     expect(f.overlays.openLoadings).toEqual([]);

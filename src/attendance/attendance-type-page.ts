@@ -8,7 +8,7 @@ import { pictureTile } from "../ui/picture-tile";
 /** Between the hub and the two gate-log screens. */
 @customElement("attendance-type-page")
 export class AttendanceTypePage extends KuvoPage {
-  reqStudent: { schoolId?: string } = {};
+  reqStudent: { schoolId: string } = { schoolId: "" };
   attendanceDailyImage = asset("attendance.png");
   viewAttendanceImage = asset("viewAttendance.png");
   @state() attendanceDailyLoaded = false;
