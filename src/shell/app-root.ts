@@ -27,7 +27,8 @@ export class AppRoot extends KuvoPage {
       { title: "Support", name: "SupportPage", component: "support-page", icon: "help" },
       { title: "Logout", name: "LogoutPage", component: "logout-page", icon: "log-out" },
     ];
-    const seen = this.ctx.store.get("hasSeenTutorial");
+    // A store that cannot be read must not leave the app without a first screen.
+    const seen = this.ctx.store.get("hasSeenTutorial").catch(() => null);
     this.enableMenu(true);
     this.listenToLoginEvents();
     this.requestUpdate();

@@ -41,6 +41,24 @@ describe("TabsPage", () => {
     expect(page.mySelectedIndex).toBe(selected);
   });
 
+  it("opens on the tabIndex tab in place of the first one, without loading the first tab's hub", async () => {
+    const f = fakes();
+    const page = await mount<TabsPage>("tabs-page", f, { tabIndex: 3 });
+    const tabs = page.querySelector("ion-tabs")!;
+    const selected: string[] = [];
+    Object.assign(tabs, { select: async (tab: string) => selected.push(tab) });
+    // Plain tabs select their first tab as they load.
+    switchTo(tabs, "attendance");
+    expect(selected).toEqual(["notification"]);
+    switchTo(tabs, "notification");
+    await settle(2);
+    expect(f.nav.ops).toEqual([{ op: "setRoot", page: "notification-page" }]);
+    switchTo(tabs, "attendance");
+    await settle(2);
+    expect(f.nav.ops.map((o) => ("page" in o ? o.page : o.op))).toEqual(["notification-page", "attendance-page"]);
+    expect(selected).toHaveLength(1);
+  });
+
   it("roots a tab's stack on its first selection and forwards view events on later switches", async () => {
     const f = fakes();
     const page = await mount<TabsPage>("tabs-page", f);

@@ -36,6 +36,9 @@ export class TabsPage extends KuvoPage {
   private _leaving: string | undefined;
   private _firstShow = false;
   private readonly _rooted = new Set<string>();
+  /** Plain tabs open on their first tab; the `tabIndex` tab is selected in its place before any hub loads. */
+  private _opening = true;
+  private _selectInstead: string | undefined;
 
   /** The navigation parameter `tabIndex`, kept apart from the focus-order attribute of that name. */
   override get tabIndex(): number {
@@ -48,11 +51,6 @@ export class TabsPage extends KuvoPage {
   get mySelectedIndex(): number {
     const i = this.tabIndex;
     return Number.isInteger(i) && i > 0 && i < TABS.length ? i : 0;
-  }
-
-  protected override firstUpdated(): void {
-    const tabs = this.querySelector("ion-tabs");
-    void customElements.whenDefined("ion-tabs").then(() => tabs?.select(TABS[this.mySelectedIndex].tab));
   }
 
   private _nav(tab: string): HTMLIonNavElement | null {
@@ -71,6 +69,14 @@ export class TabsPage extends KuvoPage {
 
   private readonly _willChange = (e: CustomEvent<{ tab: string }>) => {
     const next = e.detail.tab;
+    if (this._opening) {
+      this._opening = false;
+      const wanted = TABS[this.mySelectedIndex].tab;
+      if (next !== wanted) {
+        this._selectInstead = wanted;
+        return;
+      }
+    }
     this._leaving = this._current;
     this._current = next;
     this._forward(this._leaving, "ionViewWillLeave");
@@ -86,7 +92,13 @@ export class TabsPage extends KuvoPage {
     }
   };
 
-  private readonly _didChange = () => {
+  private readonly _didChange = (e: CustomEvent<{ tab: string }>) => {
+    const instead = this._selectInstead;
+    if (instead) {
+      this._selectInstead = undefined;
+      void (e.currentTarget as HTMLIonTabsElement).select(instead);
+      return;
+    }
     this._forward(this._leaving, "ionViewDidLeave");
     if (!this._firstShow) this._forward(this._current, "ionViewDidEnter");
     this._leaving = undefined;

@@ -44,6 +44,7 @@ describe.each(hubs)("%s", (tag, title, tiles) => {
     const f = fakes();
     const hub = await mount(tag, f);
     expect(hub.querySelector("ion-title")?.textContent).toBe(title);
+    expect(hub.querySelector("ion-menu-button ion-icon")?.getAttribute("name")).toBe("menu");
     const cards = [...hub.querySelectorAll<HTMLElement>(".picture-tile")];
     expect(cards.map((c) => c.querySelector(".tile-title")?.textContent)).toEqual(tiles.map((t) => t[0]));
     expect(cards.map((c) => c.querySelector<HTMLImageElement>(".tile-picture")?.getAttribute("src"))).toEqual(

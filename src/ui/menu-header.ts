@@ -1,8 +1,11 @@
 import { html, nothing, type TemplateResult } from "lit";
 
+// The menu button's own icon differs per platform; ours is "menu" everywhere.
 const toolbar = (title: string, end: TemplateResult | typeof nothing) => html`
   <ion-toolbar>
-    <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
+    <ion-buttons slot="start">
+      <ion-menu-button aria-label="Menu"><ion-icon name="menu" aria-hidden="true"></ion-icon></ion-menu-button>
+    </ion-buttons>
     <ion-title>${title}</ion-title>
     ${end}
   </ion-toolbar>
