@@ -14,7 +14,7 @@ export async function walkForToken(page: KuvoPage, onToken: (token: string) => v
   const token = await readToken(page.ctx.store, (value) => {
     if (value) onToken(value);
   });
-  if (!token) await page.nav.setRoot(LOGIN_PAGE);
   await shown?.dismiss();
+  if (!token) await page.nav.setRoot(LOGIN_PAGE);
   return token;
 }
