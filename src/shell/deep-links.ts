@@ -16,6 +16,16 @@ const load = {
   onlineClasses: () => import("../online_classes/screens"),
 } satisfies Record<string, Loader>;
 
+// A hub is the first screen of its tab: it loads on its own, without the
+// work screens (and their pickers and calendars) behind its tiles.
+const hub = {
+  attendance: () => import("../attendance/attendance-page"),
+  marks: () => import("../marks/marks-page"),
+  buzz: () => import("../buzz/buzz-page"),
+  notifications: () => import("../notifications/notification-page"),
+  onlineClasses: () => import("../online_classes/online-class-page"),
+} satisfies Record<string, Loader>;
+
 export interface DeepLink {
   screen: string;
   name: string;
@@ -34,23 +44,23 @@ const table: Array<[screen: string, name: string, segment: string, load: Loader]
   ["LogoutPage", "LogoutPage", "logout", load.session],
   ["SignupPage", "SignupPage", "", load.intro],
   ["TutorialDetailedPage", "TutorialDetailedPage", "tutorialDetailed", load.intro],
-  ["AttendancePage", "attendance", "attendance", load.attendance],
+  ["AttendancePage", "attendance", "attendance", hub.attendance],
   ["AddAttendancePage", "attendance", "", load.attendance],
   ["SearchAttendancePage", "attendance", "", load.attendance],
   ["SearchStudentPage", "searchStudent", "", load.students],
   ["EditStudentPage", "editStudent", "", load.students],
-  ["BuzzPage", "buzz", "buzz", load.buzz],
+  ["BuzzPage", "buzz", "buzz", hub.buzz],
   ["ViewBuzzPage", "buzz", "", load.buzz],
   ["BuzzDetailsPage", "buzz", "", load.buzz],
   ["AddBuzzPage", "buzz", "", load.buzz],
   ["AddVideoPage", "buzz", "", load.buzz],
-  ["MarksPage", "marks", "marks", load.marks],
+  ["MarksPage", "marks", "marks", hub.marks],
   ["AddMarksPage", "marks", "", load.marks],
   ["UpdateMarksPage", "marks", "", load.marks],
   ["EditMarksPage", "marks", "", load.marks],
   ["ViewMarksPage", "marks", "", load.marks],
   ["ViewEachMarksPage", "marks", "", load.marks],
-  ["NotificationPage", "notification", "notification", load.notifications],
+  ["NotificationPage", "notification", "notification", hub.notifications],
   ["SendNotificationPage", "notification", "", load.notifications],
   ["ViewNotificationPage", "notification", "", load.notifications],
   ["QuickNotificationPage", "notification", "", load.notifications],
@@ -61,7 +71,7 @@ const table: Array<[screen: string, name: string, segment: string, load: Loader]
   ["AttendanceDailyPage", "AttendanceDailyPage", "", load.attendance],
   ["AttendanceTypePage", "AttendanceTypePage", "", load.attendance],
   ["AttendanceStudentPage", "AttendanceStudentPage", "", load.attendance],
-  ["OnlineClassPage", "OnlineClass", "OnlineClass", load.onlineClasses],
+  ["OnlineClassPage", "OnlineClass", "OnlineClass", hub.onlineClasses],
   ["StartOnlinePage", "StartOnlinePage", "", load.onlineClasses],
   ["StopOnlinePage", "StopOnlinePage", "", load.onlineClasses],
   ["AddMeetingPage", "AddMeeting", "", load.onlineClasses],
