@@ -54,7 +54,9 @@ export class ViewEachMarksPage extends KuvoPage {
       <ion-item class="view-mark-row">
         <ion-button slot="start" fill="clear" class="rollno">${shown(entry.rollno)}</ion-button>
         <ion-label class="ion-text-wrap">${shown(entry.name)}</ion-label>
-        <ion-button slot="end" fill="clear" class="marks">${shown(entry.marks)}</ion-button>
+        <ion-button slot="end" fill="clear" class="marks" aria-label=${`Marks of ${shown(entry.name)}: ${shown(entry.marks) || "none"}`}
+          >${shown(entry.marks)}</ion-button
+        >
       </ion-item>
     `;
   }

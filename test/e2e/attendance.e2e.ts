@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { screen, signIn, toastText, useService } from "./harness";
+import { screen, seriousViolations, signIn, toastText, useService } from "./harness";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 /** The local calendar day, as the browser on this machine sees it. */
@@ -83,6 +83,7 @@ describe("taking and looking up attendance", () => {
     expect(await add.locator(".student-list ion-label").allInnerTexts()).toEqual(kids.map((k) => `${k.name}( ${k.rollno})`));
     const checked = () => add.locator(".student-list ion-toggle").evaluateAll((ts) => ts.map((t) => (t as HTMLIonToggleElement).checked));
     expect(await checked()).toEqual(kids.map(() => true));
+    expect(await seriousViolations(page)).toEqual([]);
 
     away = kids.slice(1, 3);
     await rows.nth(1).locator("ion-toggle").click();
@@ -120,6 +121,7 @@ describe("taking and looking up attendance", () => {
     const monthRows = await cellTexts(table);
     expect(monthRows[0]).toEqual(["Name", "RollNo/Section", "Absent", "Present"]);
     expect(monthRows.slice(1)).toEqual(kids.map((k) => [k.name, `${k.rollno}/A`, away.includes(k) ? "1" : "0", away.includes(k) ? "0" : "1"]));
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   it("shows a gate-log day of the class and one student's month", async () => {
@@ -146,6 +148,7 @@ describe("taking and looking up attendance", () => {
       .get(localDay(gateDay)) as { n: number };
     expect(gate.slice(1).filter((r) => /^\d\d:\d\d$/.test(r[1])).length).toBe(logged.n);
     expect(logged.n).toBeGreaterThan(0);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await back(page, "attendance-daily-page");
     await tile(types, "Attendance(Student)").click();
@@ -166,6 +169,7 @@ describe("taking and looking up attendance", () => {
       "Class/Section: 5/A",
     ]);
     expect((await cellTexts(one.locator(".grey-table")))[0]).toEqual(["Date", "Gate", "Gate"]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   it("lists the class's students and shows one student's details", async () => {
@@ -180,6 +184,7 @@ describe("taking and looking up attendance", () => {
     await info.locator(".grey-table").waitFor();
     const names = await cellTexts(info.locator(".grey-table"));
     expect(names.map((r) => r[0])).toEqual(["Name", ...kids.map((k) => k.name)]);
+    expect(await seriousViolations(page)).toEqual([]);
     await info.getByRole("button", { name: `View ${kids[0].name}` }).click();
     const detail = s.db.prepare("SELECT * FROM students WHERE kuvoid = ?").get(kids[0].kuvoid) as Record<string, string>;
     const alert = page.locator("ion-alert");

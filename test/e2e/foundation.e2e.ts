@@ -1,15 +1,9 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEMO, openTab, screen, signIn, toastText, useService } from "./harness";
+import { DEMO, openTab, screen, seriousViolations, signIn, toastText, useService } from "./harness";
 
 const stored = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("capacitor-storage_")).sort());
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => `${v.id}: ${v.nodes[0]?.target}`);
-}
 
 async function typeLogin(page: Page, user: string, password: string) {
   const login = screen(page, "login-page");

@@ -1,6 +1,6 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openTab, screen, signIn, toastText, useService } from "./harness";
+import { openTab, screen, seriousViolations, signIn, toastText, useService } from "./harness";
 
 // The tile's title lets taps through to its card.
 const tile = (hub: Locator, title: string) => hub.locator(".picture-tile", { hasText: title });
@@ -19,6 +19,7 @@ describe("marks of a test", () => {
     const add = screen(page, "add-marks-page");
     await add.locator(".test-row").first().waitFor();
     expect(await add.locator("ion-title").textContent()).toBe("Add Marks");
+    expect(await seriousViolations(page)).toEqual([]);
     const english = add.locator(".test-row", { hasText: "Subject:English" });
     expect(await english.locator("p").allInnerTexts()).toEqual(["Class:1", "Date:05-12-2026", "Subject:English", "Type:Unit Test", "Max Mark:50"]);
     for (const lines of await add.locator(".test-row").evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll("p")].map((p) => p.textContent)))) {
@@ -30,6 +31,7 @@ describe("marks of a test", () => {
     const edit = screen(page, "edit-marks-page");
     await edit.locator(".mark-row").first().waitFor();
     expect(await edit.locator(".marks-heading").textContent()).toBe(" Subject : English / Max Marks :50");
+    expect(await seriousViolations(page)).toEqual([]);
     // Read as shown: the scoped Ionic label counts Lit's marker comments into its textContent.
     const names = await edit.locator(".mark-row ion-label").allInnerTexts();
     const box = (row: number) => edit.locator(".mark-box input").nth(row);
@@ -57,6 +59,7 @@ describe("marks of a test", () => {
     await list.locator(".test-row", { hasText: "Subject:English" }).getByRole("button", { name: "View" }).click();
     const view = screen(page, "view-each-marks-page");
     await expect.poll(() => view.locator(".marks-heading").textContent()).toBe(" Subject : English / Max Marks :50");
+    expect(await seriousViolations(page)).toEqual([]);
     const [rollnos, shownNames, shownMarks] = await Promise.all(
       [".rollno", "ion-label", ".marks"].map((part) => view.locator(`.view-mark-row ${part}`).allInnerTexts()),
     );
