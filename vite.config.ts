@@ -7,14 +7,16 @@ function origin(base: string | undefined): string[] {
 }
 
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const api = [...origin(env.VITE_API_BASE_V1), ...origin(env.VITE_API_BASE_V2)];
+  // Same-origin bases (the default, as with the demo service) connect to 'self'.
+  const sameOrigin = [env.VITE_API_BASE_V1, env.VITE_API_BASE_V2].some((b) => origin(b).length === 0);
+  const api = [...(sameOrigin ? ["'self'"] : []), ...origin(env.VITE_API_BASE_V1), ...origin(env.VITE_API_BASE_V2)];
   const pictures = [...origin(env.VITE_ASSET_BASE), ...origin(env.VITE_BANNER_ASSET_BASE)];
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     // Ionic's components and overlays set inline styles.
     "style-src 'self' 'unsafe-inline'",
-    `connect-src 'self' ${api.join(" ")}`.trim(),
+    `connect-src ${[...new Set(api)].join(" ")}`,
     // Pictures and media that the service hands out are https addresses.
     `img-src 'self' data: blob: https: ${pictures.join(" ")}`.trim(),
     "media-src 'self' data: blob: https:",
