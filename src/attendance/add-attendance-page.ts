@@ -10,7 +10,7 @@ import { fetchClassSectionList } from "../session/class-section";
 import { walkForToken } from "../session/token-walk";
 import { collapseButton } from "../ui/collapse-button";
 import { dateField, localIsoNow } from "../ui/date-field";
-import { rowsOf } from "../ui/grey-table";
+import { rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
 
 /** One student of the attendance search answer. */

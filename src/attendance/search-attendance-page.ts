@@ -8,7 +8,8 @@ import { type ClassSectionChoice, classSectionPickers, selectField } from "../ui
 import { fetchClassSectionList } from "../session/class-section";
 import { walkForToken } from "../session/token-walk";
 import { collapseButton } from "../ui/collapse-button";
-import { asText, greyTable, rowsOf } from "../ui/grey-table";
+import { greyTable } from "../ui/grey-table";
+import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
 
 const FIRST_YEAR = 2018;

@@ -5,7 +5,8 @@ import { isSuccess, post, statusText } from "../session/backend";
 import { connectionToast } from "../session/feedback";
 import { walkForToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { MARKS_PAGE, type MarkEntry, marksHeading, plainToast, recordsOf, shown, statusAlert, type TestMarksRes } from "./marks";
+import { MARKS_PAGE, type MarkEntry, marksHeading, plainToast, statusAlert, type TestMarksRes } from "./marks";
+import { asText, rowsOf } from "../ui/values";
 
 /** Entering or correcting the marks of one test; the whole list goes back in one save. */
 @customElement("edit-marks-page")
@@ -50,7 +51,7 @@ export class EditMarksPage extends KuvoPage {
       this.dataLoaded = true;
       this.subject = out.answer.subject;
       this.maxMarks = out.answer.max;
-      this.marksArray = recordsOf<MarkEntry>(out.answer, "students");
+      this.marksArray = rowsOf<MarkEntry>(out.answer, "students");
     } else {
       void plainToast(this.ctx, statusText(out.answer));
       await this.nav.setRoot(MARKS_PAGE);
@@ -94,8 +95,8 @@ export class EditMarksPage extends KuvoPage {
   private _row(entry: MarkEntry) {
     return html`
       <ion-item class="mark-row">
-        <ion-label class="ion-text-wrap">${shown(entry.name)}</ion-label>
-        <ion-input slot="end" class="mark-box" aria-label=${`Marks: ${shown(entry.name)}`} .value=${shown(entry.marks)}
+        <ion-label class="ion-text-wrap">${asText(entry.name)}</ion-label>
+        <ion-input slot="end" class="mark-box" aria-label=${`Marks: ${asText(entry.name)}`} .value=${asText(entry.marks)}
           @ionInput=${(e: CustomEvent<{ value?: string | null }>) => {
             entry.marks = e.detail.value ?? "";
           }}

@@ -1,7 +1,8 @@
-// What the marks screens share: the service's records, the first-display walk
-// for the token, the status alert and the heading line of a test.
+// What the marks screens share: the service's records, the status alert, the
+// plain toast and the heading line of a test.
 import type { Answer } from "../session/backend";
 import type { Services } from "../platform/services";
+import { asText } from "../ui/values";
 
 export const MARKS_PAGE = "marks-page";
 
@@ -35,25 +36,6 @@ export interface TestMarksRes extends Answer {
   students?: unknown;
 }
 
-/** A service value as text: nothing (or a structure) shows as blank. */
-export function shown(value: unknown): string {
-  if (value === undefined || value === null || typeof value === "object") return "";
-  return String(value);
-}
-
-/**
- * The records of a list field of an answer, the very objects of the answer
- * (not copies), so what the screen changes is what a later request sends.
- */
-export function recordsOf<T>(answer: unknown, field: string): T[] {
-  const v = answer && typeof answer === "object" ? (answer as Record<string, unknown>)[field] : undefined;
-  if (!Array.isArray(v)) return [];
-  // Only a list of objects is used as it stands; anything else in it is left out.
-  return v.every(isRecord) ? (v as T[]) : (v.filter(isRecord) as T[]);
-}
-
-const isRecord = (e: unknown): boolean => typeof e === "object" && e !== null && !Array.isArray(e);
-
 /** The alert titled with the service's status, sub-title "Error", one button "OK". */
 export function statusAlert(ctx: Services, status: string): Promise<void> {
   return ctx.overlays.alert({ header: status, subHeader: "Error", buttons: [{ text: "OK" }] });
@@ -66,4 +48,4 @@ export function plainToast(ctx: Services, message: string): Promise<void> {
 
 /** " Subject : Maths / Max Marks :50": no blank after the last colon. */
 export const marksHeading = (subject: unknown, maxMarks: unknown): string =>
-  ` Subject : ${shown(subject)} / Max Marks :${shown(maxMarks)}`;
+  ` Subject : ${asText(subject)} / Max Marks :${asText(maxMarks)}`;

@@ -3,7 +3,8 @@ import { state } from "lit/decorators.js";
 import { isSuccess, post, statusText } from "../session/backend";
 import { walkForToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { MARKS_PAGE, recordsOf, shown, statusAlert, type TestListRes, type TestRecord } from "./marks";
+import { MARKS_PAGE, statusAlert, type TestListRes, type TestRecord } from "./marks";
+import { asText, rowsOf } from "../ui/values";
 
 /** What sets one list of tests apart from the other two. */
 export interface TestListLook {
@@ -62,16 +63,16 @@ export abstract class TestListPage extends KuvoPage {
   }
 
   private _row(t: TestRecord) {
-    const section = this.look.withSection ? `(${shown(t.section)})` : "";
+    const section = this.look.withSection ? `(${asText(t.section)})` : "";
     return html`
       <ion-item class="test-row" lines="full">
         <ion-avatar slot="start"><img src=${this.look.picture} alt="" /></ion-avatar>
         <ion-label class="ion-text-wrap">
-          <p>Class:${shown(t.class)}${section}</p>
-          <p>Date:${shown(t.date)}</p>
-          <p class="test-subject">Subject:${shown(t.subject)}</p>
-          <p>Type:${shown(t.type)}</p>
-          <p class="test-max">Max Mark:${shown(t.max)}</p>
+          <p>Class:${asText(t.class)}${section}</p>
+          <p>Date:${asText(t.date)}</p>
+          <p class="test-subject">Subject:${asText(t.subject)}</p>
+          <p>Type:${asText(t.type)}</p>
+          <p class="test-max">Max Mark:${asText(t.max)}</p>
         </ion-label>
         <ion-button slot="end" fill="clear" @click=${() => this.openTest(t.testid)}>${this.look.button}</ion-button>
       </ion-item>
@@ -87,7 +88,7 @@ export abstract class TestListPage extends KuvoPage {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <ion-list class="test-list">${recordsOf<TestRecord>(this.fetchTestMaterRes, "test").map((t) => this._row(t))}</ion-list>
+        <ion-list class="test-list">${rowsOf<TestRecord>(this.fetchTestMaterRes, "test").map((t) => this._row(t))}</ion-list>
       </ion-content>
     `;
   }

@@ -4,7 +4,8 @@ import { isSuccess, post, statusText } from "../session/backend";
 import { connectionToast } from "../session/feedback";
 import { walkForToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { MARKS_PAGE, type MarkEntry, marksHeading, recordsOf, shown, statusAlert, type TestMarksRes } from "./marks";
+import { MARKS_PAGE, type MarkEntry, marksHeading, statusAlert, type TestMarksRes } from "./marks";
+import { asText, rowsOf } from "../ui/values";
 
 /** The marks of one test, read only: roll number, name and mark per student. */
 @customElement("view-each-marks-page")
@@ -52,10 +53,10 @@ export class ViewEachMarksPage extends KuvoPage {
   private _row(entry: MarkEntry) {
     return html`
       <ion-item class="view-mark-row">
-        <ion-button slot="start" fill="clear" class="rollno">${shown(entry.rollno)}</ion-button>
-        <ion-label class="ion-text-wrap">${shown(entry.name)}</ion-label>
-        <ion-button slot="end" fill="clear" class="marks" aria-label=${`Marks of ${shown(entry.name)}: ${shown(entry.marks) || "none"}`}
-          >${shown(entry.marks)}</ion-button
+        <ion-button slot="start" fill="clear" class="rollno">${asText(entry.rollno)}</ion-button>
+        <ion-label class="ion-text-wrap">${asText(entry.name)}</ion-label>
+        <ion-button slot="end" fill="clear" class="marks" aria-label=${`Marks of ${asText(entry.name)}: ${asText(entry.marks) || "none"}`}
+          >${asText(entry.marks)}</ion-button
         >
       </ion-item>
     `;
@@ -71,7 +72,7 @@ export class ViewEachMarksPage extends KuvoPage {
       </ion-header>
       <ion-content>
         <p class="marks-heading">${marksHeading(this.subject, this.maxMarks)}</p>
-        <ion-list class="marks-list">${recordsOf<MarkEntry>(this.fetchStudentsByTestIdRes, "students").map((e) => this._row(e))}</ion-list>
+        <ion-list class="marks-list">${rowsOf<MarkEntry>(this.fetchStudentsByTestIdRes, "students").map((e) => this._row(e))}</ion-list>
       </ion-content>
     `;
   }

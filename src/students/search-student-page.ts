@@ -8,7 +8,8 @@ import { type ClassSectionChoice, classSectionPickers } from "../ui/class-sectio
 import { fetchClassSectionList } from "../session/class-section";
 import { walkForToken } from "../session/token-walk";
 import { collapseButton } from "../ui/collapse-button";
-import { asText, greyTable, rowsOf } from "../ui/grey-table";
+import { greyTable } from "../ui/grey-table";
+import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
 
 /** A student as the service's student endpoints describe one; no endpoint returns every field. */
