@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../app";
 import type { Db } from "../db";
+import { client } from "../test-client";
 import { BAD_ABSENT, BAD_DATE, BAD_MONTH, dayOf, schoolDays } from "./attendance";
 import { CHOOSE_CLASS, UNKNOWN_CLASS, UNKNOWN_SECTION, UNKNOWN_STUDENT } from "./students";
 
@@ -9,16 +10,7 @@ let app: FastifyInstance;
 let db: Db;
 let token: string;
 
-async function login(user = "demo.teacher", pwd = "kuvo-demo"): Promise<string> {
-  const res = await app.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user, pwd, token: "" } });
-  return res.json().token;
-}
-
-async function call(path: string, payload: Record<string, unknown>) {
-  const res = await app.inject({ method: "POST", url: path, payload });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
+const { call, login } = client(() => app);
 
 const FETCH = "/v1/fetchStudentsPerClassAndSectionForAttendance";
 const UPDATE = "/v1/updateAttendanceV6";

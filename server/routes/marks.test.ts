@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../app";
+import { client } from "../test-client";
 
 let app: Awaited<ReturnType<typeof buildApp>>["app"];
 let db: Awaited<ReturnType<typeof buildApp>>["db"];
@@ -7,17 +8,12 @@ let token = "";
 let other = "";
 beforeAll(async () => {
   ({ app, db } = await buildApp({ dbFile: ":memory:", today: "2026-12-14" }));
-  token = (await call("/v1/kuvoTeacherLogin", { user: "demo.teacher", pwd: "kuvo-demo", token: "" })).token;
-  other = (await call("/v1/kuvoTeacherLogin", { user: "other.teacher", pwd: "kuvo-other", token: "" })).token;
+  token = await login();
+  other = await login("other.teacher", "kuvo-other");
 });
 afterAll(() => app.close());
 
-// biome-ignore lint/suspicious/noExplicitAny: answers are checked field by field below
-async function call(path: string, payload: object): Promise<any> {
-  const res = await app.inject({ method: "POST", url: path, payload });
-  expect(res.statusCode).toBe(200);
-  return JSON.parse(res.body);
-}
+const { call, login } = client(() => app);
 const tests = (schoolId: string, extra: object = {}) => call("/v2/fetchTestMasterV10", { schoolId, ...extra });
 const load = (schoolId: string, testId: unknown) => call("/v2/fetchStudentsByTestIdV10", { schoolId, testId });
 const save = (schoolId: string, testId: unknown, marks: unknown) => call("/v2/marksInsertV10", { schoolId, testId, marks });

@@ -2,17 +2,14 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../app";
 import type { Db } from "../db";
+import { client } from "../test-client";
 import { CHOOSE_CLASS, UNKNOWN_CLASS, UNKNOWN_STUDENT } from "./students";
 
 let app: FastifyInstance;
 let db: Db;
 let token: string;
 
-async function login(user = "demo.teacher", pwd = "kuvo-demo"): Promise<string> {
-  const res = await app.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user, pwd, token: "" } });
-  return res.json().token;
-}
-const call = async (path: string, payload: Record<string, unknown>) => (await app.inject({ method: "POST", url: path, payload })).json();
+const { call, login } = client(() => app);
 
 const LIST = "/v1/fetchStudentsPerClassAndSection";
 const DETAIL = "/v1/fetchStudentDetail";

@@ -57,9 +57,8 @@ export class SearchStudentPage extends KuvoPage {
   async SearchStudentFunc(): Promise<void> {
     const list = await fetchClassSectionList(this, this.studentProfileReq, this.token, {
       timeout: null,
+      // Only a refusal clears the store: a lost connection gets the usual toast.
       onRefused: clearingRelogin,
-      // A lost connection is not a refused session: the store is left as it is.
-      onFailure: (page) => connectionToast(page.ctx),
     });
     if (list) this.studentProfileRes = list;
   }
