@@ -1,7 +1,7 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { keyed } from "lit/directives/keyed.js";
-import { type Answer, isSuccess, post, statusText } from "../session/backend";
+import { type Answer, isSuccess, postUnchecked, statusText } from "../session/backend";
 import type { ClassSectionList } from "../session/class-section";
 import { connectionToast, statusToast } from "../session/feedback";
 import { statusRelogin } from "../session/relogin";
@@ -74,7 +74,7 @@ export class AddAttendancePage extends KuvoPage {
   }
 
   async fetchClassSection(): Promise<void> {
-    const list = await fetchClassSectionList(this, this.studentProfileReq, this.token, { timeout: 10000 });
+    const list = await fetchClassSectionList(this, this.studentProfileReq, this.token);
     if (list) this.studentProfileRes = list;
   }
 
@@ -87,7 +87,7 @@ export class AddAttendancePage extends KuvoPage {
     const asked = { class: this.studentProfileReq.class, section: this.studentProfileReq.section, date: this.myDate };
     // Until this search succeeds, the list on screen is not one the update may send.
     this._searched = undefined;
-    const out = await post(this.ctx, "fetchStudentsPerClassAndSectionForAttendance", this.studentProfileReq, { timeout: 10000 });
+    const out = await postUnchecked(this.ctx, "fetchStudentsPerClassAndSectionForAttendance", this.studentProfileReq, { timeout: 10000 });
     if (!out.ok) {
       this.updateButtonHide = true;
       await overlay.dismiss();
@@ -125,7 +125,7 @@ export class AddAttendancePage extends KuvoPage {
       absentStudents: [...absentList],
       date: searched.date,
     };
-    const out = await post(this.ctx, "updateAttendanceV6", this.updateAttendanceReq, { timeout: 10000 });
+    const out = await postUnchecked(this.ctx, "updateAttendanceV6", this.updateAttendanceReq, { timeout: 10000 });
     if (!out.ok) {
       // Nothing was recorded: the list, the toggles and the button stay for another try.
       await overlay.dismiss();

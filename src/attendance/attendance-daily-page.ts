@@ -1,6 +1,6 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { type Answer, isSuccess, post, statusText } from "../session/backend";
+import { type Answer, isSuccess, postUnchecked, statusText } from "../session/backend";
 import type { ClassSectionList } from "../session/class-section";
 import { connectionToast } from "../session/feedback";
 import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
@@ -47,7 +47,7 @@ export class AttendanceDailyPage extends KuvoPage {
   }
 
   async fetchClassSection(): Promise<void> {
-    const list = await fetchClassSectionList(this, this.studentProfileReq, this.token, { timeout: 10000 });
+    const list = await fetchClassSectionList(this, this.studentProfileReq, this.token);
     if (list) this.studentProfileRes = list;
   }
 
@@ -58,7 +58,7 @@ export class AttendanceDailyPage extends KuvoPage {
       section: this.studentProfileReq.section,
       date: this.myDate,
     };
-    const out = await post(this.ctx, "bmAttendanceDateClassWise", this.attendanceDailyReq, { loading: "Loading..", timeout: 10000 });
+    const out = await postUnchecked(this.ctx, "bmAttendanceDateClassWise", this.attendanceDailyReq, { loading: "Loading..", timeout: 10000 });
     this.attendanceDailyReq = {};
     if (!out.ok) {
       void connectionToast(this.ctx);

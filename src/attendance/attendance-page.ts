@@ -1,9 +1,9 @@
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
-import { post } from "../session/backend";
+import { postUnchecked } from "../session/backend";
 import { LOGIN_PAGE } from "../session/relogin";
-import { menuHeader } from "../ui/menu-header";
+import { menuHeader } from "../ui/page-header";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pictureTile } from "../ui/picture-tile";
 
@@ -44,7 +44,7 @@ export class AttendancePage extends KuvoPage {
 
   /** Fire and forget: neither the answer nor a failure reaches the teacher. */
   async logTeacherAttendance(): Promise<void> {
-    await post(this.ctx, "teacherLog", this.teacherLogReq);
+    await postUnchecked(this.ctx, "teacherLog", this.teacherLogReq);
   }
 
   goToaddAttendance = () => this.nav.push("add-attendance-page");

@@ -1,6 +1,6 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { type Answer, isSuccess, post, statusText } from "../session/backend";
+import { type Answer, isSuccess, postUnchecked, statusText } from "../session/backend";
 import type { ClassSectionList } from "../session/class-section";
 import { connectionToast } from "../session/feedback";
 import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
@@ -59,13 +59,13 @@ export class AttendanceStudentPage extends KuvoPage {
   }
 
   async fetchClassSection(): Promise<void> {
-    const list = await fetchClassSectionList(this, this.studentProfileReq, this.token, { timeout: 10000 });
+    const list = await fetchClassSectionList(this, this.studentProfileReq, this.token);
     if (list) this.studentProfileRes = list;
   }
 
   async fetchStudentsData(): Promise<void> {
     this.studentProfileReq.schoolId = this.token;
-    const out = await post(this.ctx, "fetchStudentsPerClassAndSection", this.studentProfileReq, { loading: "Loading..", timeout: 10000 });
+    const out = await postUnchecked(this.ctx, "fetchStudentsPerClassAndSection", this.studentProfileReq, { loading: "Loading..", timeout: 10000 });
     if (!out.ok) {
       void connectionToast(this.ctx);
       return;
@@ -82,7 +82,7 @@ export class AttendanceStudentPage extends KuvoPage {
 
   async viewStudent(kuvoid: unknown): Promise<void> {
     this.updateAttendanceReq = { schoolId: this.token, kuvoid, date: this.myDate };
-    const out = await post(this.ctx, "bmAttendanceStudentMonthWise", this.updateAttendanceReq, { loading: "Loading..", timeout: 10000 });
+    const out = await postUnchecked(this.ctx, "bmAttendanceStudentMonthWise", this.updateAttendanceReq, { loading: "Loading..", timeout: 10000 });
     this.updateAttendanceReq = {};
     if (!out.ok) {
       void connectionToast(this.ctx);

@@ -31,9 +31,9 @@ afterEach(() => {
 });
 
 describe("SearchAttendancePage class list", () => {
-  it("loads without a walk overlay and without a timeout", async () => {
+  it("loads without a walk overlay and with the patient limit (the design sets none)", async () => {
     await open();
-    expect(f.http.requests.map((r) => [r.path, r.body, r.timeout])).toEqual([[CLASSES, { schoolId: "tok-1" }, null]]);
+    expect(f.http.requests.map((r) => [r.path, r.body, r.timeout])).toEqual([[CLASSES, { schoolId: "tok-1" }, 20000]]);
     expect(f.overlays.loadings.map((l) => l.message)).toEqual(["Loading.."]);
     expect(f.overlays.openLoadings).toEqual([]);
   });

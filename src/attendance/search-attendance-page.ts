@@ -1,6 +1,6 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { type Answer, isSuccess, post, statusText } from "../session/backend";
+import { type Answer, isSuccess, postUnchecked, statusText } from "../session/backend";
 import type { ClassSectionList } from "../session/class-section";
 import { connectionToast } from "../session/feedback";
 import { clearingRelogin } from "../session/relogin";
@@ -68,7 +68,7 @@ export class SearchAttendancePage extends KuvoPage {
 
   async searchAttendanceFunc(): Promise<void> {
     const list = await fetchClassSectionList(this, this.studentProfileReq, this.token, {
-      timeout: null,
+      patient: true,
       // Only a refusal clears the store: a lost connection gets the usual toast.
       onRefused: clearingRelogin,
     });
@@ -83,7 +83,7 @@ export class SearchAttendancePage extends KuvoPage {
     req.section = this.studentProfileReq.section;
     req.month = this.defaultMonth;
     req.year = this.defaultYear;
-    const out = await post(this.ctx, "fetchAttendanceSchoolClassSection", req, { loading: "Loading..", timeout: 10000 });
+    const out = await postUnchecked(this.ctx, "fetchAttendanceSchoolClassSection", req, { loading: "Loading..", timeout: 10000 });
     if (!out.ok) {
       this.attendanceShowNow = true;
       void connectionToast(this.ctx);

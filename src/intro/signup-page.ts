@@ -2,7 +2,7 @@ import { html } from "lit";
 import { customElement } from "lit/decorators.js";
 import { banner } from "../config";
 import { KuvoPage } from "../ui/kuvo-page";
-import { menuHeader } from "../ui/menu-header";
+import { menuHeader } from "../ui/page-header";
 
 @customElement("signup-page")
 export class SignupPage extends KuvoPage {

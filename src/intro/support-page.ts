@@ -2,7 +2,7 @@ import { html } from "lit";
 import { customElement } from "lit/decorators.js";
 import { banner, config } from "../config";
 import { KuvoPage } from "../ui/kuvo-page";
-import { menuHeader } from "../ui/menu-header";
+import { menuHeader } from "../ui/page-header";
 
 @customElement("support-page")
 export class SupportPage extends KuvoPage {

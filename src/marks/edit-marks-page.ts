@@ -1,7 +1,7 @@
 import { html, nothing } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
-import { isSuccess, post, statusText } from "../session/backend";
+import { isSuccess, postUnchecked, statusText } from "../session/backend";
 import { connectionToast } from "../session/feedback";
 import { walkForToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
@@ -38,7 +38,7 @@ export class EditMarksPage extends KuvoPage {
   async fetchStudentByTestId(): Promise<void> {
     this.fetchStudentsByTestIdReq.schoolId = this.token;
     this.fetchStudentsByTestIdReq.testId = this.testid;
-    const out = await post<TestMarksRes>(this.ctx, "fetchStudentsByTestIdV10", this.fetchStudentsByTestIdReq, {
+    const out = await postUnchecked<TestMarksRes>(this.ctx, "fetchStudentsByTestIdV10", this.fetchStudentsByTestIdReq, {
       loading: "Loading..",
       timeout: 10000,
     });
@@ -76,7 +76,7 @@ export class EditMarksPage extends KuvoPage {
     this.marksInsertV2Req.schoolId = this.token;
     this.marksInsertV2Req.testId = this.testid;
     this.marksInsertV2Req.marks = this.marksArray;
-    const out = await post<TestMarksRes>(this.ctx, "marksInsertV10", this.marksInsertV2Req, { loading: "Loading..", timeout: 10000 });
+    const out = await postUnchecked<TestMarksRes>(this.ctx, "marksInsertV10", this.marksInsertV2Req, { loading: "Loading..", timeout: 10000 });
     if (!out.ok) {
       // Nothing was saved: the marks stay as typed for another try.
       void connectionToast(this.ctx);

@@ -1,6 +1,6 @@
 import { html } from "lit";
 import { state } from "lit/decorators.js";
-import { isSuccess, post, statusText } from "../session/backend";
+import { isSuccess, postUnchecked, statusText } from "../session/backend";
 import { walkForToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { MARKS_PAGE, statusAlert, type TestListRes, type TestRecord } from "./marks";
@@ -52,7 +52,7 @@ export abstract class TestListPage extends KuvoPage {
   async fetchTestMaster(): Promise<void> {
     this.fetchTestMaterReq.schoolId = this.token;
     this.fillRequest(this.fetchTestMaterReq);
-    const out = await post<TestListRes>(this.ctx, "fetchTestMasterV10", this.fetchTestMaterReq, { loading: "Loading..", timeout: 10000 });
+    const out = await postUnchecked<TestListRes>(this.ctx, "fetchTestMasterV10", this.fetchTestMaterReq, { loading: "Loading..", timeout: 10000 });
     // A failed or timed-out call leaves the list empty, without a message.
     if (!out.ok) return;
     this.fetchTestMaterRes = out.answer;

@@ -1,6 +1,6 @@
 import { html } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
-import { isSuccess, post, statusText } from "../session/backend";
+import { isSuccess, postUnchecked, statusText } from "../session/backend";
 import { connectionToast } from "../session/feedback";
 import { walkForToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
@@ -32,7 +32,7 @@ export class ViewEachMarksPage extends KuvoPage {
   async fetchStudentByTestId(): Promise<void> {
     this.fetchStudentsByTestIdReq.schoolId = this.token;
     this.fetchStudentsByTestIdReq.testId = this.testid;
-    const out = await post<TestMarksRes>(this.ctx, "fetchStudentsByTestIdV10", this.fetchStudentsByTestIdReq, {
+    const out = await postUnchecked<TestMarksRes>(this.ctx, "fetchStudentsByTestIdV10", this.fetchStudentsByTestIdReq, {
       loading: "Loading..",
       timeout: 10000,
     });

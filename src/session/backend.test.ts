@@ -1,36 +1,100 @@
+import * as v from "valibot";
 import { describe, expect, it } from "vitest";
 import { fakes } from "../../test/fakes";
-import { isSuccess, post } from "./backend";
+import type { FormFields } from "../platform/http";
+import { answerOf, isSuccess, post, records, statusAnswer, textAnswer } from "./backend";
 import { endpoints } from "./endpoints";
+import { CONNECTION_TEXT, MALFORMED_TEXT } from "./feedback";
+
+const ListAnswer = answerOf({ student: records({ kuvoid: v.string() }) });
 
 describe("post", () => {
-  it("sends the body to the endpoint with its timeout and dismisses the overlay", async () => {
+  it("sends the body to the endpoint with its timeout, dismisses the overlay and hands back the checked answer", async () => {
     const f = fakes();
-    f.http.answer("/v1/fetchClassAndSection", { status: "success", class: [], section: [] });
-    const out = await post(f.services, "fetchClassAndSection", { schoolId: "t", skipped: undefined }, { loading: "Loading.." });
-    expect(out).toEqual({ ok: true, answer: { status: "success", class: [], section: [] } });
-    expect(f.http.requests).toEqual([{ path: "/v1/fetchClassAndSection", body: { schoolId: "t" }, timeout: 10000, kind: "json" }]);
+    f.http.answer("/v1/fetchStudentsPerClassAndSection", { status: "success", student: [{ kuvoid: "k1", name: "A" }], extra: 1 });
+    const out = await post(f.services, "fetchStudentsPerClassAndSection", { schoolId: "t", skipped: undefined }, ListAnswer, {
+      loading: "Loading..",
+    });
+    expect(out).toEqual({ ok: true, answer: { status: "success", student: [{ kuvoid: "k1", name: "A" }], extra: 1 } });
+    expect(f.http.requests).toEqual([{ path: "/v1/fetchStudentsPerClassAndSection", body: { schoolId: "t" }, timeout: 10000, kind: "json" }]);
     expect(f.overlays.loadings).toEqual([{ message: "Loading..", dismissed: true }]);
+    expect(f.overlays.toasts).toEqual([]);
+  });
+
+  it("takes a refusal without the success fields, as long as its status is text", async () => {
+    const f = fakes();
+    f.http.answer("/v1/fetchStudentsPerClassAndSection", { status: "Session expired" });
+    const out = await post(f.services, "fetchStudentsPerClassAndSection", {}, ListAnswer);
+    expect(out).toEqual({ ok: true, answer: { status: "Session expired" } });
   });
 
   it.each([
-    ["a transport failure", (f: ReturnType<typeof fakes>) => f.http.fail("/v2/teacherLog", "timeout"), "timeout"],
-    ["an answer that is no object", (f: ReturnType<typeof fakes>) => f.http.answer("/v2/teacherLog", "success"), "format"],
-    ["a null answer", (f: ReturnType<typeof fakes>) => f.http.answer("/v2/teacherLog", null), "format"],
-  ])("reports %s as a failure and leaves no overlay", async (_name, arrange, kind) => {
+    ["a success without its list", { status: "success" }],
+    ["a list that is not a list", { status: "success", student: "k1" }],
+    ["a record without its identifier", { status: "success", student: [{ name: "A" }] }],
+    ["a status that is not text", { status: { code: 1 } }],
+    ["no status at all", {}],
+    ["a bare text", "success"],
+    ["null", null],
+  ])("treats %s as unreadable: the fixed text, nothing else", async (_name, answer) => {
     const f = fakes();
-    arrange(f);
-    const out = await post(f.services, "teacherLog", {}, { loading: "x" });
+    f.http.answer("/v1/fetchStudentsPerClassAndSection", answer);
+    let handled = false;
+    const out = await post(f.services, "fetchStudentsPerClassAndSection", {}, ListAnswer, { loading: "x", onFailure: () => (handled = true) });
     expect(out.ok).toBe(false);
-    if (!out.ok) expect(out.error.kind).toBe(kind);
+    if (!out.ok) expect(out.error.kind).toBe("malformed");
     expect(f.overlays.openLoadings).toEqual([]);
+    expect(f.overlays.toasts).toEqual([{ message: MALFORMED_TEXT, duration: 3000, position: "top", closeText: "Ok" }]);
+    expect(handled).toBe(false);
   });
 
-  it("takes a bare text answer where the endpoint answers in text, and a caller's own timeout", async () => {
+  it.each(["timeout", "network", "status", "format"] as const)(
+    "after a %s failure shows the connection toast, or runs the screen's own handler instead",
+    async (kind) => {
+      const f = fakes();
+      f.http.fail("/v2/teacherLog", kind);
+      const out = await post(f.services, "teacherLog", {}, statusAnswer, { loading: "x" });
+      expect(out.ok || out.error.kind).toBe(kind);
+      expect(f.overlays.openLoadings).toEqual([]);
+      expect(f.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
+
+      const own: string[] = [];
+      await post(f.services, "teacherLog", {}, statusAnswer, { onFailure: (e) => own.push(e.kind) });
+      expect(own).toEqual([kind]);
+      expect(f.overlays.toasts).toHaveLength(1);
+    },
+  );
+
+  it("tells the teacher nothing about a silent call", async () => {
+    const f = fakes();
+    f.http.fail("/v2/teacherLog", "timeout").answer("/v1/fetchClassAndSection", "garbage");
+    const outs = [
+      await post(f.services, "teacherLog", {}, statusAnswer, { silent: true }),
+      await post(f.services, "fetchClassAndSection", {}, statusAnswer, { silent: true }),
+    ];
+    expect(outs.map((o) => o.ok)).toEqual([false, false]);
+    expect(f.overlays.toasts).toEqual([]);
+  });
+
+  it("waits the patient limit where a screen asks for it, and every endpoint but the uploads has a limit", async () => {
     const f = fakes();
     f.http.answer("/v1/textMasterV5", "success");
-    expect(await post(f.services, "textMasterV5", {}, { timeout: null })).toEqual({ ok: true, answer: "success" });
-    expect(f.http.requests[0].timeout).toBeNull();
+    expect(await post(f.services, "textMasterV5", {}, textAnswer, { patient: true })).toEqual({ ok: true, answer: "success" });
+    expect(f.http.requests[0].timeout).toBe(20000);
+    const unlimited = Object.entries(endpoints).filter(([, e]) => e.timeout === null);
+    expect(unlimited.every(([, e]) => e.body === "form")).toBe(true);
+  });
+
+  it("sends form fields only to form endpoints, and objects only to JSON ones", () => {
+    const f = fakes();
+    const fields: FormFields = [["schoolId", "t"]];
+    const compileOnly = () => {
+      // @ts-expect-error a form's fields on a JSON endpoint
+      void post(f.services, "fetchClassAndSection", fields, statusAnswer);
+      // @ts-expect-error an object on a multipart endpoint
+      void post(f.services, "buzzAddAppV2", { schoolId: "t" }, statusAnswer);
+    };
+    expect(compileOnly).toBeTypeOf("function");
   });
 
   it.each([

@@ -1,8 +1,10 @@
+import * as v from "valibot";
 import { config } from "../config";
 import type { FormFields } from "../platform/http";
 import { TransportError } from "../platform/http";
 import type { Services } from "../platform/services";
-import { type EndpointName, endpoints } from "./endpoints";
+import { type BodyKind, type EndpointName, endpoints, PATIENT_MS } from "./endpoints";
+import { connectionToast, malformedToast } from "./feedback";
 
 /** An answer object of the service; `status` "success" means the call succeeded. */
 export interface Answer {
@@ -10,13 +12,37 @@ export interface Answer {
   [field: string]: unknown;
 }
 
-export type Outcome<T> = { ok: true; answer: T } | { ok: false; error: TransportError };
+/** Why a call brought nothing to act on: a transport failure, or an answer this app cannot read. */
+export class CallError extends Error {
+  constructor(
+    readonly kind: TransportError["kind"] | "malformed",
+    message: string,
+  ) {
+    super(message);
+    this.name = "CallError";
+  }
+}
+
+export type Outcome<T> = { ok: true; answer: T } | { ok: false; error: CallError };
+
+/** The endpoints that take a JSON object, and those that take a multipart form. */
+export type JsonEndpoint = { [K in EndpointName]: BodyKind<K> extends "json" ? K : never }[EndpointName];
+export type FormEndpoint = Exclude<EndpointName, JsonEndpoint>;
+/** A JSON request object: never a list, so a form's fields cannot go out as JSON by mistake. */
+type NotList<B> = B extends readonly unknown[] ? never : unknown;
 
 export interface CallOptions {
   /** Text of the LoadingOverlay shown while the call is under way; none when left out. */
   loading?: string;
-  /** Overrides the endpoint's usual timeout (null: none). */
-  timeout?: number | null;
+  /** Where the screen's design sets no limit on an endpoint that usually has one: wait PATIENT_MS. */
+  patient?: boolean;
+  /**
+   * What a transport failure does instead of the connection toast. A
+   * malformed answer always shows its own fixed text; nothing else follows.
+   */
+  onFailure?: (error: CallError) => unknown;
+  /** A call whose failure the teacher never hears of (fire and forget). */
+  silent?: boolean;
 }
 
 export function endpointUrl(name: EndpointName): string {
@@ -24,9 +50,12 @@ export function endpointUrl(name: EndpointName): string {
   return (e.base === "v1" ? config.apiBaseV1 : config.apiBaseV2) + e.path;
 }
 
+// The success branch of an answer union; an answer type without one stays as it is.
+type Success<T> = [Extract<T, { status: "success" }>] extends [never] ? T : Extract<T, { status: "success" }>;
+
 /** Exactly "success", compared case-sensitively. */
-export function isSuccess(answer: Answer | string | undefined): boolean {
-  return typeof answer === "string" ? answer === "success" : answer?.status === "success";
+export function isSuccess<T extends object | string | undefined>(answer: T): answer is Success<T> {
+  return typeof answer === "string" ? answer === "success" : (answer as Answer | undefined)?.status === "success";
 }
 
 /** The `status` as text to show, whatever the service put there. */
@@ -35,16 +64,108 @@ export function statusText(answer: Answer | string | undefined): string {
   return status === undefined || status === null ? "" : String(status);
 }
 
+// --- Answer schemas -------------------------------------------------------
+
+const refusedStatus = v.pipe(
+  v.string(),
+  v.check((s) => s !== "success"),
+);
+
+/**
+ * An answer object: on "success" it must carry `fields` in their types (the
+ * fields its screen reads); any other `status` is the service's refusal,
+ * which must be text and may leave the rest out. Other fields pass through
+ * untouched, so what a screen sends back is what it received.
+ */
+export function answerOf<E extends v.ObjectEntries>(fields: E) {
+  return v.union([v.looseObject({ ...fields, status: v.literal("success") }), v.looseObject({ status: refusedStatus })]);
+}
+
+/** An answer whose success carries nothing the screen reads. */
+export const statusAnswer = answerOf({});
+/** A bare JSON text: "success" or the service's reason. */
+export const textAnswer = v.string();
+/** Any JSON at all: for calls whose answer nobody reads. */
+export const anyAnswer = v.unknown();
+
+/** A value the screen only shows (as text): any JSON but an object. */
+export const shown = v.optional(v.union([v.string(), v.number(), v.boolean(), v.null(), v.array(v.unknown())]));
+/** An identifier the service gave: text or a number. */
+export const id = v.union([v.string(), v.number()]);
+/** A list of records, each with at least the given fields in their types. */
+export const records = <E extends v.ObjectEntries>(fields: E) => v.array(v.looseObject(fields));
+
+export type AnswerOf<S extends v.GenericSchema> = v.InferOutput<S>;
+
 /**
  * The one funnel of every backend call: overlay, POST with the endpoint's
- * timeout, answer checked for shape. The overlay is dismissed on every path,
- * before the caller looks at the outcome.
+ * timeout, the answer checked against its schema. The overlay is dismissed
+ * on every path, before anything else happens. On a failure the teacher has
+ * been told (the connection toast, the screen's own handler, or the fixed
+ * text of an unreadable answer) by the time the outcome is returned.
  */
-export async function post<T = Answer>(
+export function post<S extends v.GenericSchema>(
+  ctx: Services,
+  name: FormEndpoint,
+  body: FormFields,
+  answer: S,
+  options?: CallOptions,
+): Promise<Outcome<v.InferOutput<S>>>;
+export function post<S extends v.GenericSchema, B extends object>(
+  ctx: Services,
+  name: JsonEndpoint,
+  body: B & NotList<B>,
+  answer: S,
+  options?: CallOptions,
+): Promise<Outcome<v.InferOutput<S>>>;
+export async function post<S extends v.GenericSchema>(
+  ctx: Services,
+  name: EndpointName,
+  body: object,
+  answer: S,
+  options: CallOptions = {},
+): Promise<Outcome<v.InferOutput<S>>> {
+  const e = endpoints[name];
+  const timeout = options.patient ? PATIENT_MS : e.timeout;
+  const overlay = options.loading === undefined ? undefined : ctx.overlays.loading(options.loading);
+  let out: Outcome<v.InferOutput<S>>;
+  try {
+    const raw =
+      e.body === "form"
+        ? await ctx.http.postForm(endpointUrl(name), body as FormFields, timeout)
+        : await ctx.http.postJson(endpointUrl(name), body, timeout);
+    const parsed = v.safeParse(answer, raw);
+    out = parsed.success ? { ok: true, answer: parsed.output } : { ok: false, error: new CallError("malformed", describe(parsed.issues)) };
+  } catch (err) {
+    const kind = err instanceof TransportError ? err.kind : "network";
+    out = { ok: false, error: new CallError(kind, err instanceof Error ? err.message : String(err)) };
+  } finally {
+    await overlay?.dismiss();
+  }
+  if (!out.ok && !options.silent) {
+    if (out.error.kind === "malformed") void malformedToast(ctx);
+    else if (options.onFailure) await options.onFailure(out.error);
+    else void connectionToast(ctx);
+  }
+  return out;
+}
+
+function describe(issues: readonly v.BaseIssue<unknown>[]): string {
+  const first = issues[0];
+  const path = first?.path?.map((p) => String(p.key)).join(".") ?? "";
+  return `answer of the wrong shape${path ? ` at ${path}` : ""}: ${first?.message ?? ""}`;
+}
+
+/**
+ * The call as the first screens made it: the answer checked only for being
+ * an object (or a text), failures left to the caller. Each area moves to
+ * `post` with its answer schema; this goes when the last one has.
+ */
+export async function postUnchecked<T = Answer>(
   ctx: Services,
   name: EndpointName,
   body: object | FormFields,
-  options: CallOptions = {},
+  options: { loading?: string; timeout?: number | null } = {},
 ): Promise<Outcome<T>> {
   const e = endpoints[name];
   const timeout = options.timeout === undefined ? e.timeout : options.timeout;
@@ -58,7 +179,8 @@ export async function post<T = Answer>(
     if (!wanted) throw new TransportError("format", "answer of the wrong shape");
     return { ok: true, answer: answer as T };
   } catch (err) {
-    return { ok: false, error: err instanceof TransportError ? err : new TransportError("network", String(err)) };
+    const kind = err instanceof TransportError ? err.kind : "network";
+    return { ok: false, error: new CallError(kind, String(err)) };
   } finally {
     await overlay?.dismiss();
   }

@@ -1,45 +1,52 @@
+import * as v from "valibot";
 import type { KuvoPage } from "../ui/kuvo-page";
-import { type Answer, isSuccess, post } from "./backend";
-import { connectionToast } from "./feedback";
+import { answerOf, isSuccess, post } from "./backend";
 import { plainRelogin } from "./relogin";
 
 /** The answer of "/v1/fetchClassAndSection": the options of the class and section pickers. */
-export interface ClassSectionList extends Answer {
+export const ClassSectionAnswer = answerOf({ class: v.array(v.string()), section: v.array(v.string()) });
+export type ClassSectionAnswer = v.InferOutput<typeof ClassSectionAnswer>;
+
+/** The list as the pickers read it: a refusal without its lists offers no options. */
+export interface ClassSectionList {
+  status: string;
   class: string[];
   section: string[];
+  [field: string]: unknown;
 }
 
 export interface ClassSectionCall {
-  /** 10000 ms on most screens; null where the screen waits without a limit. */
-  timeout: number | null;
+  /** The screen's design sets no limit on this call: wait the patient limit. */
+  patient?: boolean;
   /** A refused list; the plain relogin unless the screen says otherwise. */
   onRefused?: (page: KuvoPage) => unknown;
   /** A transport failure; the connection toast unless the screen says otherwise. */
   onFailure?: (page: KuvoPage) => unknown;
 }
 
-const names = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
+const names = (value: unknown): string[] => (Array.isArray(value) ? value.filter((n): n is string => typeof n === "string") : []);
 
 /**
  * Posts "/v1/fetchClassAndSection" with the screen's own request object (the
  * token put into it as `schoolId`) under the overlay "Loading..". Resolves
- * with the answer whatever its status, after the refusal has been handled;
- * undefined after a transport failure.
+ * with the list whatever its status, after a refusal has been handled;
+ * undefined after a failure (the teacher has been told).
  */
 export async function fetchClassSectionList(
   page: KuvoPage,
   req: { schoolId?: string },
   token: string,
-  call: ClassSectionCall,
+  call: ClassSectionCall = {},
 ): Promise<ClassSectionList | undefined> {
   req.schoolId = token;
-  const out = await post<ClassSectionList>(page.ctx, "fetchClassAndSection", req, { loading: "Loading..", timeout: call.timeout });
-  if (!out.ok) {
-    await (call.onFailure ?? ((p: KuvoPage) => connectionToast(p.ctx)))(page);
-    return undefined;
-  }
-  // A list the service left out offers no options, rather than breaking a picker.
-  const answer = { ...out.answer, class: names(out.answer.class), section: names(out.answer.section) };
-  if (!isSuccess(answer)) await (call.onRefused ?? plainRelogin)(page);
-  return answer;
+  const onFailure = call.onFailure;
+  const out = await post(page.ctx, "fetchClassAndSection", req, ClassSectionAnswer, {
+    loading: "Loading..",
+    patient: call.patient,
+    onFailure: onFailure && (() => onFailure(page)),
+  });
+  if (!out.ok) return undefined;
+  const list: ClassSectionList = { ...out.answer, class: names(out.answer.class), section: names(out.answer.section) };
+  if (!isSuccess(out.answer)) await (call.onRefused ?? plainRelogin)(page);
+  return list;
 }

@@ -1,5 +1,8 @@
 // The service's endpoints, shared by the app and the demo service.
-// `timeout` is the usual one for the endpoint; a caller may give its own.
+// `timeout` is the one every call of the endpoint gets: no call behind an
+// overlay waits forever, so where no limit is usual a call waits
+// PATIENT_MS. Uploads alone have none: they fail when the connection has
+// moved no bytes for a while instead (see the media form).
 
 export type ApiBase = "v1" | "v2";
 
@@ -9,53 +12,61 @@ export interface Endpoint {
   body: "json" | "form";
   /** "text" answers are a bare JSON string: "success" or the service's reason. */
   answer: "object" | "text";
+  /** Milliseconds; null only for media uploads. */
   timeout: number | null;
 }
 
-const v1 = (path: string, timeout: number | null, body: "json" | "form" = "json"): Endpoint => ({
-  base: "v1",
-  path: `/v1/${path}`,
-  body,
-  answer: "object",
-  timeout,
-});
-const v2 = (path: string, timeout: number | null, body: "json" | "form" = "json"): Endpoint => ({
-  ...v1(path, timeout, body),
-  base: "v2",
-  path: `/v2/${path}`,
-});
-const textAnswer = (e: Endpoint): Endpoint => ({ ...e, answer: "text" });
+/** The usual limit of a call. */
+export const USUAL_MS = 10000;
+/** The limit of a call that the school's service may take long over (no limit is usual there). */
+export const PATIENT_MS = 20000;
+
+type BodyType = Endpoint["body"];
+
+function v1<B extends BodyType = "json">(path: string, timeout: number | null = USUAL_MS, body?: B): Endpoint & { body: B } {
+  return { base: "v1", path: `/v1/${path}`, body: (body ?? "json") as B, answer: "object", timeout };
+}
+function v2<B extends BodyType = "json">(path: string, timeout: number | null = USUAL_MS, body?: B): Endpoint & { body: B } {
+  return { ...v1(path, timeout, body), base: "v2", path: `/v2/${path}` };
+}
+const textAnswer = <E extends Endpoint>(e: E): E => ({ ...e, answer: "text" });
 
 export const endpoints = {
-  kuvoTeacherLogin: v1("kuvoTeacherLogin", null),
-  logoutTeacherApp: v1("logoutTeacherApp", null),
-  fetchClassAndSection: v1("fetchClassAndSection", 10000),
-  teacherLog: v2("teacherLog", 20000),
-  fetchStudentsPerClassAndSectionForAttendance: v1("fetchStudentsPerClassAndSectionForAttendance", 10000),
-  updateAttendanceV6: v1("updateAttendanceV6", 10000),
-  fetchAttendanceSchoolClassSection: v1("fetchAttendanceSchoolClassSection", 10000),
-  bmAttendanceDateClassWise: v1("bmAttendanceDateClassWise", 10000),
-  fetchStudentsPerClassAndSection: v1("fetchStudentsPerClassAndSection", 10000),
-  bmAttendanceStudentMonthWise: v1("bmAttendanceStudentMonthWise", 10000),
-  fetchStudentDetail: v1("fetchStudentDetail", 10000),
+  kuvoTeacherLogin: v1("kuvoTeacherLogin", PATIENT_MS),
+  logoutTeacherApp: v1("logoutTeacherApp", PATIENT_MS),
+  // Some screens wait longer for it; they ask for PATIENT_MS per call.
+  fetchClassAndSection: v1("fetchClassAndSection"),
+  teacherLog: v2("teacherLog", PATIENT_MS),
+  fetchStudentsPerClassAndSectionForAttendance: v1("fetchStudentsPerClassAndSectionForAttendance"),
+  updateAttendanceV6: v1("updateAttendanceV6"),
+  fetchAttendanceSchoolClassSection: v1("fetchAttendanceSchoolClassSection"),
+  bmAttendanceDateClassWise: v1("bmAttendanceDateClassWise"),
+  fetchStudentsPerClassAndSection: v1("fetchStudentsPerClassAndSection"),
+  bmAttendanceStudentMonthWise: v1("bmAttendanceStudentMonthWise"),
+  fetchStudentDetail: v1("fetchStudentDetail"),
   fetchStudentInfoTeacherAppV4: v2("fetchStudentInfoTeacherAppV4", 40000),
   editStudentInfoTeacherAppV2: v2("editStudentInfoTeacherAppV2", null, "form"),
-  buzzMaster: v1("buzzMaster", null),
+  buzzMaster: v1("buzzMaster", PATIENT_MS),
   buzzAddAppV2: v1("buzzAddAppV2", null, "form"),
   addVideoApp: v2("addVideoApp/", null, "form"),
   homeworkAddApp: v1("homeworkAddApp/", null, "form"),
-  getHomeworkTeacher: v1("getHomeworkTeacher", null),
-  fetchTestMasterV10: v2("fetchTestMasterV10", 10000),
-  fetchStudentsByTestIdV10: v2("fetchStudentsByTestIdV10", 10000),
-  marksInsertV10: v2("marksInsertV10", 10000),
-  notificationMasterV2: textAnswer(v1("notificationMasterV2", 10000)),
-  getQuickNotifications: v1("getQuickNotifications", 10000),
-  textMasterV5: textAnswer(v1("textMasterV5", 10000)),
-  fetchTeacherNotification: v1("fetchTeacherNotification", null),
-  createOnlineMeetingApp: v2("createOnlineMeetingApp", null),
-  fetchMeetings: v2("fetchMeetings", 10000),
-  startMeeting: v2("startMeeting", 10000),
-  endMeeting: v2("endMeeting", 10000),
-} as const satisfies Record<string, Endpoint>;
+  getHomeworkTeacher: v1("getHomeworkTeacher"),
+  fetchTestMasterV10: v2("fetchTestMasterV10"),
+  fetchStudentsByTestIdV10: v2("fetchStudentsByTestIdV10"),
+  marksInsertV10: v2("marksInsertV10"),
+  notificationMasterV2: textAnswer(v1("notificationMasterV2")),
+  getQuickNotifications: v1("getQuickNotifications"),
+  textMasterV5: textAnswer(v1("textMasterV5")),
+  fetchTeacherNotification: v1("fetchTeacherNotification"),
+  createOnlineMeetingApp: v2("createOnlineMeetingApp", PATIENT_MS),
+  fetchMeetings: v2("fetchMeetings"),
+  startMeeting: v2("startMeeting"),
+  endMeeting: v2("endMeeting"),
+} as const;
+// Checked here rather than with `satisfies`, which would widen each body kind back to both.
+endpoints satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;
+
+/** Whether the endpoint takes a multipart form rather than a JSON object. */
+export type BodyKind<N extends EndpointName> = (typeof endpoints)[N]["body"];

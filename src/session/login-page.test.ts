@@ -31,14 +31,14 @@ describe("LoginPage", () => {
     expect(f.overlays.toasts).toEqual([{ message: "UserId/ Password cant be null", duration: 2000, position: "top", closeText: "Ok" }]);
   });
 
-  it("sends user, pwd and the push ID in that order, untrimmed, with no overlay or timeout", async () => {
+  it("sends user, pwd and the push ID in that order, untrimmed, with no overlay and the patient limit", async () => {
     await fill(page, "  ", "pw ");
     click(page, "ion-button", "Login");
     await settle();
     expect(f.http.requests).toHaveLength(1);
     const [req] = f.http.requests;
     expect(req.path).toBe(LOGIN);
-    expect(req.timeout).toBeNull();
+    expect(req.timeout).toBe(20000);
     expect(Object.entries(req.body as object)).toEqual([["user", "  "], ["pwd", "pw "], ["token", "push-77"]]);
     expect(f.overlays.loadings).toEqual([]);
   });

@@ -3,8 +3,8 @@ import { customElement, state } from "lit/decorators.js";
 import { banner } from "../config";
 import type { TabBar } from "../platform/chrome";
 import { KuvoPage } from "../ui/kuvo-page";
-import { menuHeader } from "../ui/menu-header";
-import { type Answer, isSuccess, post, statusText } from "./backend";
+import { menuHeader } from "../ui/page-header";
+import { type Answer, isSuccess, postUnchecked, statusText } from "./backend";
 import { statusToast } from "./feedback";
 
 interface LoginAnswer extends Answer {
@@ -47,7 +47,7 @@ export class LoginPage extends KuvoPage {
     });
     this.loginParams.user = this.login.username;
     this.loginParams.pwd = this.login.password;
-    const out = await post<LoginAnswer>(this.ctx, "kuvoTeacherLogin", this.loginParams);
+    const out = await postUnchecked<LoginAnswer>(this.ctx, "kuvoTeacherLogin", this.loginParams);
     if (!out.ok) {
       void statusToast(this.ctx, "Error in Login , Please try again!");
       return;

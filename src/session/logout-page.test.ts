@@ -37,7 +37,7 @@ describe("LogoutPage", () => {
     f.http.answer(LOGOUT, { status: "success" });
     await confirm("Yes");
     expect(f.chrome.title).toBe("Logout");
-    expect(f.http.requests).toEqual([{ path: LOGOUT, body: { schoolId: "tok" }, timeout: null, kind: "json" }]);
+    expect(f.http.requests).toEqual([{ path: LOGOUT, body: { schoolId: "tok" }, timeout: 20000, kind: "json" }]);
     expect(f.backend.data.size).toBe(0);
     expect(f.events.published).toEqual(["user:logout"]);
     expect(f.app.ops).toEqual([{ op: "setRoot", page: "login-page" }]);

@@ -1,7 +1,7 @@
 import { html } from "lit";
 import { customElement } from "lit/decorators.js";
 import { KuvoPage } from "../ui/kuvo-page";
-import { isSuccess, post, statusText } from "./backend";
+import { isSuccess, postUnchecked, statusText } from "./backend";
 import { LOGIN_PAGE } from "./relogin";
 
 @customElement("logout-page")
@@ -31,7 +31,7 @@ export class LogoutPage extends KuvoPage {
       await overlay.dismiss();
       return;
     }
-    const out = await post(this.ctx, "logoutTeacherApp", this.reqLogout);
+    const out = await postUnchecked(this.ctx, "logoutTeacherApp", this.reqLogout);
     await overlay.dismiss();
     if (!out.ok) {
       void this._errorAlert(() => void this.logoutUserClearStorage());

@@ -36,9 +36,9 @@ beforeEach(() => {
 afterEach(() => document.body.replaceChildren());
 
 describe("SearchStudentPage class list", () => {
-  it("walks without an overlay and loads the list without a timeout", async () => {
+  it("walks without an overlay and loads the list with the patient limit (the design sets none)", async () => {
     await open();
-    expect(f.http.requests.map((r) => [r.path, r.body, r.timeout])).toEqual([[CLASSES, { schoolId: "tok-1" }, null]]);
+    expect(f.http.requests.map((r) => [r.path, r.body, r.timeout])).toEqual([[CLASSES, { schoolId: "tok-1" }, 20000]]);
     expect(f.overlays.loadings.map((l) => l.message)).toEqual(["Loading.."]);
   });
 

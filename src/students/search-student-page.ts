@@ -1,6 +1,6 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { type Answer, isSuccess, post, statusText } from "../session/backend";
+import { type Answer, isSuccess, postUnchecked, statusText } from "../session/backend";
 import type { ClassSectionList } from "../session/class-section";
 import { connectionToast, statusToast } from "../session/feedback";
 import { clearingRelogin } from "../session/relogin";
@@ -56,7 +56,7 @@ export class SearchStudentPage extends KuvoPage {
 
   async SearchStudentFunc(): Promise<void> {
     const list = await fetchClassSectionList(this, this.studentProfileReq, this.token, {
-      timeout: null,
+      patient: true,
       // Only a refusal clears the store: a lost connection gets the usual toast.
       onRefused: clearingRelogin,
     });
@@ -66,7 +66,7 @@ export class SearchStudentPage extends KuvoPage {
   async fetchAttendanceData(): Promise<void> {
     this.attendanceShowNow = false;
     this.searchStudentReq.schoolId = this.token;
-    const out = await post(this.ctx, "fetchStudentsPerClassAndSection", this.searchStudentReq, { loading: "Loading..", timeout: 10000 });
+    const out = await postUnchecked(this.ctx, "fetchStudentsPerClassAndSection", this.searchStudentReq, { loading: "Loading..", timeout: 10000 });
     if (!out.ok) {
       this.attendanceShowNow = true;
       void connectionToast(this.ctx);
@@ -87,7 +87,7 @@ export class SearchStudentPage extends KuvoPage {
     this.studentDetailsReq.kuvoid = kuvoid;
     this.attendanceShowNow = false;
     this.studentDetailsReq.schoolid = this.token;
-    const out = await post(this.ctx, "fetchStudentDetail", this.studentDetailsReq, { loading: "Loading..", timeout: 10000 });
+    const out = await postUnchecked(this.ctx, "fetchStudentDetail", this.studentDetailsReq, { loading: "Loading..", timeout: 10000 });
     this.attendanceShowNow = true;
     if (!out.ok) {
       void connectionToast(this.ctx);

@@ -1,0 +1,35 @@
+import { html, nothing, type TemplateResult } from "lit";
+
+export interface HeaderOptions {
+  /** The screen shows the menu button when it is the root of its stack. */
+  menu?: boolean;
+  /** Buttons at the end of the bar. */
+  end?: TemplateResult;
+  noBorder?: boolean;
+}
+
+/**
+ * The navigation bar of every screen, with its one rule: the back button
+ * when the screen is not the root of its stack, the menu button (where the
+ * screen has one) when it is. The navigation marks a screen with a screen
+ * below as "can-go-back" before it enters: the back button shows itself
+ * then, and app.css hides the menu button.
+ */
+export function pageHeader(title: string, options: HeaderOptions = {}) {
+  // The menu button's own icon differs per platform; ours is "menu" everywhere.
+  const menu = options.menu
+    ? html`<ion-menu-button class="root-menu-button" aria-label="Menu"><ion-icon name="menu" aria-hidden="true"></ion-icon></ion-menu-button>`
+    : nothing;
+  const bar = html`
+    <ion-toolbar>
+      <ion-buttons slot="start"><ion-back-button></ion-back-button>${menu}</ion-buttons>
+      <ion-title>${title}</ion-title>
+      ${options.end ?? nothing}
+    </ion-toolbar>
+  `;
+  // A static class: a bound class= would wipe the classes Ionic sets on the header.
+  return options.noBorder ? html`<ion-header class="ion-no-border">${bar}</ion-header>` : html`<ion-header>${bar}</ion-header>`;
+}
+
+/** A root screen's bar (hubs, login, logout): the menu button, or the back button once pushed. */
+export const menuHeader = (title: string, options: Omit<HeaderOptions, "menu"> = {}) => pageHeader(title, { ...options, menu: true });
