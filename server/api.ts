@@ -4,11 +4,13 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { type EndpointName, endpoints } from "../src/session/endpoints";
 import type { Session } from "./auth";
 import type { Db } from "./db";
+import type { ServiceSettings } from "./settings";
 
 declare module "fastify" {
   interface FastifyInstance {
     /** The service's database, opened by `buildApp`. */
     db: Db;
+    settings: ServiceSettings;
   }
   interface FastifyRequest {
     /** The caller's session, set by the token check before the handler runs; null on open endpoints. */
@@ -45,6 +47,8 @@ export interface ServiceModule {
   name: string;
   /** CREATE ... IF NOT EXISTS statements, run at every start in the order of the module list. */
   tables: string;
+  /** Brings the module's tables of a database made by an older version up to date; runs after `tables`. */
+  upgrade?: (db: Db) => void;
   /** A Fastify plugin that declares the module's endpoints with `endpoint` / `openEndpoint`. */
   routes: FastifyPluginAsync;
 }

@@ -6,8 +6,9 @@
 //    `endpoint(app, "name", { body: { properties, required }, refusals }, handler)` (or `openEndpoint` for
 //    one without a session). The body schema lists every field the endpoint reads with its type; the token
 //    field (`schoolId`, or `token: "schoolid"`) is checked by one hook before the handler, which gets
-//    `(body, session)`; the database is `app.db`. A refusal is `refuse(status)`, or `refusal(name, status)`
+//    `(body, session)`; the database is `app.db`, the settings `app.settings`. A refusal is `refuse(status)`, or `refusal(name, status)`
 //    for an endpoint that answers a bare text.
+//    `upgrade(db)`, when needed, brings a table made by an older version up to date (a new column).
 // 2. Add the module to the list in routes/index.ts, after the modules whose tables it refers to.
 // 3. Its demo data: a function in seed.ts, added to `seeds` under the module's name.
 // An endpoint of the table that no module declares answers a refusal of its own.
@@ -15,14 +16,17 @@ import { existsSync, mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyMultipart from "@fastify/multipart";
+import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { type EndpointName, endpoints } from "../src/session/endpoints";
 import { answer, type Body, NOT_AVAILABLE, refusal, SESSION_REFUSED } from "./api";
 import { findSession } from "./auth";
 import { type Db, openDb } from "./db";
+import { registerHeaders } from "./headers";
 import { modules } from "./routes/index";
 import { prepareDatabase } from "./seed";
+import { readSettings, type ServiceSettings } from "./settings";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -36,6 +40,8 @@ export interface AppOptions {
   /** The service's calendar day (YYYY-MM-DD), for seeding; today by default. */
   today?: string;
   logger?: boolean;
+  /** Settings that differ from the environment's (tests, benches). */
+  settings?: Partial<ServiceSettings>;
 }
 
 export function localDay(date = new Date()): string {
@@ -52,28 +58,31 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const db = openDb(options.dbFile);
   prepareDatabase(db, modules, options.today ?? localDay());
 
+  const settings: ServiceSettings = { ...readSettings(), ...options.settings };
   const app = Fastify({
     logger: options.logger ?? false,
     // JSON bodies only; uploads are multipart, with their own limits below.
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     // A number or an object where a text is expected is refused, not turned into text.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
   app.decorate("db", db);
+  app.decorate("settings", settings);
   app.decorateRequest("session", null);
   app.addHook("onClose", async () => db.close());
-  app.addHook("onSend", async (_req, reply) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-  });
   app.setErrorHandler(answerError);
+  await registerHeaders(app, options.distDir);
+  // Only where a module asks for it (the sign-in), through app.createRateLimit.
+  await app.register(fastifyRateLimit, { global: false });
 
   // The token check, once for every endpoint whose route names its token field.
   app.addHook("preValidation", async (req, reply) => {
     const field = req.routeOptions.config.token;
     if (!field) return;
     const body = req.body as Body | null | undefined;
-    const session = typeof body === "object" && body !== null ? findSession(db, body[field]) : undefined;
+    const policy = { idleMs: settings.sessionIdleDays * 86_400_000 };
+    const session = typeof body === "object" && body !== null ? findSession(db, body[field], policy) : undefined;
     if (!session) return answer(reply, refusal(req.routeOptions.config.endpoint, SESSION_REFUSED));
     req.session = session;
   });
