@@ -1,0 +1,87 @@
+import { html } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { asset } from "../config";
+import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
+import { statusAlert, statusToast } from "../session/feedback";
+import { LOGIN_PAGE } from "../session/relogin";
+import { walkForToken } from "../session/token-walk";
+import { KuvoPage } from "../ui/kuvo-page";
+import { pageHeader } from "../ui/page-header";
+import { asText } from "../ui/values";
+import { HistoryAnswer, type SentItem } from "./api";
+
+/** What the school has sent, as the service lists it; "View" shows one item's text. */
+@customElement("view-notification-page")
+export class ViewNotificationPage extends KuvoPage {
+  token = "";
+  viewNotificationReq: { schoolId?: string } = {};
+  viewNotificationRes: AnswerOf<typeof HistoryAnswer> | undefined;
+  @state() notificationArray: SentItem[] = [];
+
+  override ionViewDidLoad(): void {
+    void walkForToken(
+      this,
+      (token) => {
+        this.token = token;
+        void this.fetchNotification();
+      },
+      "Loading..",
+    );
+  }
+
+  async fetchNotification(): Promise<void> {
+    this.viewNotificationReq.schoolId = this.token;
+    const out = await post(this.ctx, "fetchTeacherNotification", this.viewNotificationReq, HistoryAnswer, { loading: "Loading.." });
+    if (!out.ok) return;
+    this.viewNotificationRes = out.answer;
+    if (!isSuccess(out.answer)) {
+      void statusAlert(this.ctx, statusText(out.answer));
+      await this.nav.setRoot(LOGIN_PAGE);
+      return;
+    }
+    const items = out.answer.notifications ?? [];
+    if (items.length > 0) {
+      this.notificationArray = items;
+      return;
+    }
+    void statusToast(this.ctx, "No Notification/SMS sent from school!");
+    // Back to the screen it was opened from, in the tab it was opened in;
+    // not when the teacher has already gone back from it.
+    if (this.isConnected) await this.nav.pop();
+  }
+
+  showSMS(message: unknown, time: unknown): Promise<void> {
+    return this.ctx.overlays.alert({ header: asText(time), message: asText(message), buttons: [{ text: "OK" }] });
+  }
+
+  private _row(item: SentItem) {
+    const notification = item.type === "notification";
+    return html`
+      <ion-item class="sent-item">
+        <ion-avatar slot="start">
+          <img src=${asset(notification ? "notificationico.png" : "sms.png")} alt="" />
+        </ion-avatar>
+        <ion-label>
+          <h2>${notification ? "Notification" : "Message"}</h2>
+          <p>${asText(item.timeNotification)}</p>
+        </ion-label>
+        <ion-button slot="end" fill="clear" @click=${() => this.showSMS(item.message, item.timeNotification)}>View</ion-button>
+      </ion-item>
+    `;
+  }
+
+  override render() {
+    return html`
+      ${pageHeader("View Notification")}
+      <ion-content>
+        <ion-list>${this.notificationArray.map((item) => this._row(item))}</ion-list>
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "view-notification-page": ViewNotificationPage;
+  }
+}
