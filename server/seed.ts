@@ -3,6 +3,7 @@ import type { SeedContext, ServiceModule } from "./api";
 import { hashPassword } from "./auth";
 import { type Db, pick, rng } from "./db";
 import { addDays, addMonths, schoolDays, shiftMonths } from "./days";
+import { recordNotice } from "./outbox";
 
 export type Seed = (db: Db, ctx: SeedContext) => void;
 
@@ -156,5 +157,41 @@ const attendance: Seed = (db, { schoolIds, today }) => {
   db.exec("DROP TABLE temp.seed_days");
 };
 
+// Each school's stock texts for quick notifications.
+const QUICK_TEXTS = [
+  [
+    "School will remain closed tomorrow.",
+    "Parent-teacher meeting on Saturday at 10 am.",
+    "Please send your ward in full uniform tomorrow.",
+    "Fees for this term are due by the end of the week.",
+    "Your ward was absent today.",
+  ],
+  ["School will remain closed tomorrow.", "Annual day rehearsal on Friday after school."],
+];
+
+// Sent items of each school: [kind, class, section, days before today, local time, text].
+const SENT: Array<Array<["notification" | "sms", string | null, string | null, number, string, string]>> = [
+  [
+    ["notification", "5", "A", 1, "09:30", "Science project models are to be brought on Monday."],
+    ["sms", null, null, 2, "16:45", "School will remain closed tomorrow on account of heavy rain."],
+    ["notification", "1", "B", 5, "11:10", "Half yearly report cards will be given out on Friday."],
+    ["sms", "8", "A", 9, "08:05", "The school bus on route 4 will be 20 minutes late today."],
+  ],
+  [["notification", "3", "B", 3, "10:00", "Computer Science practicals begin next week."]],
+];
+
+const notifications: Seed = (db, { schoolIds, today }) => {
+  const addText = db.prepare("INSERT INTO quick_notifications (school_id, ord, text) VALUES (?, ?, ?)");
+  schoolIds.forEach((schoolId, i) => {
+    (QUICK_TEXTS[i] ?? []).forEach((text, ord) => {
+      addText.run(schoolId, ord, text);
+    });
+    for (const [kind, cls, section, ago, time, message] of SENT[i] ?? []) {
+      const sentAt = new Date(`${addDays(today, -ago)}T${time}:00`).toISOString();
+      recordNotice(db, { schoolId, kind, class: cls, section, message, sentAt });
+    }
+  });
+};
+
 /** Each module's demo data, run in the order of the module list. */
-export const seeds: Record<string, Seed> = { school, students, marks, attendance };
+export const seeds: Record<string, Seed> = { school, students, marks, attendance, notifications };
