@@ -61,14 +61,12 @@ export abstract class MessageFormPage extends KuvoPage {
   private _sending = false;
 
   override ionViewDidLoad(): void {
-    void walkForToken(
-      this,
-      (token) => {
-        this.token = token;
-        void this.fetchClassSection();
-      },
-      "Loading..",
-    );
+    void walkForToken(this, (token) => this._start(token), "Loading..");
+  }
+
+  private _start(token: string): void {
+    this.token = token;
+    void this.fetchClassSection();
   }
 
   async fetchClassSection(): Promise<void> {

@@ -26,14 +26,12 @@ export class QuickNotificationPage extends KuvoPage {
 
   // Every display asks for the class again, so a return from the hub offers a new choice.
   override ionViewDidEnter(): void {
-    void walkForToken(
-      this,
-      (token) => {
-        this.token = token;
-        void this.fetchClassSection();
-      },
-      "Loading..",
-    );
+    void walkForToken(this, (token) => this._start(token), "Loading..");
+  }
+
+  private _start(token: string): void {
+    this.token = token;
+    void this.fetchClassSection();
   }
 
   async fetchClassSection(): Promise<void> {

@@ -6,18 +6,10 @@ import { MessageFormPage, NOTIFICATION_FORM } from "./message-form-page";
 export class SendNotificationPage extends MessageFormPage {
   protected readonly kind = NOTIFICATION_FORM;
 
-  get notificationAllClassReq() {
-    return this.classListReq;
-  }
-  get notificationAllClassRes() {
-    return this.classListRes;
-  }
-  get sendNotificationReq() {
-    return this.sendReq;
-  }
-  get sendNotificationRes() {
-    return this.sendRes;
-  }
+  get notificationAllClassReq() { return this.classListReq; }
+  get notificationAllClassRes() { return this.classListRes; }
+  get sendNotificationReq() { return this.sendReq; }
+  get sendNotificationRes() { return this.sendRes; }
 
   sendNotificationToKuvo(): Promise<void> {
     return this.send();

@@ -19,14 +19,12 @@ export class ViewNotificationPage extends KuvoPage {
   @state() notificationArray: SentItem[] = [];
 
   override ionViewDidLoad(): void {
-    void walkForToken(
-      this,
-      (token) => {
-        this.token = token;
-        void this.fetchNotification();
-      },
-      "Loading..",
-    );
+    void walkForToken(this, (token) => this._start(token), "Loading..");
+  }
+
+  private _start(token: string): void {
+    this.token = token;
+    void this.fetchNotification();
   }
 
   async fetchNotification(): Promise<void> {
