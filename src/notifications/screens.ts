@@ -1,6 +1,5 @@
 // Defines the screens of this subsystem and the widgets they use.
 import "./notification-page";
-import { defineCustomElement as defineIonAvatar } from "@ionic/core/components/ion-avatar.js";
 import { defineCustomElement as defineIonTextarea } from "@ionic/core/components/ion-textarea.js";
 import "../ui/form-widgets";
 import "./notifications.css";
@@ -9,5 +8,4 @@ import "./send-sms-page";
 import "./quick-notification-page";
 import "./view-notification-page";
 
-defineIonAvatar();
 defineIonTextarea();

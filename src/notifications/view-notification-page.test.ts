@@ -24,7 +24,7 @@ async function open(answer: unknown, arrange?: (f: Fakes) => void) {
 }
 
 const rows = () =>
-  [...page.querySelectorAll("ion-item")].map((r) => [r.querySelector("img")?.getAttribute("src"), r.querySelector("h2")?.textContent, r.querySelector("p")?.textContent]);
+  [...page.querySelectorAll(".sent-item")].map((r) => [r.querySelector("img")?.getAttribute("src"), r.querySelector("h2")?.textContent, r.querySelector("p")?.textContent]);
 
 describe("ViewNotificationPage", () => {
   it("lists the items in the order received, a notification by its picture and heading, anything else as a message", async () => {
@@ -38,11 +38,12 @@ describe("ViewNotificationPage", () => {
       ["/pictures/sms.png", "Message", "20-12-2026 09:00"],
     ]);
     expect(page.textContent).not.toContain("School closed tomorrow");
+    expect([...page.querySelectorAll(".sent-view")].map((b) => b.getAttribute("aria-label"))[1]).toBe("View Message 22-12-2026 16:40");
   });
 
   it("View shows the item's text as text in an alert titled with its time", async () => {
     await open({ status: "success", notifications: items });
-    click(page.querySelectorAll("ion-item")[0], "ion-button", "View");
+    click(page.querySelectorAll(".sent-item")[0], "button", "View");
     await settle();
     expect(f.overlays.alerts).toEqual([
       expect.objectContaining({ header: "23-12-2026 10:15", message: "Sports day on <b>Friday</b>", buttons: [{ text: "OK" }] }),

@@ -54,25 +54,27 @@ export class ViewNotificationPage extends KuvoPage {
 
   private _row(item: SentItem) {
     const notification = item.type === "notification";
+    const heading = notification ? "Notification" : "Message";
+    const time = asText(item.timeNotification);
     return html`
-      <ion-item class="sent-item">
-        <ion-avatar slot="start">
-          <img src=${asset(notification ? "notificationico.png" : "sms.png")} alt="" />
-        </ion-avatar>
-        <ion-label>
-          <h2>${notification ? "Notification" : "Message"}</h2>
-          <p>${asText(item.timeNotification)}</p>
-        </ion-label>
-        <ion-button slot="end" fill="clear" @click=${() => this.showSMS(item.message, item.timeNotification)}>View</ion-button>
-      </ion-item>
+      <li class="sent-item">
+        <img class="sent-avatar" src=${asset(notification ? "notificationico.png" : "sms.png")} alt="" />
+        <div class="sent-text">
+          <h2>${heading}</h2>
+          <p>${time}</p>
+        </div>
+        <button type="button" class="sent-view" aria-label=${`View ${heading} ${time}`}
+          @click=${() => this.showSMS(item.message, item.timeNotification)}>View</button>
+      </li>
     `;
   }
 
+  // Plain rows rather than Ionic items: a long history draws several times faster.
   override render() {
     return html`
       ${pageHeader("View Notification")}
       <ion-content>
-        <ion-list>${this.notificationArray.map((item) => this._row(item))}</ion-list>
+        <ul class="sent-list">${this.notificationArray.map((item) => this._row(item))}</ul>
       </ion-content>
     `;
   }

@@ -60,13 +60,13 @@ describe("notifications, SMS and the sent history", () => {
     await back(page, "send-notification-page");
     await tile(screen(page, "notification-page"), "View Notification").click();
     const history = screen(page, "view-notification-page");
-    const first = history.locator("ion-item").first();
+    const first = history.locator(".sent-item").first();
     await first.waitFor();
     expect(await first.locator("h2").innerText()).toBe("Notification");
     expect(await first.locator("img").getAttribute("src")).toBe("/pictures/notificationico.png");
     const time = await first.locator("p").innerText();
     expect(time).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d$/);
-    expect(await history.locator("ion-item", { hasText: "Message" }).count()).toBeGreaterThan(0);
+    expect(await history.locator(".sent-item", { hasText: "Message" }).count()).toBeGreaterThan(0);
     expect(await seriousViolations(page)).toEqual([]);
     await first.getByRole("button", { name: "View" }).click();
     const alert = page.locator("ion-alert");
@@ -143,7 +143,7 @@ describe("notifications, SMS and the sent history", () => {
     await signIn(page, s.url);
     const hub = screen(page, "attendance-page");
     await hub.getByRole("button", { name: "Notifications" }).click();
-    await screen(page, "view-notification-page").locator("ion-item").first().waitFor();
+    await screen(page, "view-notification-page").locator(".sent-item").first().waitFor();
     expect(await stackOf(page, "attendance")).toEqual(["attendance-page", "view-notification-page"]);
     await back(page, "view-notification-page");
     expect(await stackOf(page, "attendance")).toEqual(["attendance-page"]);
@@ -151,7 +151,7 @@ describe("notifications, SMS and the sent history", () => {
     await tile(hub, "View BioMetric Attendance").click();
     const chooser = screen(page, "attendance-type-page");
     await chooser.getByRole("button", { name: "Notifications" }).click();
-    await screen(page, "view-notification-page").locator("ion-item").first().waitFor();
+    await screen(page, "view-notification-page").locator(".sent-item").first().waitFor();
     await back(page, "view-notification-page");
     expect(await stackOf(page, "attendance")).toEqual(["attendance-page", "attendance-type-page"]);
     await chooser.getByText("Attendance(Daily)").waitFor();
