@@ -23,6 +23,8 @@ declare module "fastify" {
     token?: string | null;
     /** The refusal status for a body field that is missing or not valid, instead of the generic one. */
     refusals?: Record<string, string>;
+    /** A multipart form endpoint: its text fields become the body before the token check and the schema. */
+    form?: FormOptions;
   }
 }
 
@@ -71,6 +73,21 @@ export interface EndpointOptions {
   refusals?: Record<string, string>;
 }
 
+export interface FormOptions {
+  /** Fields that may come as file parts; their bytes are the field's value (a Buffer). Others must be text. */
+  files?: string[];
+}
+
+/** A refusal raised before the handler (a hook, a form being read), answered in the endpoint's form. */
+export class Refusal extends Error {
+  constructor(
+    status: string,
+    readonly statusCode = 400,
+  ) {
+    super(status);
+  }
+}
+
 type Handler<A extends unknown[]> = (...args: A) => unknown;
 
 function schemaOf(body: BodySchema, token: string | null): object {
@@ -90,7 +107,29 @@ export function endpoint(
   app.post(
     endpoints[name].path,
     { schema: { body: schemaOf(options.body, token) }, config: { endpoint: name, token, refusals: options.refusals } },
-    async (req, reply) => answer(reply, await handler(req.body as Body, req.session!, req)),
+    async (req, reply) => answer(reply, inForm(name, await handler(req.body as Body, req.session!, req))),
+  );
+}
+
+/**
+ * A multipart form endpoint behind the session (uploads): its text fields are the body, checked by
+ * the same token hook and the schema; a field over the size limit is refused, never cut short.
+ * File fields (in `files`) have no type in the schema: their value is a Buffer.
+ */
+export function formEndpoint(
+  app: FastifyInstance,
+  name: EndpointName,
+  options: EndpointOptions & FormOptions,
+  handler: Handler<[body: Record<string, string | Buffer | undefined>, session: Session, req: FastifyRequest]>,
+): void {
+  const token = options.token ?? "schoolId";
+  app.post(
+    endpoints[name].path,
+    {
+      schema: { body: schemaOf(options.body, token) },
+      config: { endpoint: name, token, refusals: options.refusals, form: { files: options.files } },
+    },
+    async (req, reply) => answer(reply, inForm(name, await handler(req.body as Record<string, string | Buffer | undefined>, req.session!, req))),
   );
 }
 
@@ -104,13 +143,20 @@ export function openEndpoint(
   app.post(
     endpoints[name].path,
     { schema: { body: schemaOf(options.body, null) }, config: { endpoint: name, token: null, refusals: options.refusals } },
-    async (req, reply) => answer(reply, await handler(req.body as Body, req)),
+    async (req, reply) => answer(reply, inForm(name, await handler(req.body as Body, req))),
   );
 }
 
 /** A refusal in the form the endpoint answers in: an object, or a bare text. */
 export function refusal(name: EndpointName | undefined, status: string): unknown {
   return name && endpoints[name].answer === "text" ? status : refuse(status);
+}
+
+/** A handler's `{ status }` as the bare status text, for an endpoint that answers a text. */
+function inForm(name: EndpointName, value: unknown): unknown {
+  if (endpoints[name].answer !== "text" || typeof value !== "object" || value === null) return value;
+  const { status } = value as { status?: unknown };
+  return typeof status === "string" ? status : value;
 }
 
 /** Always JSON, a bare text included ("success" travels as "\"success\""). */

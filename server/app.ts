@@ -1,14 +1,17 @@
 // Builds the demo service; main.ts starts it, tests call buildApp and app.inject.
 //
 // How a subsystem adds its module:
-// 1. routes/<subsystem>.ts exports a `ServiceModule` (see api.ts): `tables`, the SQL of the tables it owns
-//    (CREATE TABLE IF NOT EXISTS ...), and `routes`, a Fastify plugin that declares each endpoint with
-//    `endpoint(app, "name", { body: { properties, required }, refusals }, handler)` (or `openEndpoint` for
-//    one without a session). The body schema lists every field the endpoint reads with its type; the token
-//    field (`schoolId`, or `token: "schoolid"`) is checked by one hook before the handler, which gets
-//    `(body, session)`; the database is `app.db`, the settings `app.settings`. A refusal is `refuse(status)`, or `refusal(name, status)`
-//    for an endpoint that answers a bare text.
-//    `upgrade(db)`, when needed, brings a table made by an older version up to date (a new column).
+// 1. routes/<subsystem>.ts exports a `ServiceModule` (see api.ts):
+//    - `tables`: the SQL of the tables it owns (CREATE TABLE IF NOT EXISTS ...), run at every start;
+//      `upgrade(db)`, when needed, brings a table made by an older version up to date (a new column).
+//    - `routes`: a Fastify plugin that declares each endpoint of src/session/endpoints.ts with
+//      `endpoint(app, "name", { body: { properties, required }, refusals }, (body, session) => answer)`;
+//      `openEndpoint` for one without a session, `formEndpoint` for a multipart upload (its text fields
+//      are the body). The body schema gives every field the endpoint reads, with its type (`str`,
+//      `strList`, ...); `refusals` names the endpoint's own status for a field that is missing or wrong.
+//      One hook checks the token field (`schoolId`, or `token: "schoolid"`) before the handler runs;
+//      the database is `app.db`, the settings `app.settings`. The handler returns the answer, or
+//      `refuse(status)`; an endpoint that answers a bare text gets the status text alone.
 // 2. Add the module to the list in routes/index.ts, after the modules whose tables it refers to.
 // 3. Its demo data: a function in seed.ts, added to `seeds` under the module's name.
 // An endpoint of the table that no module declares answers a refusal of its own.
@@ -20,7 +23,7 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { type EndpointName, endpoints } from "../src/session/endpoints";
-import { answer, type Body, NOT_AVAILABLE, refusal, SESSION_REFUSED } from "./api";
+import { answer, type Body, NOT_AVAILABLE, Refusal, refusal, SESSION_REFUSED } from "./api";
 import { findSession } from "./auth";
 import { type Db, openDb } from "./db";
 import { registerHeaders } from "./headers";
@@ -40,6 +43,8 @@ export interface AppOptions {
   /** The service's calendar day (YYYY-MM-DD), for seeding; today by default. */
   today?: string;
   logger?: boolean;
+  /** The largest field or file of an upload form, in bytes; 60 MB by default. */
+  uploadLimit?: number;
   /** Settings that differ from the environment's (tests, benches). */
   settings?: Partial<ServiceSettings>;
 }
@@ -55,10 +60,10 @@ export const TOO_LARGE = "The request is too large";
 export const SERVICE_FAULT = "The service could not complete this request. Please try again.";
 
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; db: Db }> {
+  const settings: ServiceSettings = { ...readSettings(), ...options.settings };
   const db = openDb(options.dbFile);
   prepareDatabase(db, modules, options.today ?? localDay());
 
-  const settings: ServiceSettings = { ...readSettings(), ...options.settings };
   const app = Fastify({
     logger: options.logger ?? false,
     // JSON bodies only; uploads are multipart, with their own limits below.
@@ -76,6 +81,11 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   // Only where a module asks for it (the sign-in), through app.createRateLimit.
   await app.register(fastifyRateLimit, { global: false });
 
+  // A media form carries its photos and videos as data-URL text fields: the field limit is the media limit.
+  const uploadLimit = options.uploadLimit ?? 60 * 1024 * 1024;
+  await app.register(fastifyMultipart, { limits: { fileSize: uploadLimit, fieldSize: uploadLimit, files: 1, fields: 40 } });
+  app.addHook("preValidation", readForm);
+
   // The token check, once for every endpoint whose route names its token field.
   app.addHook("preValidation", async (req, reply) => {
     const field = req.routeOptions.config.token;
@@ -92,7 +102,6 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     declared.add(route.url);
   });
 
-  await app.register(fastifyMultipart, { limits: { fileSize: 60 * 1024 * 1024, fieldSize: 60 * 1024 * 1024, files: 1, fields: 40 } });
   for (const m of modules) await app.register(m.routes);
   for (const name of Object.keys(endpoints) as EndpointName[]) {
     if (declared.has(endpoints[name].path)) continue;
@@ -110,6 +119,24 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   return { app, db };
 }
 
+/** The fields of a form endpoint's multipart body, as its body: texts, and Buffers for its file fields. */
+async function readForm(req: FastifyRequest): Promise<void> {
+  const form = req.routeOptions.config.form;
+  if (!form || !req.isMultipart()) return;
+  const body: Record<string, string | Buffer> = Object.create(null);
+  for await (const part of req.parts()) {
+    if (Object.hasOwn(body, part.fieldname)) throw new Refusal(`The request's ${part.fieldname} is sent twice`);
+    if (part.type === "file") {
+      if (!form.files?.includes(part.fieldname)) throw new Refusal(`The request's ${part.fieldname} must be text`);
+      body[part.fieldname] = await part.toBuffer();
+    } else {
+      if (part.valueTruncated || part.fieldnameTruncated) throw new Refusal(TOO_LARGE, 413);
+      body[part.fieldname] = String(part.value);
+    }
+  }
+  req.body = { ...body };
+}
+
 /**
  * Failures before or inside a handler, answered in the endpoint's form: a body that is not JSON,
  * too large or not as its schema says is the caller's fault (400, 413, 415); a missing field the
@@ -122,6 +149,7 @@ function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply
     const { status, own } = describeInvalid(err.validation[0], refusals);
     return answer(reply.code(own ? 200 : 400), refusal(name, status));
   }
+  if (err instanceof Refusal) return answer(reply.code(err.statusCode), refusal(name, err.message));
   const code = err.statusCode ?? 500;
   if (code >= 500) {
     req.log.error(err);

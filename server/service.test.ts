@@ -5,7 +5,9 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { endpoints } from "../src/session/endpoints";
-import { buildApp, SERVICE_FAULT } from "./app";
+import Fastify from "fastify";
+import { answer, openEndpoint, refuse, SESSION_REFUSED } from "./api";
+import { buildApp, SERVICE_FAULT, TOO_LARGE } from "./app";
 import { client, commonBadInputs, expectRefusal } from "./test-client";
 
 const POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' https://api.school.example; object-src 'none'";
@@ -21,7 +23,19 @@ beforeAll(async () => {
   writeFileSync(join(dist, "index.html"), `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head><body>start page</body></html>`);
   mkdirSync(join(dir, "media"));
   writeFileSync(join(dir, "secret.txt"), "not for the web");
-  ({ app } = await buildApp({ dbFile: ":memory:", today: "2026-12-14", distDir: dist, mediaDir: join(dir, "media") }));
+  ({ app } = await buildApp({ dbFile: ":memory:", today: "2026-12-14", distDir: dist, mediaDir: join(dir, "media"), uploadLimit: 1000 }));
+  // A form endpoint as an upload module declares one: a text field, a file field, the token in the form.
+  app.post(
+    "/v1/test-form",
+    {
+      schema: { body: { type: "object", properties: { schoolId: { type: "string" }, title: { type: "string" } }, required: ["title"] } },
+      config: { endpoint: "buzzAddAppV2", token: "schoolId", form: { files: ["photo"] } },
+    },
+    async (req, reply) => {
+      const body = req.body as Record<string, unknown>;
+      return answer(reply, { status: "success", title: body.title, photo: Buffer.isBuffer(body.photo) ? body.photo.length : null });
+    },
+  );
   // A handler that fails, to see what a fault of the service answers.
   app.post("/v1/test-fault", { config: { endpoint: "textMasterV5", token: null } }, async () => {
     throw new Error("secret detail of the fault");
@@ -56,6 +70,20 @@ describe("headers", () => {
   });
 });
 
+describe("answers in the endpoint's form", () => {
+  it("send a handler's refusal as the bare status text where the endpoint answers a text", async () => {
+    const bare = Fastify();
+    openEndpoint(bare, "textMasterV5", { body: { properties: {} } }, () => refuse("No SMS credits left"));
+    openEndpoint(bare, "notificationMasterV2", { body: { properties: {} } }, () => ({ status: "success" }));
+    openEndpoint(bare, "getQuickNotifications", { body: { properties: {} } }, () => refuse("No SMS credits left"));
+    const post = async (url: string) => (await bare.inject({ method: "POST", url, payload: {} })).json();
+    expect(await post("/v1/textMasterV5")).toBe("No SMS credits left");
+    expect(await post("/v1/notificationMasterV2")).toBe("success");
+    expect(await post("/v1/getQuickNotifications")).toEqual({ status: "No SMS credits left" });
+    await bare.close();
+  });
+});
+
 describe("answers to what no endpoint expects", () => {
   it("answers a fault of the service in the endpoint's form, without its details", async () => {
     const res = await send("/v1/test-fault", {});
@@ -74,6 +102,42 @@ describe("answers to what no endpoint expects", () => {
   it("still accepts fields the endpoint does not read: the app sends a screen's old fields again", async () => {
     const token = await login();
     expect((await call("/v1/fetchClassAndSection", { schoolId: token, class: "5", date: "2026-12-14" })).status).toBe("success");
+  });
+});
+
+describe("upload forms", () => {
+  type Part = [name: string, value: string, filename?: string];
+  const form = (parts: Part[]) => {
+    const boundary = "----kuvo-test-boundary";
+    const body = parts
+      .map(([name, value, filename]) => {
+        const disposition = `form-data; name="${name}"${filename ? `; filename="${filename}"` : ""}`;
+        const type = filename ? "\r\nContent-Type: image/jpeg" : "";
+        return `--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n${value}\r\n`;
+      })
+      .join("");
+    return { body: `${body}--${boundary}--\r\n`, type: `multipart/form-data; boundary=${boundary}` };
+  };
+  const post = async (parts: Part[]) => {
+    const f = form(parts);
+    return send("/v1/test-form", f.body, f.type);
+  };
+
+  it("hand their fields to the handler after the same token check, a file field's bytes as a Buffer", async () => {
+    const token = await login();
+    const res = await post([["schoolId", token], ["title", "Sports day"], ["photo", "jpeg-bytes", "a.jpg"]]);
+    expect([res.code, res.body]).toEqual([200, { status: "success", title: "Sports day", photo: 10 }]);
+    expect((await post([["schoolId", "forged"], ["title", "Sports day"]])).body).toEqual({ status: SESSION_REFUSED });
+  });
+
+  it.each<[string, Part[], number, string]>([
+    ["a missing field", [], 400, "The request has no title"],
+    ["a field sent twice", [["title", "one"], ["title", "two"]], 400, "The request's title is sent twice"],
+    ["a file where a text is expected", [["title", "x", "title.txt"]], 400, "The request's title must be text"],
+    ["a text over the limit, never cut short", [["title", "x".repeat(1001)]], 413, TOO_LARGE],
+    ["a file over the limit", [["title", "t"], ["photo", "x".repeat(1001), "big.jpg"]], 413, TOO_LARGE],
+  ])("refuse %s", async (_label, parts, code, status) => {
+    expectRefusal(await post([["schoolId", await login()], ...parts]), code, status);
   });
 });
 
