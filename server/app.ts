@@ -1,12 +1,35 @@
+// Builds the demo service; main.ts starts it, tests call buildApp and app.inject.
+//
+// How a subsystem adds its module:
+// 1. routes/<subsystem>.ts exports a `ServiceModule` (see api.ts):
+//    - `tables`: the SQL of the tables it owns (CREATE TABLE IF NOT EXISTS ...), run at every start;
+//      `upgrade(db)`, when needed, brings a table made by an older version up to date (a new column).
+//    - `routes`: a Fastify plugin that declares each endpoint of src/session/endpoints.ts with
+//      `endpoint(app, "name", { body: { properties, required }, refusals }, (body, session) => answer)`;
+//      `openEndpoint` for one without a session, `formEndpoint` for a multipart upload (its text fields
+//      are the body). The body schema gives every field the endpoint reads, with its type (`str`,
+//      `strList`, ...); `refusals` names the endpoint's own status for a field that is missing or wrong.
+//      One hook checks the token field (`schoolId`, or `token: "schoolid"`) before the handler runs;
+//      the database is `app.db`, the settings `app.settings`. The handler returns the answer, or
+//      `refuse(status)`; an endpoint that answers a bare text gets the status text alone.
+// 2. Add the module to the list in routes/index.ts, after the modules whose tables it refers to.
+// 3. Its demo data: a function in seed.ts, added to `seeds` under the module's name.
+// An endpoint of the table that no module declares answers a refusal of its own.
 import { existsSync, mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyMultipart from "@fastify/multipart";
+import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
-import { Api, type SeedContext } from "./api";
-import { type Db, openDb, rng } from "./db";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { type EndpointName, endpoints } from "../src/session/endpoints";
+import { answer, type Body, NOT_AVAILABLE, Refusal, refusal, SESSION_REFUSED } from "./api";
+import { findSession } from "./auth";
+import { type Db, openDb } from "./db";
+import { registerHeaders } from "./headers";
 import { modules } from "./routes/index";
+import { prepareDatabase } from "./seed";
+import { readSettings, type ServiceSettings } from "./settings";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -20,6 +43,10 @@ export interface AppOptions {
   /** The service's calendar day (YYYY-MM-DD), for seeding; today by default. */
   today?: string;
   logger?: boolean;
+  /** The largest field or file of an upload form, in bytes; 60 MB by default. */
+  uploadLimit?: number;
+  /** Settings that differ from the environment's (tests, benches). */
+  settings?: Partial<ServiceSettings>;
 }
 
 export function localDay(date = new Date()): string {
@@ -27,31 +54,59 @@ export function localDay(date = new Date()): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-function prepare(db: Db, today: string): void {
-  db.exec("CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
-  for (const m of modules) if (m.schema) db.exec(m.schema);
-  if (db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()) return;
-  const ctx: SeedContext = { schoolIds: [1, 2], rand: rng(20261223), today };
-  db.transaction(() => {
-    for (const m of modules) m.seed?.(db, ctx);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
-  })();
-}
+export const BAD_REQUEST = "The request could not be read";
+export const NOT_JSON = "The request must be a JSON object";
+export const TOO_LARGE = "The request is too large";
+export const SERVICE_FAULT = "The service could not complete this request. Please try again.";
 
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; db: Db }> {
+  const settings: ServiceSettings = { ...readSettings(), ...options.settings };
   const db = openDb(options.dbFile);
-  prepare(db, options.today ?? localDay());
+  prepareDatabase(db, modules, options.today ?? localDay());
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
-  app.addHook("onClose", async () => db.close());
-  app.addHook("onSend", async (_req, reply) => {
-    reply.header("X-Content-Type-Options", "nosniff");
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // JSON bodies only; uploads are multipart, with their own limits below.
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // A number or an object where a text is expected is refused, not turned into text.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
-  await app.register(fastifyMultipart, { limits: { fileSize: 60 * 1024 * 1024, fieldSize: 60 * 1024 * 1024, files: 1, fields: 40 } });
+  app.decorate("db", db);
+  app.decorate("settings", settings);
+  app.decorateRequest("session", null);
+  app.addHook("onClose", async () => db.close());
+  app.setErrorHandler(answerError);
+  await registerHeaders(app, options.distDir);
+  // Only where a module asks for it (the sign-in), through app.createRateLimit.
+  await app.register(fastifyRateLimit, { global: false });
 
-  const api = new Api(app, db);
-  for (const m of modules) m.routes(api);
-  api.refuseTheRest();
+  // A media form carries its photos and videos as data-URL text fields: the field limit is the media limit.
+  const uploadLimit = options.uploadLimit ?? 60 * 1024 * 1024;
+  await app.register(fastifyMultipart, { limits: { fileSize: uploadLimit, fieldSize: uploadLimit, files: 1, fields: 40 } });
+  app.addHook("preValidation", readForm);
+
+  // The token check, once for every endpoint whose route names its token field.
+  app.addHook("preValidation", async (req, reply) => {
+    const field = req.routeOptions.config.token;
+    if (!field) return;
+    const body = req.body as Body | null | undefined;
+    const policy = { idleMs: settings.sessionIdleDays * 86_400_000 };
+    const session = typeof body === "object" && body !== null ? findSession(db, body[field], policy) : undefined;
+    if (!session) return answer(reply, refusal(req.routeOptions.config.endpoint, SESSION_REFUSED));
+    req.session = session;
+  });
+
+  const declared = new Set<string>();
+  app.addHook("onRoute", (route) => {
+    declared.add(route.url);
+  });
+
+  for (const m of modules) await app.register(m.routes);
+  for (const name of Object.keys(endpoints) as EndpointName[]) {
+    if (declared.has(endpoints[name].path)) continue;
+    app.post(endpoints[name].path, { config: { endpoint: name, token: null } }, async (_req, reply) => answer(reply, refusal(name, NOT_AVAILABLE)));
+  }
 
   const mediaDir = options.mediaDir ?? join(root, ".data", "media");
   mkdirSync(mediaDir, { recursive: true });
@@ -62,4 +117,68 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     await app.register(fastifyStatic, { root: options.distDir, prefix: "/", decorateReply: false });
   }
   return { app, db };
+}
+
+/** The fields of a form endpoint's multipart body, as its body: texts, and Buffers for its file fields. */
+async function readForm(req: FastifyRequest): Promise<void> {
+  const form = req.routeOptions.config.form;
+  if (!form || !req.isMultipart()) return;
+  const body: Record<string, string | Buffer> = Object.create(null);
+  for await (const part of req.parts()) {
+    if (Object.hasOwn(body, part.fieldname)) throw new Refusal(`The request's ${part.fieldname} is sent twice`);
+    if (part.type === "file") {
+      if (!form.files?.includes(part.fieldname)) throw new Refusal(`The request's ${part.fieldname} must be text`);
+      body[part.fieldname] = await part.toBuffer();
+    } else {
+      if (part.valueTruncated || part.fieldnameTruncated) throw new Refusal(TOO_LARGE, 413);
+      body[part.fieldname] = String(part.value);
+    }
+  }
+  req.body = { ...body };
+}
+
+/**
+ * Failures before or inside a handler, answered in the endpoint's form: a body that is not JSON,
+ * too large or not as its schema says is the caller's fault (400, 413, 415); a missing field the
+ * endpoint names a refusal for is its ordinary refusal (200, the app leaves unset fields out).
+ * A fault of the service is logged and answered without its details.
+ */
+function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  const { endpoint: name, refusals } = req.routeOptions.config ?? {};
+  if (err.validation) {
+    const { status, own } = describeInvalid(err.validation[0], refusals);
+    return answer(reply.code(own ? 200 : 400), refusal(name, status));
+  }
+  if (err instanceof Refusal) return answer(reply.code(err.statusCode), refusal(name, err.message));
+  const code = err.statusCode ?? 500;
+  if (code >= 500) {
+    req.log.error(err);
+    return name ? answer(reply.code(500), refusal(name, SERVICE_FAULT)) : reply.code(500).send({ error: SERVICE_FAULT });
+  }
+  if (!name) return reply.code(code).send({ error: err.message });
+  const status = code === 413 ? TOO_LARGE : code === 415 || err.code === "FST_ERR_CTP_INVALID_JSON_BODY" || err.code === "FST_ERR_CTP_EMPTY_JSON_BODY" ? NOT_JSON : BAD_REQUEST;
+  return answer(reply.code(code), refusal(name, status));
+}
+
+type ValidationError = NonNullable<FastifyError["validation"]>[number];
+
+/**
+ * The status for the first field that is not as the schema says. A missing top-level field
+ * with a refusal of the endpoint's own gets that refusal as an ordinary answer (`own`).
+ */
+function describeInvalid(first: ValidationError | undefined, refusals: Record<string, string> = {}): { status: string; own: boolean } {
+  const path = (first?.instancePath ?? "").split("/").slice(1);
+  const missing = first?.keyword === "required";
+  if (missing) path.push(String((first?.params as { missingProperty?: string } | undefined)?.missingProperty ?? ""));
+  const [field, index, ...rest] = path;
+  if (!field) return { status: NOT_JSON, own: false };
+  if (index === undefined) {
+    const own = refusals[field];
+    if (own) return { status: own, own: missing };
+    return { status: missing ? `The request has no ${field}` : `The request's ${field} is not valid`, own: false };
+  }
+  const entry = /^\d+$/.test(index) ? `Entry ${Number(index) + 1} of ${field}` : `The request's ${field}`;
+  const part = rest.at(-1) ?? (/^\d+$/.test(index) ? undefined : index);
+  if (!part) return { status: `${entry} is not valid`, own: false };
+  return { status: missing ? `${entry} has no ${part}` : `${entry} has a ${part} that is not valid`, own: false };
 }

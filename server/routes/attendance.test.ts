@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../app";
 import type { Db } from "../db";
-import { client } from "../test-client";
+import { type BadCase, badInputs, client } from "../test-client";
 import { BAD_ABSENT, BAD_DATE, BAD_MONTH, dayOf, schoolDays } from "./attendance";
 import { CHOOSE_CLASS, UNKNOWN_CLASS, UNKNOWN_SECTION, UNKNOWN_STUDENT } from "./students";
 
@@ -10,7 +10,7 @@ let app: FastifyInstance;
 let db: Db;
 let token: string;
 
-const { call, login } = client(() => app);
+const { call, send, login } = client(() => app);
 
 const FETCH = "/v1/fetchStudentsPerClassAndSectionForAttendance";
 const UPDATE = "/v1/updateAttendanceV6";
@@ -63,7 +63,6 @@ describe("the attendance service", () => {
       [{ class: "5", section: "Z" }, UNKNOWN_SECTION],
       [{ class: "5", section: "A", date: "2026-02-30T10:00:00Z" }, BAD_DATE],
       [{ class: "5", section: "A", date: "yesterday" }, BAD_DATE],
-      [{ class: "5", section: "A", date: 20261214 }, BAD_DATE],
     ])("refuses a search with %j", async (fields, status) => {
       expect(await call(FETCH, { schoolId: token, date: "2026-12-14T10:00:00Z", type: "app", ...fields })).toEqual({ status });
     });
@@ -71,9 +70,14 @@ describe("the attendance service", () => {
     it("refuses an absent list that is not a list of this class's students, and records nothing", async () => {
       const other = (db.prepare("SELECT kuvoid FROM students WHERE school_id = 1 AND class = '6' AND section = 'A'").get() as { kuvoid: string }).kuvoid;
       const [a] = class5A(db).map((s) => s.kuvoid);
-      for (const absentStudents of [[a, other], [a, 7], "KV1001", undefined]) {
-        const out = await call(UPDATE, { schoolId: token, class: "5", section: "A", absentStudents, date: "2026-12-14T10:00:00Z" });
-        expect(out).toEqual({ status: BAD_ABSENT });
+      for (const [absentStudents, code, status] of [
+        [[a, other], 200, BAD_ABSENT],
+        [undefined, 200, BAD_ABSENT],
+        [[a, 7], 400, "Entry 2 of absentStudents is not valid"],
+        ["KV1001", 400, BAD_ABSENT],
+      ] as const) {
+        const out = await send(UPDATE, { schoolId: token, class: "5", section: "A", absentStudents, date: "2026-12-14T10:00:00Z" });
+        expect([out.code, out.body]).toEqual([code, { status }]);
       }
       expect(db.prepare("SELECT COUNT(*) AS n FROM attendance_days WHERE day = '2026-12-14'").get()).toEqual({ n: 0 });
     });
@@ -149,7 +153,6 @@ describe("the attendance service", () => {
       [DAILY, { class: "5", section: "A", date: "31/12/2026" }, BAD_DATE],
       [DAILY, { class: "5", date: "2026-12-11" }, CHOOSE_CLASS],
       [STUDENT_MONTH, { kuvoid: "KV-none", date: "2026-12-11" }, UNKNOWN_STUDENT],
-      [STUDENT_MONTH, { kuvoid: { $ne: "" }, date: "2026-12-11" }, UNKNOWN_STUDENT],
     ])("%s refuses %j", async (path, fields, status) => {
       expect(await call(path, { schoolId: token, ...fields })).toEqual({ status });
     });
@@ -180,6 +183,46 @@ describe("the attendance service", () => {
       expect(month.students.every((s: { absentobject: number; presentobject: number }) => s.absentobject === 0 && s.presentobject === 0)).toBe(true);
     });
   });
+});
+
+describe("bad input", () => {
+  beforeAll(async () => {
+    ({ app, db } = await buildApp({ dbFile: ":memory:", today: "2026-12-14" }));
+    token = await login();
+  });
+  afterAll(() => app.close());
+  const classDay = () => ({ schoolId: token, class: "5", section: "A", date: "2026-12-11T10:00:00Z" });
+  const classCases: BadCase[] = [
+    ["no class", { class: undefined }, 200, CHOOSE_CLASS],
+    ["a number as class", { class: 5 }, 400, CHOOSE_CLASS],
+    ["an object as section", { section: { $ne: "" } }, 400, CHOOSE_CLASS],
+  ];
+  const dateCases: BadCase[] = [
+    ["no date", { date: undefined }, 200, BAD_DATE],
+    ["a number as date", { date: 20261214 }, 400, BAD_DATE],
+    ["an object as date", { date: { $gt: "2026" } }, 400, BAD_DATE],
+  ];
+  badInputs(send, FETCH, () => ({ ...classDay(), type: "app" }), [...classCases, ...dateCases, ["a number as type", { type: 1 }, 400, "The request's type is not valid"]]);
+  badInputs(send, UPDATE, () => ({ ...classDay(), absentStudents: [] }), [
+    ...classCases,
+    ...dateCases,
+    ["no absent list", { absentStudents: undefined }, 200, BAD_ABSENT],
+    ["a text as absent list", { absentStudents: "KV1001" }, 400, BAD_ABSENT],
+    ["objects in the absent list", { absentStudents: [{ kuvoid: "KV1001" }] }, 400, "Entry 1 of absentStudents is not valid"],
+  ]);
+  badInputs(send, MONTH, () => ({ schoolId: token, class: "5", section: "A", month: "12", year: "2026" }), [
+    ...classCases,
+    ["no month", { month: undefined }, 200, BAD_MONTH],
+    ["a number as month", { month: 12 }, 400, BAD_MONTH],
+    ["a number as year", { year: 2026 }, 400, BAD_MONTH],
+  ]);
+  badInputs(send, DAILY, classDay, [...classCases, ...dateCases]);
+  badInputs(send, STUDENT_MONTH, () => ({ schoolId: token, kuvoid: "KV1001", date: "2026-12-11" }), [
+    ...dateCases,
+    ["no student", { kuvoid: undefined }, 200, UNKNOWN_STUDENT],
+    ["an object as student", { kuvoid: { $ne: "" } }, 400, UNKNOWN_STUDENT],
+    ["a list as student", { kuvoid: ["KV1001"] }, 400, UNKNOWN_STUDENT],
+  ]);
 });
 
 describe("dayOf", () => {
