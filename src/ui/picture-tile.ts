@@ -19,7 +19,7 @@ export function pictureTile(t: PictureTileOptions) {
     <ion-card button class="picture-tile" @click=${t.onTap}>
       <img class="tile-placeholder" src=${PLACEHOLDER} alt="" style=${t.loaded ? hidden : ""} />
       <img class="tile-picture" src=${t.image} alt="" style=${t.loaded ? "" : hidden} @load=${t.onLoad} />
-      <div class="tile-title">${t.title}</div>
+      <div class="tile-title"><span>${t.title}</span></div>
     </ion-card>
   `;
 }
