@@ -9,7 +9,6 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO, openTab, screen, seriousViolations, useService } from "./harness";
 
-
 /** The last Monday-to-Friday before today: a day the seeded gate logs cover. */
 function lastSchoolDay(today: Date): Date {
   const d = new Date(today);
@@ -170,7 +169,11 @@ describe("large text and the keyboard", () => {
       buttons.map((b) => {
         const r = b.getBoundingClientRect();
         const label = b.querySelector("ion-label") as HTMLElement;
-        return { left: r.left, right: r.right, labelWhole: label.scrollWidth <= label.clientWidth + 1, size: Number.parseFloat(getComputedStyle(label).fontSize) };
+        const text = document.createRange();
+        text.selectNodeContents(label);
+        const t = text.getBoundingClientRect();
+        const labelWhole = label.scrollWidth <= label.clientWidth + 1 && t.left >= r.left - 1 && t.right <= r.right + 1;
+        return { left: r.left, right: r.right, labelWhole, size: Number.parseFloat(getComputedStyle(label).fontSize) };
       }),
     );
     expect(tabs).toHaveLength(5);
