@@ -1,4 +1,4 @@
-import { type Body, endpoint, refusal, type ServiceModule, str } from "../api";
+import { type Body, endpoint, refuse, type ServiceModule, str } from "../api";
 import type { Session } from "../auth";
 import type { Db } from "../db";
 import { noticesOf, OUTBOX_SCHEMA, recordNotice } from "../outbox";
@@ -68,7 +68,7 @@ export const notifications: ServiceModule = {
 
     endpoint(app, "notificationMasterV2", { body: { ...message, required: [...message.required, "section"] }, refusals }, (body, session) => {
       const m = messageOf(db, session, body, "notification");
-      if (typeof m === "string") return refusal("notificationMasterV2", m);
+      if (typeof m === "string") return refuse(m);
       recordNotice(db, { schoolId: session.schoolId, kind: "notification", class: m.class, section: m.section, message: m.text });
       return "success";
     });
@@ -76,7 +76,7 @@ export const notifications: ServiceModule = {
     // The section may be left out only with the class "All": then every parent of the school.
     endpoint(app, "textMasterV5", { body: message, refusals }, (body, session) => {
       const m = messageOf(db, session, body, "SMS");
-      if (typeof m === "string") return refusal("textMasterV5", m);
+      if (typeof m === "string") return refuse(m);
       recordNotice(db, { schoolId: session.schoolId, kind: "sms", class: m.class, section: m.section, message: m.text });
       return "success";
     });
