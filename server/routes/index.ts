@@ -6,5 +6,9 @@ import { school } from "./school";
 import { session } from "./session";
 import { students } from "./students";
 
-/** The service's subsystems, in the order their tables are made and seeded. */
-export const modules: ServiceModule[] = [school, session, students, marks, attendance, notifications];
+/**
+ * The service's subsystems, in the order their tables are made and seeded.
+ * Notifications come right after students: the outbox counts their parents,
+ * and the meetings record their notices in it.
+ */
+export const modules: ServiceModule[] = [school, session, students, notifications, marks, attendance];
