@@ -1,2 +1,5 @@
 // Defines the screens of this subsystem and the widgets they use.
-export {};
+import "../ui/form-widgets";
+import "./homework.css";
+import "./homework-page";
+import "./view-homework-page";
