@@ -1,7 +1,28 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+// What every routes module shares: the module shape, the endpoint helper with
+// its body schema and token field, and refusals in the endpoint's own form.
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { type EndpointName, endpoints } from "../src/session/endpoints";
-import { findSession, type Session } from "./auth";
+import type { Session } from "./auth";
 import type { Db } from "./db";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The service's database, opened by `buildApp`. */
+    db: Db;
+  }
+  interface FastifyRequest {
+    /** The caller's session, set by the token check before the handler runs; null on open endpoints. */
+    session: Session | null;
+  }
+  interface FastifyContextConfig {
+    /** The endpoint of the table this route answers, for refusals in its form. */
+    endpoint?: EndpointName;
+    /** The body field that carries the session token; null for an endpoint open without a session. */
+    token?: string | null;
+    /** The refusal status for a body field that is missing or not valid, instead of the generic one. */
+    refusals?: Record<string, string>;
+  }
+}
 
 export type Body = Record<string, unknown>;
 
@@ -9,6 +30,7 @@ export type Body = Record<string, unknown>;
 export const refuse = (status: string) => ({ status });
 
 export const SESSION_REFUSED = "Your session has ended. Please login again.";
+export const NOT_AVAILABLE = "This service is not available yet";
 
 export interface SeedContext {
   /** The demo school first, then a second school that must never see the first one's data. */
@@ -18,65 +40,78 @@ export interface SeedContext {
   today: string;
 }
 
-/** One subsystem of the service: its tables, its demo data and its endpoints. */
+/** One subsystem of the service: the tables it owns and its endpoints (its demo data is in seed.ts). */
 export interface ServiceModule {
   name: string;
-  schema: string;
-  seed?(db: Db, ctx: SeedContext): void;
-  routes(api: Api): void;
+  /** CREATE ... IF NOT EXISTS statements, run at every start in the order of the module list. */
+  tables: string;
+  /** A Fastify plugin that declares the module's endpoints with `endpoint` / `openEndpoint`. */
+  routes: FastifyPluginAsync;
 }
 
-export interface JsonOptions {
-  /** The body field that carries the token, when it is not `schoolId`. */
-  tokenField?: string;
+/** A JSON schema of a request body: the fields the endpoint reads, with their types. */
+export interface BodySchema {
+  properties: Record<string, object>;
+  required?: string[];
 }
 
-export class Api {
-  readonly answered = new Set<EndpointName>();
+// JSON schema pieces for the body fields.
+export const str = { type: "string" } as const;
+export const strList = { type: "array", items: { type: "string" } } as const;
 
-  constructor(
-    readonly app: FastifyInstance,
-    readonly db: Db,
-  ) {}
+export interface EndpointOptions {
+  body: BodySchema;
+  /** The body field with the session token; `schoolId` unless the endpoint spells it otherwise. */
+  token?: string;
+  /** Refusal texts of the endpoint's own for fields that are missing or not valid. */
+  refusals?: Record<string, string>;
+}
 
-  /** An endpoint that needs no session (the login). */
-  open(name: EndpointName, handler: (body: Body) => unknown): void {
-    this.answered.add(name);
-    this.app.post(endpoints[name].path, async (req, reply) => answer(reply, await handler(asBody(req.body))));
-  }
+type Handler<A extends unknown[]> = (...args: A) => unknown;
 
-  /** A JSON endpoint: the token is checked before the handler sees anything. */
-  json(name: EndpointName, handler: (body: Body, session: Session) => unknown, options: JsonOptions = {}): void {
-    this.answered.add(name);
-    const field = options.tokenField ?? "schoolId";
-    this.app.post(endpoints[name].path, async (req, reply) => {
-      const body = asBody(req.body);
-      const session = findSession(this.db, body[field]);
-      return answer(reply, session ? await handler(body, session) : refusal(name, SESSION_REFUSED));
-    });
-  }
+function schemaOf(body: BodySchema, token: string | null): object {
+  // Extra fields are allowed: the app keeps one request object for several calls and sends its old fields again.
+  const properties = token ? { [token]: str, ...body.properties } : body.properties;
+  return { type: "object", properties, required: body.required ?? [] };
+}
 
-  /** Every endpoint no module has built yet answers a refusal of its own. */
-  refuseTheRest(): void {
-    for (const name of Object.keys(endpoints) as EndpointName[]) {
-      if (this.answered.has(name)) continue;
-      this.app.post(endpoints[name].path, async (_req, reply) => answer(reply, refusal(name, "This service is not available yet")));
-    }
-  }
+/** An endpoint behind the session: the token hook has checked the token before `handler` runs. */
+export function endpoint(
+  app: FastifyInstance,
+  name: EndpointName,
+  options: EndpointOptions,
+  handler: Handler<[body: Body, session: Session, req: FastifyRequest]>,
+): void {
+  const token = options.token ?? "schoolId";
+  app.post(
+    endpoints[name].path,
+    { schema: { body: schemaOf(options.body, token) }, config: { endpoint: name, token, refusals: options.refusals } },
+    async (req, reply) => answer(reply, await handler(req.body as Body, req.session!, req)),
+  );
+}
+
+/** An endpoint open without a session (the login). */
+export function openEndpoint(
+  app: FastifyInstance,
+  name: EndpointName,
+  options: Omit<EndpointOptions, "token">,
+  handler: Handler<[body: Body, req: FastifyRequest]>,
+): void {
+  app.post(
+    endpoints[name].path,
+    { schema: { body: schemaOf(options.body, null) }, config: { endpoint: name, token: null, refusals: options.refusals } },
+    async (req, reply) => answer(reply, await handler(req.body as Body, req)),
+  );
 }
 
 /** A refusal in the form the endpoint answers in: an object, or a bare text. */
-export function refusal(name: EndpointName, status: string): unknown {
-  return endpoints[name].answer === "text" ? status : refuse(status);
+export function refusal(name: EndpointName | undefined, status: string): unknown {
+  return name && endpoints[name].answer === "text" ? status : refuse(status);
 }
 
 /** Always JSON, a bare text included ("success" travels as "\"success\""). */
-function answer(reply: FastifyReply, value: unknown): FastifyReply {
+export function answer(reply: FastifyReply, value: unknown): FastifyReply {
   return reply.type("application/json; charset=utf-8").send(JSON.stringify(value));
-}
-
-function asBody(body: unknown): Body {
-  return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Body) : {};
 }
 
 /** Text of a body field; anything that is not text counts as missing. */

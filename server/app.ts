@@ -1,12 +1,28 @@
+// Builds the demo service; main.ts starts it, tests call buildApp and app.inject.
+//
+// How a subsystem adds its module:
+// 1. routes/<subsystem>.ts exports a `ServiceModule` (see api.ts): `tables`, the SQL of the tables it owns
+//    (CREATE TABLE IF NOT EXISTS ...), and `routes`, a Fastify plugin that declares each endpoint with
+//    `endpoint(app, "name", { body: { properties, required }, refusals }, handler)` (or `openEndpoint` for
+//    one without a session). The body schema lists every field the endpoint reads with its type; the token
+//    field (`schoolId`, or `token: "schoolid"`) is checked by one hook before the handler, which gets
+//    `(body, session)`; the database is `app.db`. A refusal is `refuse(status)`, or `refusal(name, status)`
+//    for an endpoint that answers a bare text.
+// 2. Add the module to the list in routes/index.ts, after the modules whose tables it refers to.
+// 3. Its demo data: a function in seed.ts, added to `seeds` under the module's name.
+// An endpoint of the table that no module declares answers a refusal of its own.
 import { existsSync, mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
-import { Api, type SeedContext } from "./api";
-import { type Db, openDb, rng } from "./db";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { type EndpointName, endpoints } from "../src/session/endpoints";
+import { answer, type Body, NOT_AVAILABLE, refusal, SESSION_REFUSED } from "./api";
+import { findSession } from "./auth";
+import { type Db, openDb } from "./db";
 import { modules } from "./routes/index";
+import { prepareDatabase } from "./seed";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -27,31 +43,52 @@ export function localDay(date = new Date()): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-function prepare(db: Db, today: string): void {
-  db.exec("CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
-  for (const m of modules) if (m.schema) db.exec(m.schema);
-  if (db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()) return;
-  const ctx: SeedContext = { schoolIds: [1, 2], rand: rng(20261223), today };
-  db.transaction(() => {
-    for (const m of modules) m.seed?.(db, ctx);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
-  })();
-}
+export const BAD_REQUEST = "The request could not be read";
+export const NOT_JSON = "The request must be a JSON object";
+export const TOO_LARGE = "The request is too large";
+export const SERVICE_FAULT = "The service could not complete this request. Please try again.";
 
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; db: Db }> {
   const db = openDb(options.dbFile);
-  prepare(db, options.today ?? localDay());
+  prepareDatabase(db, modules, options.today ?? localDay());
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // JSON bodies only; uploads are multipart, with their own limits below.
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // A number or an object where a text is expected is refused, not turned into text.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.decorate("db", db);
+  app.decorateRequest("session", null);
   app.addHook("onClose", async () => db.close());
   app.addHook("onSend", async (_req, reply) => {
     reply.header("X-Content-Type-Options", "nosniff");
   });
-  await app.register(fastifyMultipart, { limits: { fileSize: 60 * 1024 * 1024, fieldSize: 60 * 1024 * 1024, files: 1, fields: 40 } });
+  app.setErrorHandler(answerError);
 
-  const api = new Api(app, db);
-  for (const m of modules) m.routes(api);
-  api.refuseTheRest();
+  // The token check, once for every endpoint whose route names its token field.
+  app.addHook("preValidation", async (req, reply) => {
+    const field = req.routeOptions.config.token;
+    if (!field) return;
+    const body = req.body as Body | null | undefined;
+    const session = typeof body === "object" && body !== null ? findSession(db, body[field]) : undefined;
+    if (!session) return answer(reply, refusal(req.routeOptions.config.endpoint, SESSION_REFUSED));
+    req.session = session;
+  });
+
+  const declared = new Set<string>();
+  app.addHook("onRoute", (route) => {
+    declared.add(route.url);
+  });
+
+  await app.register(fastifyMultipart, { limits: { fileSize: 60 * 1024 * 1024, fieldSize: 60 * 1024 * 1024, files: 1, fields: 40 } });
+  for (const m of modules) await app.register(m.routes);
+  for (const name of Object.keys(endpoints) as EndpointName[]) {
+    if (declared.has(endpoints[name].path)) continue;
+    app.post(endpoints[name].path, { config: { endpoint: name, token: null } }, async (_req, reply) => answer(reply, refusal(name, NOT_AVAILABLE)));
+  }
 
   const mediaDir = options.mediaDir ?? join(root, ".data", "media");
   mkdirSync(mediaDir, { recursive: true });
@@ -62,4 +99,49 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     await app.register(fastifyStatic, { root: options.distDir, prefix: "/", decorateReply: false });
   }
   return { app, db };
+}
+
+/**
+ * Failures before or inside a handler, answered in the endpoint's form: a body that is not JSON,
+ * too large or not as its schema says is the caller's fault (400, 413, 415); a missing field the
+ * endpoint names a refusal for is its ordinary refusal (200, the app leaves unset fields out).
+ * A fault of the service is logged and answered without its details.
+ */
+function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  const { endpoint: name, refusals } = req.routeOptions.config ?? {};
+  if (err.validation) {
+    const { status, own } = describeInvalid(err.validation[0], refusals);
+    return answer(reply.code(own ? 200 : 400), refusal(name, status));
+  }
+  const code = err.statusCode ?? 500;
+  if (code >= 500) {
+    req.log.error(err);
+    return name ? answer(reply.code(500), refusal(name, SERVICE_FAULT)) : reply.code(500).send({ error: SERVICE_FAULT });
+  }
+  if (!name) return reply.code(code).send({ error: err.message });
+  const status = code === 413 ? TOO_LARGE : code === 415 || err.code === "FST_ERR_CTP_INVALID_JSON_BODY" || err.code === "FST_ERR_CTP_EMPTY_JSON_BODY" ? NOT_JSON : BAD_REQUEST;
+  return answer(reply.code(code), refusal(name, status));
+}
+
+type ValidationError = NonNullable<FastifyError["validation"]>[number];
+
+/**
+ * The status for the first field that is not as the schema says. A missing top-level field
+ * with a refusal of the endpoint's own gets that refusal as an ordinary answer (`own`).
+ */
+function describeInvalid(first: ValidationError | undefined, refusals: Record<string, string> = {}): { status: string; own: boolean } {
+  const path = (first?.instancePath ?? "").split("/").slice(1);
+  const missing = first?.keyword === "required";
+  if (missing) path.push(String((first?.params as { missingProperty?: string } | undefined)?.missingProperty ?? ""));
+  const [field, index, ...rest] = path;
+  if (!field) return { status: NOT_JSON, own: false };
+  if (index === undefined) {
+    const own = refusals[field];
+    if (own) return { status: own, own: missing };
+    return { status: missing ? `The request has no ${field}` : `The request's ${field} is not valid`, own: false };
+  }
+  const entry = /^\d+$/.test(index) ? `Entry ${Number(index) + 1} of ${field}` : `The request's ${field}`;
+  const part = rest.at(-1) ?? (/^\d+$/.test(index) ? undefined : index);
+  if (!part) return { status: `${entry} is not valid`, own: false };
+  return { status: missing ? `${entry} has no ${part}` : `${entry} has a ${part} that is not valid`, own: false };
 }

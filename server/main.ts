@@ -1,6 +1,6 @@
 import { join, resolve } from "node:path";
 import { buildApp } from "./app";
-import { demoTeachers } from "./routes/school";
+import { demoTeachers } from "./seed";
 
 const root = resolve(import.meta.dirname, "..");
 const port = Number(process.env.PORT ?? 8100);

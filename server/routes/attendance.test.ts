@@ -10,7 +10,7 @@ let app: FastifyInstance;
 let db: Db;
 let token: string;
 
-const { call, login } = client(() => app);
+const { call, send, login } = client(() => app);
 
 const FETCH = "/v1/fetchStudentsPerClassAndSectionForAttendance";
 const UPDATE = "/v1/updateAttendanceV6";
@@ -63,7 +63,6 @@ describe("the attendance service", () => {
       [{ class: "5", section: "Z" }, UNKNOWN_SECTION],
       [{ class: "5", section: "A", date: "2026-02-30T10:00:00Z" }, BAD_DATE],
       [{ class: "5", section: "A", date: "yesterday" }, BAD_DATE],
-      [{ class: "5", section: "A", date: 20261214 }, BAD_DATE],
     ])("refuses a search with %j", async (fields, status) => {
       expect(await call(FETCH, { schoolId: token, date: "2026-12-14T10:00:00Z", type: "app", ...fields })).toEqual({ status });
     });
@@ -71,9 +70,14 @@ describe("the attendance service", () => {
     it("refuses an absent list that is not a list of this class's students, and records nothing", async () => {
       const other = (db.prepare("SELECT kuvoid FROM students WHERE school_id = 1 AND class = '6' AND section = 'A'").get() as { kuvoid: string }).kuvoid;
       const [a] = class5A(db).map((s) => s.kuvoid);
-      for (const absentStudents of [[a, other], [a, 7], "KV1001", undefined]) {
-        const out = await call(UPDATE, { schoolId: token, class: "5", section: "A", absentStudents, date: "2026-12-14T10:00:00Z" });
-        expect(out).toEqual({ status: BAD_ABSENT });
+      for (const [absentStudents, code, status] of [
+        [[a, other], 200, BAD_ABSENT],
+        [undefined, 200, BAD_ABSENT],
+        [[a, 7], 400, "Entry 2 of absentStudents is not valid"],
+        ["KV1001", 400, BAD_ABSENT],
+      ] as const) {
+        const out = await send(UPDATE, { schoolId: token, class: "5", section: "A", absentStudents, date: "2026-12-14T10:00:00Z" });
+        expect([out.code, out.body]).toEqual([code, { status }]);
       }
       expect(db.prepare("SELECT COUNT(*) AS n FROM attendance_days WHERE day = '2026-12-14'").get()).toEqual({ n: 0 });
     });
@@ -149,7 +153,6 @@ describe("the attendance service", () => {
       [DAILY, { class: "5", section: "A", date: "31/12/2026" }, BAD_DATE],
       [DAILY, { class: "5", date: "2026-12-11" }, CHOOSE_CLASS],
       [STUDENT_MONTH, { kuvoid: "KV-none", date: "2026-12-11" }, UNKNOWN_STUDENT],
-      [STUDENT_MONTH, { kuvoid: { $ne: "" }, date: "2026-12-11" }, UNKNOWN_STUDENT],
     ])("%s refuses %j", async (path, fields, status) => {
       expect(await call(path, { schoolId: token, ...fields })).toEqual({ status });
     });

@@ -1,7 +1,9 @@
-import { type Body, refuse, type SeedContext, type ServiceModule, text } from "../api";
+import { type Body, endpoint, refuse, type ServiceModule, str, strList, text } from "../api";
 import type { Session } from "../auth";
 import type { Db } from "../db";
-import { type ClassSection, classSectionOf, studentOf, studentsOf, UNKNOWN_STUDENT } from "./students";
+import { type ClassSection, classSectionBody, classSectionOf, classSectionRefusals, studentOf, studentsOf, UNKNOWN_STUDENT } from "./students";
+
+export { schoolDays } from "../days";
 
 export const BAD_DATE = "Please choose a valid date";
 export const BAD_MONTH = "Please choose a valid month and year";
@@ -18,23 +20,6 @@ export function dayOf(value: unknown): string | undefined {
   if (!m) return undefined;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   return d.toISOString().slice(0, 10) === day ? day : undefined;
-}
-
-const addDays = (day: string, n: number) => new Date(Date.parse(`${day}T00:00:00Z`) + n * 86400000).toISOString().slice(0, 10);
-const weekday = (day: string) => new Date(`${day}T00:00:00Z`).getUTCDay();
-
-function addMonths(day: string, n: number): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(1);
-  d.setUTCMonth(d.getUTCMonth() + n);
-  return d.toISOString().slice(0, 10);
-}
-
-/** Monday to Friday, from `from` up to but not including `to`. */
-export function schoolDays(from: string, to: string): string[] {
-  const days: string[] = [];
-  for (let d = from; d < to; d = addDays(d, 1)) if (weekday(d) >= 1 && weekday(d) <= 5) days.push(d);
-  return days;
 }
 
 /** "YYYY-MM" of a month search, or undefined when month or year is not a real one. */
@@ -59,54 +44,10 @@ function absentOn(db: Db, session: Session, cs: ClassSection, day: string): stri
   ).map((r) => r.kuvoid);
 }
 
-function seed(db: Db, { schoolIds, today }: SeedContext): void {
-  // A month of recorded attendance (the calendar month before today's) and
-  // gate logs for the school days of the two months before today. Written
-  // in SQL from a scrambled number per student and day, so tens of thousands
-  // of rows cost a few milliseconds and every seed is the same.
-  const registerDays = new Set(schoolDays(addMonths(today, -1), addMonths(today, 0)));
-  const gateDays = new Set(schoolDays(shiftMonths(today, -2), today));
-  db.exec("CREATE TEMP TABLE seed_days (day TEXT PRIMARY KEY, idx INTEGER NOT NULL, register INTEGER NOT NULL, gate INTEGER NOT NULL)");
-  const addDay = db.prepare("INSERT INTO seed_days (day, idx, register, gate) VALUES (?, ?, ?, ?)");
-  [...new Set([...gateDays, ...registerDays])].sort().forEach((day, i) => {
-    addDay.run(day, i + 1, registerDays.has(day) ? 1 : 0, gateDays.has(day) ? 1 : 0);
-  });
-  const mixed = `WITH m AS (
-      SELECT s.kuvoid, s.school_id, s.class, s.section, d.day, d.register, d.gate,
-        ((((s.rowid * 73856093) | (d.idx * 19349663)) - ((s.rowid * 73856093) & (d.idx * 19349663))) % 1000003) AS x
-      FROM students s JOIN seed_days d WHERE s.school_id IN (SELECT value FROM json_each(?))),
-    r AS (SELECT *, (x * x + x) % 1000003 AS r FROM m)`;
-  const schools = JSON.stringify(schoolIds);
-  db.prepare(
-    `INSERT INTO attendance_days (school_id, class, section, day, updated_at)
-     SELECT DISTINCT s.school_id, s.class, s.section, d.day, d.day || 'T10:00:00.000Z'
-     FROM students s JOIN seed_days d ON d.register = 1 WHERE s.school_id IN (SELECT value FROM json_each(?))`,
-  ).run(schools);
-  // About one student in seventeen is away on a given day: absent in the register, unseen by the gate.
-  db.prepare(
-    `INSERT INTO attendance_absent (school_id, class, section, day, kuvoid)
-     ${mixed} SELECT school_id, class, section, day, kuvoid FROM r WHERE register = 1 AND r % 17 = 0 ORDER BY 1, 2, 3, 4, 5`,
-  ).run(schools);
-  db.prepare(
-    `INSERT INTO gate_log (school_id, kuvoid, day, in_min, out_min)
-     ${mixed} SELECT school_id, kuvoid, day, 460 + r % 45, 840 + (r / 45) % 50
-     FROM r WHERE gate = 1 AND r % 17 <> 0 ORDER BY school_id, day, kuvoid`,
-  ).run(schools);
-  db.exec("DROP TABLE temp.seed_days");
-}
-
-/** The same calendar day `n` months away (clamped to the month's end). */
-function shiftMonths(day: string, n: number): string {
-  const first = addMonths(day, n);
-  const wanted = Number(day.slice(8, 10));
-  const last = Number(addDays(addMonths(first, 1), -1).slice(8, 10));
-  return `${first.slice(0, 8)}${String(Math.min(wanted, last)).padStart(2, "0")}`;
-}
-
 /** Attendance taken by the teachers, and the biometric gate logs. */
 export const attendance: ServiceModule = {
   name: "attendance",
-  schema: `
+  tables: `
     CREATE TABLE IF NOT EXISTS attendance_days (
       school_id INTEGER NOT NULL, class TEXT NOT NULL, section TEXT NOT NULL, day TEXT NOT NULL, updated_at TEXT NOT NULL,
       PRIMARY KEY (school_id, class, section, day));
@@ -118,12 +59,12 @@ export const attendance: ServiceModule = {
       school_id INTEGER NOT NULL, day TEXT NOT NULL, kuvoid TEXT NOT NULL REFERENCES students(kuvoid),
       in_min INTEGER NOT NULL, out_min INTEGER NOT NULL, PRIMARY KEY (school_id, day, kuvoid)) WITHOUT ROWID;
   `,
-  seed,
-  routes(api) {
-    const { db } = api;
+  async routes(app) {
+    const { db } = app;
+    const withDate = { body: classSectionBody({ date: str }, ["date"]), refusals: { ...classSectionRefusals, date: BAD_DATE } };
 
     // A day never recorded is all present.
-    api.json("fetchStudentsPerClassAndSectionForAttendance", (body, session) => {
+    endpoint(app, "fetchStudentsPerClassAndSectionForAttendance", { ...withDate, body: classSectionBody({ date: str, type: str }, ["date"]) }, (body, session) => {
       const cs = classSectionOf(db, session, body);
       if (typeof cs === "string") return refuse(cs);
       const day = dayOf(body.date);
@@ -134,7 +75,11 @@ export const attendance: ServiceModule = {
       return { status: "success", student, absent };
     });
 
-    api.json("updateAttendanceV6", (body, session) => {
+    endpoint(
+      app,
+      "updateAttendanceV6",
+      { body: classSectionBody({ date: str, absentStudents: strList }, ["date", "absentStudents"]), refusals: { ...withDate.refusals, absentStudents: BAD_ABSENT } },
+      (body, session) => {
       const cs = classSectionOf(db, session, body);
       if (typeof cs === "string") return refuse(cs);
       const day = dayOf(body.date);
@@ -154,10 +99,15 @@ export const attendance: ServiceModule = {
         for (const k of list as string[]) add.run(session.schoolId, cs.class, cs.section, day, k);
       })();
       return { status: "success" };
-    });
+      },
+    );
 
     // Days counted over the days on which the class's attendance was taken that month.
-    api.json("fetchAttendanceSchoolClassSection", (body, session) => {
+    endpoint(
+      app,
+      "fetchAttendanceSchoolClassSection",
+      { body: classSectionBody({ month: str, year: str }, ["month", "year"]), refusals: { ...classSectionRefusals, month: BAD_MONTH, year: BAD_MONTH } },
+      (body, session) => {
       const cs = classSectionOf(db, session, body);
       if (typeof cs === "string") return refuse(cs);
       const month = monthOf(body);
@@ -176,9 +126,10 @@ export const attendance: ServiceModule = {
         return { name: s.name, rollno: s.rollno, section: s.section, absentobject: absent, presentobject: taken - absent };
       });
       return { status: "success", students };
-    });
+      },
+    );
 
-    api.json("bmAttendanceDateClassWise", (body, session) => {
+    endpoint(app, "bmAttendanceDateClassWise", withDate, (body, session) => {
       const cs = classSectionOf(db, session, body);
       if (typeof cs === "string") return refuse(cs);
       const day = dayOf(body.date);
@@ -192,7 +143,11 @@ export const attendance: ServiceModule = {
     });
 
     // Every day of the month on which the school's gate recorded anyone, with this student's times.
-    api.json("bmAttendanceStudentMonthWise", (body, session) => {
+    endpoint(
+      app,
+      "bmAttendanceStudentMonthWise",
+      { body: { properties: { kuvoid: str, date: str }, required: ["kuvoid", "date"] }, refusals: { kuvoid: UNKNOWN_STUDENT, date: BAD_DATE } },
+      (body, session) => {
       const s = studentOf(db, session, body.kuvoid);
       if (!s) return refuse(UNKNOWN_STUDENT);
       const day = dayOf(body.date);
@@ -216,6 +171,7 @@ export const attendance: ServiceModule = {
         section: s.section,
         attendance: rows.map((r) => ({ date: showDate(r.day), inTime2: clock(r.inMin), outTime2: clock(r.outMin) })),
       };
-    });
+      },
+    );
   },
 };

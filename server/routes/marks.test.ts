@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const { call, login } = client(() => app);
+const { call, send, login } = client(() => app);
 const tests = (schoolId: string, extra: object = {}) => call("/v2/fetchTestMasterV10", { schoolId, ...extra });
 const load = (schoolId: string, testId: unknown) => call("/v2/fetchStudentsByTestIdV10", { schoolId, testId });
 const save = (schoolId: string, testId: unknown, marks: unknown) => call("/v2/marksInsertV10", { schoolId, testId, marks });
@@ -75,15 +75,15 @@ describe("the demo service's marks", () => {
     ["a student of another class", (s: Row[], outsider: string) => [...s, { kuvoid: outsider, rollno: "1", name: "X", marks: "10" }], /^Student KV\d+ is not in class 5 B$/],
     ["an unknown student", (s: Row[]) => [{ ...s[0], kuvoid: "' OR 1=1 --" }], /^Student ' OR 1=1 -- is not in class 5 B$/],
     ["a student twice", (s: Row[]) => [s[0], { ...s[0], marks: "3" }], /^Student KV\d+ appears twice$/],
-    ["an entry without marks", (s: Row[]) => [{ kuvoid: s[0].kuvoid }], /^Entry 1 has no student or no marks$/],
-    ["an entry that is not an object", () => ["KV1001"], /^Entry 1 has no student or no marks$/],
+    ["an entry without marks", (s: Row[]) => [{ kuvoid: s[0].kuvoid }], /^Entry 1 of marks has no marks$/],
+    ["an entry that is not an object", () => ["KV1001"], /^Entry 1 of marks is not valid$/],
     ["marks that are not a list", () => ({ kuvoid: "KV1001", marks: "1" }), /^The marks must be sent as a list$/],
   ] as const)("refuses a save with %s and stores none of it", async (_case, build, status) => {
     const { testid } = await testOf("Maths", "5");
     const { students } = await load(token, testid);
     const outsider = (db.prepare("SELECT kuvoid FROM students WHERE school_id = 1 AND class = '5' AND section = 'A'").get() as Row).kuvoid;
     const good = students.map((s: Row) => ({ ...s, marks: "40" }));
-    const answer = await save(token, testid, build(good, outsider));
+    const answer = (await send("/v2/marksInsertV10", { schoolId: token, testId: testid, marks: build(good, outsider) })).body;
     expect(Object.keys(answer)).toEqual(["status"]);
     expect(answer.status).toMatch(status);
     expect(db.prepare("SELECT COUNT(*) AS n FROM marks WHERE testid = ?").get(testid)).toEqual({ n: 0 });

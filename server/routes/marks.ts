@@ -1,6 +1,6 @@
-import { type Body, refuse, type ServiceModule } from "../api";
+import { type Body, endpoint, refuse, type ServiceModule, str } from "../api";
 import type { Session } from "../auth";
-import { type Db, rng } from "../db";
+import type { Db } from "../db";
 
 interface TestRow {
   testid: number;
@@ -12,31 +12,9 @@ interface TestRow {
   max: number;
 }
 
-// Demo tests of each school: [class, section, days before today, subject, type, max, marked yet].
-const TESTS: Array<Array<[string, string, number, string, string, number, boolean]>> = [
-  [
-    ["1", "A", 30, "Maths", "Unit Test", 50, true],
-    ["1", "A", 9, "English", "Unit Test", 50, false],
-    ["1", "B", 41, "Hindi", "Half Yearly", 100, true],
-    ["1", "C", 4, "EVS", "Unit Test", 25, false],
-    ["5", "A", 38, "Science", "Half Yearly", 100, true],
-    ["5", "B", 12, "Maths", "Unit Test", 50, false],
-    ["8", "A", 20, "Social Studies", "Unit Test", 50, true],
-    ["10", "C", 16, "Physics", "Pre-Board", 80, true],
-  ],
-  [
-    ["1", "A", 25, "Kannada", "Unit Test", 40, true],
-    ["3", "B", 7, "Computer Science", "Half Yearly", 100, false],
-  ],
-];
-
-const ABSENT = "AB";
-
-function daysBefore(today: string, days: number): string {
-  const d = new Date(`${today}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() - days);
-  return d.toISOString().slice(0, 10);
-}
+const CLASS_AS_TEXT = "The class must be sent as text";
+export const NO_TEST = "Test not found";
+export const NOT_A_LIST = "The marks must be sent as a list";
 
 /** The test's date as the service shows it: DD-MM-YYYY. */
 const shownDate = (day: string) => day.split("-").reverse().join("-");
@@ -55,7 +33,7 @@ type Checked = { ok: true; marks: Array<[kuvoid: string, marks: string]> } | { o
 /** Every entry is checked before anything is stored: a save is taken whole or refused whole. */
 function checkMarks(db: Db, session: Session, test: TestRow, body: Body): Checked {
   const list = body.marks;
-  if (!Array.isArray(list)) return { ok: false, status: "The marks must be sent as a list" };
+  if (!Array.isArray(list)) return { ok: false, status: NOT_A_LIST };
   const inClass = new Set(
     (db.prepare("SELECT kuvoid FROM students WHERE school_id = ? AND class = ? AND section = ?").all(session.schoolId, test.class, test.section) as {
       kuvoid: string;
@@ -80,7 +58,7 @@ function checkMarks(db: Db, session: Session, test: TestRow, body: Body): Checke
 /** The school's tests and the marks of their students, kept as the text the teacher typed. */
 export const marks: ServiceModule = {
   name: "marks",
-  schema: `
+  tables: `
     CREATE TABLE IF NOT EXISTS tests (
       testid INTEGER PRIMARY KEY, school_id INTEGER NOT NULL REFERENCES schools(id),
       class TEXT NOT NULL, section TEXT NOT NULL, day TEXT NOT NULL,
@@ -90,29 +68,13 @@ export const marks: ServiceModule = {
       testid INTEGER NOT NULL REFERENCES tests(testid), kuvoid TEXT NOT NULL REFERENCES students(kuvoid),
       marks TEXT NOT NULL, PRIMARY KEY (testid, kuvoid));
   `,
-  seed(db, { schoolIds, today }) {
-    // Its own generator, so the marks never shift what the other modules seed.
-    const rand = rng(6204);
-    const addTest = db.prepare("INSERT INTO tests (school_id, class, section, day, subject, type, max) VALUES (?, ?, ?, ?, ?, ?, ?)");
-    const studentsOf = db.prepare("SELECT kuvoid FROM students WHERE school_id = ? AND class = ? AND section = ?");
-    const addMark = db.prepare("INSERT INTO marks (testid, kuvoid, marks) VALUES (?, ?, ?)");
-    schoolIds.forEach((schoolId, i) => {
-      for (const [cls, section, ago, subject, type, max, marked] of TESTS[i] ?? []) {
-        const testid = addTest.run(schoolId, cls, section, daysBefore(today, ago), subject, type, max).lastInsertRowid;
-        if (!marked) continue;
-        for (const { kuvoid } of studentsOf.all(schoolId, cls, section) as { kuvoid: string }[]) {
-          const mark = rand() < 0.06 ? ABSENT : String(Math.round(max * (0.4 + rand() * 0.6)));
-          addMark.run(testid, kuvoid, mark);
-        }
-      }
-    });
-  },
-  routes(api) {
-    const { db } = api;
+  async routes(app) {
+    const { db } = app;
+    const testId = { type: ["integer", "string"] };
 
-    api.json("fetchTestMasterV10", (body, session) => {
+    endpoint(app, "fetchTestMasterV10", { body: { properties: { class: str } }, refusals: { class: CLASS_AS_TEXT } }, (body, session) => {
       const cls = body.class;
-      if (cls !== undefined && typeof cls !== "string") return refuse("The class must be sent as text");
+      if (cls !== undefined && typeof cls !== "string") return refuse(CLASS_AS_TEXT);
       const rows = db
         .prepare(
           `SELECT testid, class, section, day, subject, type, max FROM tests
@@ -125,9 +87,9 @@ export const marks: ServiceModule = {
       };
     });
 
-    api.json("fetchStudentsByTestIdV10", (body, session) => {
+    endpoint(app, "fetchStudentsByTestIdV10", { body: { properties: { testId }, required: ["testId"] }, refusals: { testId: NO_TEST } }, (body, session) => {
       const test = testOf(db, session, body.testId);
-      if (!test) return refuse("Test not found");
+      if (!test) return refuse(NO_TEST);
       const students = db
         .prepare(
           `SELECT s.kuvoid, s.rollno, s.name, COALESCE(m.marks, '') AS marks FROM students s
@@ -138,9 +100,14 @@ export const marks: ServiceModule = {
       return { status: "success", subject: test.subject, max: test.max, students };
     });
 
-    api.json("marksInsertV10", (body, session) => {
+    const entry = { type: "object", properties: { kuvoid: str, marks: { type: ["string", "number"] } }, required: ["kuvoid", "marks"] };
+    endpoint(
+      app,
+      "marksInsertV10",
+      { body: { properties: { testId, marks: { type: "array", items: entry } }, required: ["testId", "marks"] }, refusals: { testId: NO_TEST, marks: NOT_A_LIST } },
+      (body, session) => {
       const test = testOf(db, session, body.testId);
-      if (!test) return refuse("Test not found");
+      if (!test) return refuse(NO_TEST);
       const checked = checkMarks(db, session, test, body);
       if (!checked.ok) return refuse(checked.status);
       const store = db.prepare(
@@ -150,6 +117,7 @@ export const marks: ServiceModule = {
         for (const [kuvoid, mark] of checked.marks) store.run(test.testid, kuvoid, mark);
       })();
       return { status: "success" };
-    });
+      },
+    );
   },
 };

@@ -1,4 +1,4 @@
-import { type Body, refuse, type ServiceModule, text } from "../api";
+import { type Body, type BodySchema, endpoint, refuse, type ServiceModule, str, text } from "../api";
 import type { Session } from "../auth";
 import type { Db } from "../db";
 
@@ -6,6 +6,13 @@ export const CHOOSE_CLASS = "Please choose a class and a section";
 export const UNKNOWN_CLASS = "This class is not in your school's list";
 export const UNKNOWN_SECTION = "This section is not in your school's list";
 export const UNKNOWN_STUDENT = "No such student in your school";
+
+/** The body fields of a class and section, with the rest of an endpoint's fields. */
+export const classSectionBody = (properties: Record<string, object> = {}, required: string[] = []): BodySchema => ({
+  properties: { class: str, section: str, ...properties },
+  required: ["class", "section", ...required],
+});
+export const classSectionRefusals = { class: CHOOSE_CLASS, section: CHOOSE_CLASS };
 
 export interface ClassSection {
   class: string;
@@ -51,13 +58,19 @@ export function studentOf(db: Db, session: Session, kuvoid: unknown): StudentRow
     .get(session.schoolId, kuvoid) as StudentRow | undefined;
 }
 
-/** The students of a class, and one student's details. */
+/** The students of each school, and one student's details. */
 export const students: ServiceModule = {
   name: "students",
-  schema: "",
-  routes(api) {
-    const { db } = api;
-    api.json("fetchStudentsPerClassAndSection", (body, session) => {
+  tables: `
+    CREATE TABLE IF NOT EXISTS students (
+      kuvoid TEXT PRIMARY KEY, school_id INTEGER NOT NULL REFERENCES schools(id),
+      class TEXT NOT NULL, section TEXT NOT NULL, rollno TEXT NOT NULL, name TEXT NOT NULL,
+      fname TEXT NOT NULL, mname TEXT NOT NULL, email TEXT NOT NULL, phno TEXT NOT NULL, image TEXT NOT NULL DEFAULT '');
+    CREATE INDEX IF NOT EXISTS students_by_class ON students (school_id, class, section);
+  `,
+  async routes(app) {
+    const { db } = app;
+    endpoint(app, "fetchStudentsPerClassAndSection", { body: classSectionBody(), refusals: classSectionRefusals }, (body, session) => {
       const cs = classSectionOf(db, session, body);
       if (typeof cs === "string") return refuse(cs);
       return {
@@ -66,14 +79,15 @@ export const students: ServiceModule = {
       };
     });
 
-    api.json(
+    endpoint(
+      app,
       "fetchStudentDetail",
+      { token: "schoolid", body: { properties: { kuvoid: str }, required: ["kuvoid"] }, refusals: { kuvoid: UNKNOWN_STUDENT } },
       (body, session) => {
         const s = studentOf(db, session, body.kuvoid);
         if (!s) return refuse(UNKNOWN_STUDENT);
         return { status: "success", name: s.name, class: s.class, fname: s.fname, mname: s.mname, phno: s.phno, rollno: s.rollno };
       },
-      { tokenField: "schoolid" },
     );
   },
 };
