@@ -4,11 +4,13 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { type EndpointName, endpoints } from "../src/session/endpoints";
 import type { Session } from "./auth";
 import type { Db } from "./db";
+import type { ServiceSettings } from "./settings";
 
 declare module "fastify" {
   interface FastifyInstance {
     /** The service's database, opened by `buildApp`. */
     db: Db;
+    settings: ServiceSettings;
   }
   interface FastifyRequest {
     /** The caller's session, set by the token check before the handler runs; null on open endpoints. */
@@ -21,6 +23,8 @@ declare module "fastify" {
     token?: string | null;
     /** The refusal status for a body field that is missing or not valid, instead of the generic one. */
     refusals?: Record<string, string>;
+    /** A multipart form endpoint: its text fields become the body before the token check and the schema. */
+    form?: FormOptions;
   }
 }
 
@@ -45,6 +49,8 @@ export interface ServiceModule {
   name: string;
   /** CREATE ... IF NOT EXISTS statements, run at every start in the order of the module list. */
   tables: string;
+  /** Brings the module's tables of a database made by an older version up to date; runs after `tables`. */
+  upgrade?: (db: Db) => void;
   /** A Fastify plugin that declares the module's endpoints with `endpoint` / `openEndpoint`. */
   routes: FastifyPluginAsync;
 }
@@ -67,6 +73,21 @@ export interface EndpointOptions {
   refusals?: Record<string, string>;
 }
 
+export interface FormOptions {
+  /** Fields that may come as file parts; their bytes are the field's value (a Buffer). Others must be text. */
+  files?: string[];
+}
+
+/** A refusal raised before the handler (a hook, a form being read), answered in the endpoint's form. */
+export class Refusal extends Error {
+  constructor(
+    status: string,
+    readonly statusCode = 400,
+  ) {
+    super(status);
+  }
+}
+
 type Handler<A extends unknown[]> = (...args: A) => unknown;
 
 function schemaOf(body: BodySchema, token: string | null): object {
@@ -87,6 +108,28 @@ export function endpoint(
     endpoints[name].path,
     { schema: { body: schemaOf(options.body, token) }, config: { endpoint: name, token, refusals: options.refusals } },
     async (req, reply) => answer(reply, await handler(req.body as Body, req.session!, req)),
+  );
+}
+
+/**
+ * A multipart form endpoint behind the session (uploads): its text fields are the body, checked by
+ * the same token hook and the schema; a field over the size limit is refused, never cut short.
+ * File fields (in `files`) have no type in the schema: their value is a Buffer.
+ */
+export function formEndpoint(
+  app: FastifyInstance,
+  name: EndpointName,
+  options: EndpointOptions & FormOptions,
+  handler: Handler<[body: Record<string, string | Buffer | undefined>, session: Session, req: FastifyRequest]>,
+): void {
+  const token = options.token ?? "schoolId";
+  app.post(
+    endpoints[name].path,
+    {
+      schema: { body: schemaOf(options.body, token) },
+      config: { endpoint: name, token, refusals: options.refusals, form: { files: options.files } },
+    },
+    async (req, reply) => answer(reply, await handler(req.body as Record<string, string | Buffer | undefined>, req.session!, req)),
   );
 }
 
