@@ -3,6 +3,8 @@ import type { SeedContext, ServiceModule } from "./api";
 import { hashPassword } from "./auth";
 import { type Db, pick, rng } from "./db";
 import { addDays, addMonths, schoolDays, shiftMonths } from "./days";
+import { SEED_BUZZ } from "./routes/buzz";
+import { SEEDED_PHOTOS, seedPhoto } from "./routes/student-edit";
 
 export type Seed = (db: Db, ctx: SeedContext) => void;
 
@@ -156,5 +158,30 @@ const attendance: Seed = (db, { schoolIds, today }) => {
   db.exec("DROP TABLE temp.seed_days");
 };
 
+const studentEdit: Seed = (db, { schoolIds }) => {
+  // The first students of the demo school's class 1 A have photos; the rest have none yet.
+  const first = db.prepare("SELECT kuvoid FROM students WHERE school_id = ? AND class = '1' AND section = 'A' ORDER BY CAST(rollno AS INTEGER) LIMIT ?");
+  const setImage = db.prepare("UPDATE students SET image = ? WHERE kuvoid = ?");
+  (first.all(schoolIds[0], SEEDED_PHOTOS) as { kuvoid: string }[]).forEach(({ kuvoid }, i) => {
+    setImage.run(seedPhoto(i + 1), kuvoid);
+  });
+};
+
+const buzz: Seed = (db, { schoolIds, today }) => {
+  const posts: Array<[name: string, description: string, daysAgo: number, photos: number[]]> = [
+    ["Annual Sports Day", "Races, relays and the tug of war", 12, [0, 1]],
+    ["Science Fair", "Models and experiments of classes 6 to 10", 5, [2, 3]],
+    ["Tree Planting", "Fifty saplings along the playground", 1, [4]],
+  ];
+  const addPost = db.prepare("INSERT INTO buzz_posts (school_id, name, description, class, created_at) VALUES (?, ?, ?, 'All', ?)");
+  const addPhoto = db.prepare("INSERT INTO buzz_photos (post_id, ord, image, small) VALUES (?, ?, ?, ?)");
+  for (const [name, description, ago, photos] of posts) {
+    const post = addPost.run(schoolIds[0], name, description, `${addDays(today, -ago)}T09:30:00.000Z`).lastInsertRowid;
+    photos.forEach((p, ord) => {
+      addPhoto.run(post, ord, SEED_BUZZ[p].image, SEED_BUZZ[p].small);
+    });
+  }
+};
+
 /** Each module's demo data, run in the order of the module list. */
-export const seeds: Record<string, Seed> = { school, students, marks, attendance };
+export const seeds: Record<string, Seed> = { school, students, marks, attendance, studentEdit, buzz };
