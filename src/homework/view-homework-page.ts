@@ -89,7 +89,11 @@ export class ViewHomeworkPage extends KuvoPage {
       ${pageHeader("View HomeWork")}
       <ion-content>
         ${this.viewHomeworkShow ? this._form() : nothing}
-        ${keyed(this.viewHomeworkRes, html`<div class="homework-list">${homework.map((h) => this._card(h))}</div>`)}
+        ${keyed(
+          this.viewHomeworkRes,
+          // Focusable, so a keyboard can scroll the cards once the form is hidden.
+          html`<div class="homework-list" role="region" aria-label="Homework" tabindex="0">${homework.map((h) => this._card(h))}</div>`,
+        )}
       </ion-content>
     `;
   }
