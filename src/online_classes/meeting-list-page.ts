@@ -18,8 +18,9 @@ const quietly = () => undefined;
  * differ only in their title, button and action.
  */
 export abstract class MeetingListPage extends KuvoPage {
-  abstract readonly title: string;
-  abstract readonly button: string;
+  // Not `title`: an element's own title would become an attribute as the screen is made.
+  abstract readonly listTitle: string;
+  abstract readonly buttonText: string;
   token = "";
   fetchOnlineClassMasterReq: { schoolId?: string } = {};
   @state() fetchOnlineClassMasterRes: Partial<MeetingsAnswer> = {};
@@ -99,14 +100,14 @@ export abstract class MeetingListPage extends KuvoPage {
           <p class="meeting-id">ID:${idExternal}</p>
           <p class="meeting-password">Password:${passwordExternal}</p>
         </ion-label>
-        <ion-button slot="end" fill="clear" @click=${() => this.act(m.meetingId, idExternal, passwordExternal)}>${this.button}</ion-button>
+        <ion-button slot="end" fill="clear" @click=${() => this.act(m.meetingId, idExternal, passwordExternal)}>${this.buttonText}</ion-button>
       </ion-item>
     `;
   }
 
   override render() {
     return html`
-      ${pageHeader(this.title)}
+      ${pageHeader(this.listTitle)}
       <ion-content>
         <ion-list class="meeting-list">${rowsOf<MeetingRecord>(this.fetchOnlineClassMasterRes, "meetings").map((m) => this._row(m))}</ion-list>
       </ion-content>

@@ -13,8 +13,8 @@ const inputOf = (values: unknown, name: string): string => {
 
 @customElement("start-online-page")
 export class StartOnlinePage extends MeetingListPage {
-  readonly title = "Start Online Class";
-  readonly button = "Start";
+  readonly listTitle = "Start Online Class";
+  readonly buttonText = "Start";
   startMeetingReq: MeetingActionReq = {};
   startMeetingRes: MeetingActionAnswer | undefined;
 

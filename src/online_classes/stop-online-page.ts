@@ -5,8 +5,8 @@ import { MeetingListPage } from "./meeting-list-page";
 
 @customElement("stop-online-page")
 export class StopOnlinePage extends MeetingListPage {
-  readonly title = "End Online Class";
-  readonly button = "Stop";
+  readonly listTitle = "End Online Class";
+  readonly buttonText = "Stop";
   stopMeetingReq: MeetingActionReq = {};
   stopMeetingRes: MeetingActionAnswer | undefined;
 
