@@ -107,7 +107,7 @@ export function endpoint(
   app.post(
     endpoints[name].path,
     { schema: { body: schemaOf(options.body, token) }, config: { endpoint: name, token, refusals: options.refusals } },
-    async (req, reply) => answer(reply, await handler(req.body as Body, req.session!, req)),
+    async (req, reply) => answer(reply, inForm(name, await handler(req.body as Body, req.session!, req))),
   );
 }
 
@@ -129,7 +129,7 @@ export function formEndpoint(
       schema: { body: schemaOf(options.body, token) },
       config: { endpoint: name, token, refusals: options.refusals, form: { files: options.files } },
     },
-    async (req, reply) => answer(reply, await handler(req.body as Record<string, string | Buffer | undefined>, req.session!, req)),
+    async (req, reply) => answer(reply, inForm(name, await handler(req.body as Record<string, string | Buffer | undefined>, req.session!, req))),
   );
 }
 
@@ -143,13 +143,20 @@ export function openEndpoint(
   app.post(
     endpoints[name].path,
     { schema: { body: schemaOf(options.body, null) }, config: { endpoint: name, token: null, refusals: options.refusals } },
-    async (req, reply) => answer(reply, await handler(req.body as Body, req)),
+    async (req, reply) => answer(reply, inForm(name, await handler(req.body as Body, req))),
   );
 }
 
 /** A refusal in the form the endpoint answers in: an object, or a bare text. */
 export function refusal(name: EndpointName | undefined, status: string): unknown {
   return name && endpoints[name].answer === "text" ? status : refuse(status);
+}
+
+/** A handler's `{ status }` as the bare status text, for an endpoint that answers a text. */
+function inForm(name: EndpointName, value: unknown): unknown {
+  if (endpoints[name].answer !== "text" || typeof value !== "object" || value === null) return value;
+  const { status } = value as { status?: unknown };
+  return typeof status === "string" ? status : value;
 }
 
 /** Always JSON, a bare text included ("success" travels as "\"success\""). */

@@ -1,15 +1,17 @@
 // Builds the demo service; main.ts starts it, tests call buildApp and app.inject.
 //
 // How a subsystem adds its module:
-// 1. routes/<subsystem>.ts exports a `ServiceModule` (see api.ts): `tables`, the SQL of the tables it owns
-//    (CREATE TABLE IF NOT EXISTS ...), and `routes`, a Fastify plugin that declares each endpoint with
-//    `endpoint(app, "name", { body: { properties, required }, refusals }, handler)` (or `openEndpoint` for
-//    one without a session). The body schema lists every field the endpoint reads with its type; the token
-//    field (`schoolId`, or `token: "schoolid"`) is checked by one hook before the handler, which gets
-//    `(body, session)`; the database is `app.db`, the settings `app.settings`. A refusal is `refuse(status)`, or `refusal(name, status)`
-//    for an endpoint that answers a bare text. An upload is a `formEndpoint`: its multipart text fields
-//    are the body, under the same token check and schema (file parts only for the fields it names).
-//    `upgrade(db)`, when needed, brings a table made by an older version up to date (a new column).
+// 1. routes/<subsystem>.ts exports a `ServiceModule` (see api.ts):
+//    - `tables`: the SQL of the tables it owns (CREATE TABLE IF NOT EXISTS ...), run at every start;
+//      `upgrade(db)`, when needed, brings a table made by an older version up to date (a new column).
+//    - `routes`: a Fastify plugin that declares each endpoint of src/session/endpoints.ts with
+//      `endpoint(app, "name", { body: { properties, required }, refusals }, (body, session) => answer)`;
+//      `openEndpoint` for one without a session, `formEndpoint` for a multipart upload (its text fields
+//      are the body). The body schema gives every field the endpoint reads, with its type (`str`,
+//      `strList`, ...); `refusals` names the endpoint's own status for a field that is missing or wrong.
+//      One hook checks the token field (`schoolId`, or `token: "schoolid"`) before the handler runs;
+//      the database is `app.db`, the settings `app.settings`. The handler returns the answer, or
+//      `refuse(status)`; an endpoint that answers a bare text gets the status text alone.
 // 2. Add the module to the list in routes/index.ts, after the modules whose tables it refers to.
 // 3. Its demo data: a function in seed.ts, added to `seeds` under the module's name.
 // An endpoint of the table that no module declares answers a refusal of its own.
@@ -61,10 +63,10 @@ export const TOO_LARGE = "The request is too large";
 export const SERVICE_FAULT = "The service could not complete this request. Please try again.";
 
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; db: Db }> {
+  const settings: ServiceSettings = { ...readSettings(), ...options.settings };
   const db = openDb(options.dbFile);
   prepareDatabase(db, modules, options.today ?? localDay());
 
-  const settings: ServiceSettings = { ...readSettings(), ...options.settings };
   const app = Fastify({
     logger: options.logger ?? false,
     // JSON bodies only; uploads are multipart, with their own limits below.

@@ -5,7 +5,8 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { endpoints } from "../src/session/endpoints";
-import { answer, SESSION_REFUSED } from "./api";
+import Fastify from "fastify";
+import { answer, openEndpoint, refuse, SESSION_REFUSED } from "./api";
 import { buildApp, SERVICE_FAULT, TOO_LARGE } from "./app";
 import { client, commonBadInputs, expectRefusal } from "./test-client";
 
@@ -66,6 +67,20 @@ describe("headers", () => {
     ];
     expect(answers[0].body.status).toBe("success");
     for (const a of answers) expect(a.headers["cache-control"]).toBe("no-store");
+  });
+});
+
+describe("answers in the endpoint's form", () => {
+  it("send a handler's refusal as the bare status text where the endpoint answers a text", async () => {
+    const bare = Fastify();
+    openEndpoint(bare, "textMasterV5", { body: { properties: {} } }, () => refuse("No SMS credits left"));
+    openEndpoint(bare, "notificationMasterV2", { body: { properties: {} } }, () => ({ status: "success" }));
+    openEndpoint(bare, "getQuickNotifications", { body: { properties: {} } }, () => refuse("No SMS credits left"));
+    const post = async (url: string) => (await bare.inject({ method: "POST", url, payload: {} })).json();
+    expect(await post("/v1/textMasterV5")).toBe("No SMS credits left");
+    expect(await post("/v1/notificationMasterV2")).toBe("success");
+    expect(await post("/v1/getQuickNotifications")).toEqual({ status: "No SMS credits left" });
+    await bare.close();
   });
 });
 

@@ -1,3 +1,4 @@
+import type { CreateRateLimitOptions } from "@fastify/rate-limit";
 import type { FastifyRequest } from "fastify";
 import { type Body, endpoint, openEndpoint, refuse, type ServiceModule, str, text } from "../api";
 import { checkSignIn, newSession, revokeSession } from "../auth";
@@ -35,7 +36,10 @@ export const session: ServiceModule = {
       max: app.settings.loginMaxFailures,
       timeWindow: app.settings.loginWindowMinutes * 60_000,
       keyGenerator: (req: FastifyRequest) => JSON.stringify([req.ip, text(req.body as Body, "user") ?? ""]),
-    });
+      // The counts are kept in an LRU of this many pairs (the plugin's default is 5000): a spray of
+      // made-up IDs must not push a guessed account's count out of it within the window.
+      cache: 200_000,
+    } as CreateRateLimitOptions);
 
     openEndpoint(
       app,
