@@ -236,7 +236,9 @@ const TILE: [number, number] = [800, 400];
 const SLIDE: [number, number] = [600, 600];
 const ICON: [number, number] = [128, 128];
 // Tile symbols sit behind a centred white title, so they are a darker tint
-// of the background rather than a contrasting colour.
+// of the background rather than a contrasting colour. Every tile background
+// (and the placeholder) gives white text at least 4.5:1 at its lightest, so a
+// title that large text spreads over the whole card stays readable.
 const shade = "#00000038";
 
 const pictures: Picture[] = [
@@ -244,7 +246,7 @@ const pictures: Picture[] = [
   { file: "attendance.png", folder: "remote", size: TILE, bg: ["#2e7d32", "#1b5e20"], fg: shade, symbol: checkGrid() },
   { file: "viewAttendance.png", folder: "remote", size: TILE, bg: ["#00838f", "#006064"], fg: shade, symbol: eye() },
   { file: "finger.png", folder: "remote", size: TILE, bg: ["#6a1b9a", "#4a148c"], fg: shade, symbol: fingerprint() },
-  { file: "studentInfo.png", folder: "remote", size: TILE, bg: ["#ef6c00", "#e65100"], fg: shade, symbol: person() },
+  { file: "studentInfo.png", folder: "remote", size: TILE, bg: ["#c25400", "#a84400"], fg: shade, symbol: person() },
   // Buzz hub
   { file: "homework.png", folder: "remote", size: TILE, bg: ["#5d4037", "#3e2723"], fg: shade, symbol: openBook() },
   { file: "allVideos.png", folder: "remote", size: TILE, bg: ["#c62828", "#8e0000"], fg: shade, symbol: playBox() },
@@ -294,7 +296,7 @@ const pictures: Picture[] = [
     file: "viewNotification.png",
     folder: "remote",
     size: TILE,
-    bg: ["#f9a825", "#f57f17"],
+    bg: ["#b35900", "#8f4700"],
     fg: shade,
     accent: shade,
     symbol: [...bell(), ...bolt()],
@@ -308,12 +310,12 @@ const pictures: Picture[] = [
     accent: shade,
     symbol: [...bubble(), ...send()],
   },
-  { file: "notification.png", folder: "remote", size: TILE, bg: ["#d84315", "#bf360c"], fg: shade, symbol: bell() },
+  { file: "notification.png", folder: "remote", size: TILE, bg: ["#c73d12", "#a8300a"], fg: shade, symbol: bell() },
   {
     file: "viewNoti.png",
     folder: "remote",
     size: TILE,
-    bg: ["#558b2f", "#33691e"],
+    bg: ["#4a7a29", "#33691e"],
     fg: shade,
     accent: shade,
     symbol: [...bell(), ...magnifier()],
@@ -323,7 +325,7 @@ const pictures: Picture[] = [
     file: "start-onlineClass.png",
     folder: "remote",
     size: TILE,
-    bg: ["#388e3c", "#1b5e20"],
+    bg: ["#2f7d34", "#1b5e20"],
     fg: shade,
     symbol: monitor([[poly(43, 30, 61, 42, 43, 54), "fg"]]),
   },
@@ -331,7 +333,7 @@ const pictures: Picture[] = [
     file: "addMeeting.png",
     folder: "remote",
     size: TILE,
-    bg: ["#0097a7", "#00695c"],
+    bg: ["#00808e", "#00695c"],
     fg: shade,
     symbol: monitor([[union(line(50, 31, 50, 53, 6), line(39, 42, 61, 42, 6)), "fg"]]),
   },
@@ -366,7 +368,7 @@ const pictures: Picture[] = [
   { file: "login.png", folder: "banner", size: [600, 300], bg: ["#387ef5", "#387ef5"], fg: "#ffffff", scale: 0.75, symbol: mortarboard() },
   // Packaged with the app
   { file: "appicon.png", folder: "local", size: [512, 512], bg: ["#387ef5", "#387ef5"], fg: "#ffffff", scale: 0.72, symbol: mortarboard() },
-  { file: "default.png", folder: "local", size: TILE, bg: ["#c9ced4", "#b8bec6"], fg: "#00000014", symbol: landscape() },
+  { file: "default.png", folder: "local", size: TILE, bg: ["#68717c", "#59616b"], fg: "#0000001f", symbol: landscape() },
   { file: "hindi.png", folder: "local", size: ICON, bg: ["#ff9800", "#ff9800"], fg: "#ffffff", scale: 0.7, symbol: openBook() },
 ];
 

@@ -50,6 +50,17 @@ describe.each(["tutorial-page", "tutorial-detailed-page"])("%s", (tag) => {
     expect(skip(page)).toBeDefined();
   });
 
+  it("keeps the slides off screen out of the keyboard's reach", async () => {
+    const inert = () => [...page.querySelectorAll("swiper-slide")].map((s) => s.hasAttribute("inert"));
+    expect(inert()).toEqual([false, true, true, true]);
+    slideTo(page, 3);
+    await page.updateComplete;
+    expect(inert()).toEqual([true, true, true, false]);
+    slideTo(page, 1);
+    await page.updateComplete;
+    expect(inert()).toEqual([true, false, true, true]);
+  });
+
   it.each([
     ["Skip", "ion-header ion-button"],
     ["Continue", "swiper-slide ion-button"],

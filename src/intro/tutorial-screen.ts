@@ -22,6 +22,11 @@ export abstract class TutorialScreen extends KuvoPage {
   static sliderParams: Record<string, unknown> = {};
 
   @state() showSkip = true;
+  /**
+   * The slide on screen. The others are inert: the keyboard cannot reach their
+   * buttons, which would scroll the slider behind its own back.
+   */
+  @state() private _shownSlide = 0;
 
   /** The text after the bold "Kuvo" on the second slide. */
   protected abstract readonly howToStartText: string;
@@ -62,7 +67,9 @@ export abstract class TutorialScreen extends KuvoPage {
 
   private readonly _onSlideChange = (e: SlideChangeEvent): void => {
     const swiper = e.detail?.[0];
-    if (swiper) this.onSlideChangeStart(swiper.activeIndex);
+    if (!swiper) return;
+    this._shownSlide = swiper.activeIndex;
+    this.onSlideChangeStart(swiper.activeIndex);
   };
 
   private _picture(n: number) {
@@ -80,22 +87,22 @@ export abstract class TutorialScreen extends KuvoPage {
       </ion-header>
       <ion-content .forceOverscroll=${false}>
         <swiper-container init="false" pagination="true" @swiperslidechangetransitionstart=${this._onSlideChange}>
-          <swiper-slide>
+          <swiper-slide ?inert=${this._shownSlide !== 0}>
             ${this._picture(1)}
             <h2 class="slide-title">Welcome to <b>Kuvo</b></h2>
             <p><b>Kuvo</b> Connects Schools and Teachers</p>
           </swiper-slide>
-          <swiper-slide>
+          <swiper-slide ?inert=${this._shownSlide !== 1}>
             ${this._picture(2)}
             <h2 class="slide-title">How To Start Kuvo?</h2>
             <p><b>Kuvo</b>${this.howToStartText}</p>
           </swiper-slide>
-          <swiper-slide>
+          <swiper-slide ?inert=${this._shownSlide !== 2}>
             ${this._picture(3)}
             <h2 class="slide-title">Help?</h2>
             <p><b>Email Us at: </b>${config.supportEmail} and we will get back to you.</p>
           </swiper-slide>
-          <swiper-slide>
+          <swiper-slide ?inert=${this._shownSlide !== 3}>
             ${this._picture(4)}
             <h2 class="slide-title">Ready to Use Kuvo?</h2>
             <ion-button fill="clear" size="large" @click=${() => void this.startApp()}>

@@ -43,6 +43,18 @@ describe("LoginPage", () => {
     expect(f.overlays.loadings).toEqual([]);
   });
 
+  it("signs in on Enter in the password field, once per press, and not on other keys", async () => {
+    await fill(page, "demo", "pw");
+    const password = page.querySelector('ion-input[name="password"]')!;
+    const press = (key: string) => password.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+    press("a");
+    await settle();
+    expect(f.http.requests).toEqual([]);
+    press("Enter");
+    await settle();
+    expect(f.http.bodies(LOGIN)).toEqual([{ user: "demo", pwd: "pw", token: "push-77" }]);
+  });
+
   it("sends an empty token when no push ID is stored", async () => {
     f.backend.data.clear();
     await fill(page, "demo", "pw");

@@ -68,6 +68,11 @@ export class LoginPage extends KuvoPage {
     this.ctx.events.publish("user:login");
   }
 
+  /** The password's Enter ("Go" on a phone) signs in, as the button does. */
+  private readonly _enter = (e: KeyboardEvent) => {
+    if (e.key === "Enter" && !e.isComposing) this.checkMandatoryFields();
+  };
+
   private _input(field: "username" | "password") {
     return (e: CustomEvent<{ value?: string | null }>) => {
       this.login = { ...this.login, [field]: e.detail.value ?? "" };
@@ -89,7 +94,7 @@ export class LoginPage extends KuvoPage {
             </ion-item>
             <ion-item>
               <ion-input name="password" type="password" label="Password" label-placement="floating" .clearOnEdit=${false}
-                .value=${this.login.password} @ionInput=${this._input("password")}></ion-input>
+                enterkeyhint="go" .value=${this.login.password} @ionInput=${this._input("password")} @keydown=${this._enter}></ion-input>
             </ion-item>
           </ion-list>
           <ion-button expand="block" type="submit" @click=${() => this.checkMandatoryFields()}>Login</ion-button>

@@ -12,14 +12,17 @@ export interface PictureTileOptions {
   onTap(): void;
 }
 
-/** A hub's button: a card tappable as a whole, its title written over the picture. */
+/**
+ * A hub's button: a card tappable as a whole, its title written over the picture.
+ * Ionic marks keyboard focus only on its focusable widgets, which a card is not by itself.
+ */
 export function pictureTile(t: PictureTileOptions) {
   const hidden = "display: none";
   return html`
-    <ion-card button class="picture-tile" @click=${t.onTap}>
+    <ion-card button class="picture-tile ion-focusable" @click=${t.onTap}>
       <img class="tile-placeholder" src=${PLACEHOLDER} alt="" style=${t.loaded ? hidden : ""} />
       <img class="tile-picture" src=${t.image} alt="" style=${t.loaded ? "" : hidden} @load=${t.onLoad} />
-      <div class="tile-title">${t.title}</div>
+      <div class="tile-title"><span>${t.title}</span></div>
     </ion-card>
   `;
 }

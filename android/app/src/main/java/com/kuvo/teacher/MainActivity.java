@@ -1,0 +1,5 @@
+package com.kuvo.teacher;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
