@@ -27,6 +27,7 @@ import { answer, type Body, NOT_AVAILABLE, Refusal, refusal, SESSION_REFUSED } f
 import { findSession } from "./auth";
 import { type Db, openDb } from "./db";
 import { registerHeaders } from "./headers";
+import { MediaStore, uploadLimits } from "./media";
 import { modules } from "./routes/index";
 import { prepareDatabase } from "./seed";
 import { readSettings, type ServiceSettings } from "./settings";
@@ -40,6 +41,8 @@ export interface AppOptions {
   distDir?: string;
   /** Where uploaded media are kept. */
   mediaDir?: string;
+  /** The size limit of every upload in MB; by default `KUVO_MAX_UPLOAD_MB`, else 25 for photos and 60 for videos. */
+  maxUploadMb?: number;
   /** The service's calendar day (YYYY-MM-DD), for seeding; today by default. */
   today?: string;
   logger?: boolean;
@@ -74,6 +77,9 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   });
   app.decorate("db", db);
   app.decorate("settings", settings);
+  const mediaDir = options.mediaDir ?? join(root, ".data", "media");
+  mkdirSync(mediaDir, { recursive: true });
+  app.decorate("media", new MediaStore(mediaDir, uploadLimits(options.maxUploadMb)));
   app.decorateRequest("session", null);
   app.addHook("onClose", async () => db.close());
   app.setErrorHandler(answerError);
@@ -108,8 +114,6 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     app.post(endpoints[name].path, { config: { endpoint: name, token: null } }, async (_req, reply) => answer(reply, refusal(name, NOT_AVAILABLE)));
   }
 
-  const mediaDir = options.mediaDir ?? join(root, ".data", "media");
-  mkdirSync(mediaDir, { recursive: true });
   await app.register(fastifyStatic, { root: join(root, "server/public/pictures"), prefix: "/pictures/", decorateReply: false });
   await app.register(fastifyStatic, { root: join(root, "server/public/banners"), prefix: "/banners/", decorateReply: false });
   await app.register(fastifyStatic, { root: mediaDir, prefix: "/media/", decorateReply: false });

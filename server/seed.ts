@@ -4,6 +4,10 @@ import { hashPassword } from "./auth";
 import { type Db, pick, rng } from "./db";
 import { addDays, addMonths, schoolDays, shiftMonths } from "./days";
 import { recordNotice } from "./outbox";
+import { SEED_BUZZ } from "./routes/buzz";
+import { SEED_HOMEWORK } from "./routes/homework";
+import { createMeeting } from "./routes/meetings";
+import { SEEDED_PHOTOS, seedPhoto } from "./routes/student-edit";
 
 export type Seed = (db: Db, ctx: SeedContext) => void;
 
@@ -177,7 +181,8 @@ const SENT: Array<Array<["notification" | "sms", string | null, string | null, n
     ["notification", "1", "B", 5, "11:10", "Half yearly report cards will be given out on Friday."],
     ["sms", "8", "A", 9, "08:05", "The school bus on route 4 will be 20 minutes late today."],
   ],
-  [["notification", "3", "B", 3, "10:00", "Computer Science practicals begin next week."]],
+  // The second school has sent nothing yet.
+  [],
 ];
 
 const notifications: Seed = (db, { schoolIds, today }) => {
@@ -193,5 +198,72 @@ const notifications: Seed = (db, { schoolIds, today }) => {
   });
 };
 
+const studentEdit: Seed = (db, { schoolIds }) => {
+  // The first students of the demo school's class 1 A have photos; the rest have none yet.
+  const first = db.prepare("SELECT kuvoid FROM students WHERE school_id = ? AND class = '1' AND section = 'A' ORDER BY CAST(rollno AS INTEGER) LIMIT ?");
+  const setImage = db.prepare("UPDATE students SET image = ? WHERE kuvoid = ?");
+  (first.all(schoolIds[0], SEEDED_PHOTOS) as { kuvoid: string }[]).forEach(({ kuvoid }, i) => {
+    setImage.run(seedPhoto(i + 1), kuvoid);
+  });
+};
+
+const buzz: Seed = (db, { schoolIds, today }) => {
+  const posts: Array<[name: string, description: string, daysAgo: number, photos: number[]]> = [
+    ["Annual Sports Day", "Races, relays and the tug of war", 12, [0, 1]],
+    ["Science Fair", "Models and experiments of classes 6 to 10", 5, [2, 3]],
+    ["Tree Planting", "Fifty saplings along the playground", 1, [4]],
+  ];
+  const addPost = db.prepare("INSERT INTO buzz_posts (school_id, name, description, class, created_at) VALUES (?, ?, ?, 'All', ?)");
+  const addPhoto = db.prepare("INSERT INTO buzz_photos (post_id, ord, image, small) VALUES (?, ?, ?, ?)");
+  for (const [name, description, ago, photos] of posts) {
+    const post = addPost.run(schoolIds[0], name, description, `${addDays(today, -ago)}T09:30:00.000Z`).lastInsertRowid;
+    photos.forEach((p, ord) => {
+      addPhoto.run(post, ord, SEED_BUZZ[p].image, SEED_BUZZ[p].small);
+    });
+  }
+};
+
+// Homework of each school: [class, section, days before today, comment, picture (an index of SEED_HOMEWORK or none)].
+const HOMEWORK: Array<Array<[string, string, number, string, number | null]>> = [
+  [
+    ["5", "A", 6, "Maths: exercise 4.2, sums 1 to 10", 0],
+    ["5", "A", 3, "English: learn the poem \"The Brook\"", null],
+    ["5", "A", 1, "Science: draw and label a leaf", 1],
+    ["5", "B", 2, "Hindi: write ten sentences about your school", null],
+    ["1", "A", 1, "Colour the picture on page 8", 0],
+  ],
+  [["1", "A", 2, "Kannada: practise the letters of lesson 3", null]],
+];
+
+const homework: Seed = (db, { schoolIds, today }) => {
+  const add = db.prepare(
+    "INSERT INTO homework (school_id, class, section, comments, description, image, created_at) VALUES (?, ?, ?, ?, '', ?, ?)",
+  );
+  schoolIds.forEach((schoolId, i) => {
+    for (const [cls, section, ago, comments, picture] of HOMEWORK[i] ?? []) {
+      add.run(schoolId, cls, section, comments, picture === null ? "" : SEED_HOMEWORK[picture], `${addDays(today, -ago)}T08:00:00.000Z`);
+    }
+  });
+};
+
+// Meetings of each school: [name, class, section, days from today, start, end, started yet].
+const MEETINGS: Array<Array<[string, string, string, number, string, string, boolean]>> = [
+  [
+    ["Maths revision", "5", "A", 1, "10:00", "11:00", false],
+    ["Science quiz", "8", "B", 2, "14:30", "15:15", false],
+    ["Parents' meeting", "10", "C", 0, "09:00", "09:45", true],
+  ],
+  [["Kannada reading", "1", "A", 1, "11:00", "11:40", false]],
+];
+
+const meetings: Seed = (db, { schoolIds, today }) => {
+  schoolIds.forEach((schoolId, i) => {
+    for (const [name, cls, section, ahead, start, end, started] of MEETINGS[i] ?? []) {
+      const day = addDays(today, ahead);
+      createMeeting(db, { schoolId, name, class: cls, section, startAt: `${day}T${start}`, endAt: `${day}T${end}`, host: "Demo Teacher", state: started ? "started" : "created" });
+    }
+  });
+};
+
 /** Each module's demo data, run in the order of the module list. */
-export const seeds: Record<string, Seed> = { school, students, marks, attendance, notifications };
+export const seeds: Record<string, Seed> = { school, students, notifications, marks, attendance, studentEdit, buzz, homework, meetings };

@@ -12,6 +12,7 @@ import { EventBus } from "./platform/events";
 import { fetchHttp } from "./platform/http";
 import { setUpIonic } from "./platform/ionic";
 import { secureBackend } from "./platform/kv";
+import { deviceCamera, deviceFiles, deviceVideos } from "./platform/media";
 import { ionicNavOf, type Nav } from "./platform/nav";
 import { ionicOverlays, preloadOverlays } from "./platform/overlays";
 import { setServices } from "./platform/services";
@@ -42,6 +43,9 @@ setServices({
   store: new SessionStore(secureBackend),
   events: new EventBus(),
   device: capacitorDevice,
+  camera: deviceCamera,
+  videos: deviceVideos,
+  files: deviceFiles,
 });
 
 document.body.append(document.createElement("app-root"));

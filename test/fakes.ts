@@ -5,6 +5,7 @@ import type { Device, PushHandlers, PushOptions } from "../src/platform/device";
 import { type AppEvent, EventBus } from "../src/platform/events";
 import { type FormFields, type Http, TransportError, type TransportFailure } from "../src/platform/http";
 import type { KeyValueBackend } from "../src/platform/kv";
+import type { Camera, Files, VideoFile, Videos } from "../src/platform/media";
 import type { Nav, PageParams } from "../src/platform/nav";
 import type { AlertOptions, Overlays, ToastOptions } from "../src/platform/overlays";
 import { type Services, setServices } from "../src/platform/services";
@@ -75,6 +76,8 @@ export interface SentRequest {
   body: unknown;
   timeout: number | null;
   kind: "json" | "form";
+  /** An upload's limit on a connection that moves no bytes. */
+  stallMs?: number;
 }
 
 type Responder = unknown | ((body: unknown) => unknown);
@@ -108,9 +111,9 @@ export class FakeHttp implements Http {
     return this.requests.filter((r) => r.path === path).map((r) => r.body);
   }
 
-  private async reply(url: string, body: unknown, timeout: number | null, kind: "json" | "form") {
+  private async reply(url: string, body: unknown, timeout: number | null, kind: "json" | "form", stallMs?: number) {
     const path = new URL(url, "http://app.test").pathname;
-    this.requests.push({ path, body, timeout, kind });
+    this.requests.push(stallMs === undefined ? { path, body, timeout, kind } : { path, body, timeout, kind, stallMs });
     const waiting = this.held.get(path);
     if (waiting) await new Promise<void>((go) => waiting.push(go));
     const failure = this.failures.get(path);
@@ -126,6 +129,59 @@ export class FakeHttp implements Http {
   }
   postForm(url: string, fields: FormFields, timeoutMs: number | null) {
     return this.reply(url, fields.map(([k, v]) => [k, v]), timeoutMs, "form");
+  }
+  postUpload(url: string, fields: FormFields, stallMs: number) {
+    return this.reply(url, fields.map(([k, v]) => [k, v]), null, "form", stallMs);
+  }
+}
+
+/**
+ * The camera: each call takes the next queued result (base64 text, or
+ * undefined for a cancel); with nothing queued, the teacher cancels.
+ */
+export class FakeCamera implements Camera {
+  readonly calls: string[] = [];
+  readonly queue: Array<string | undefined> = [];
+  /** Queues what the next calls deliver. */
+  deliver(...results: Array<string | undefined>): this {
+    this.queue.push(...results);
+    return this;
+  }
+  async takePhoto(quality: number) {
+    this.calls.push(`take ${quality}`);
+    return this.queue.shift();
+  }
+  async choosePhoto(quality: number) {
+    this.calls.push(`choose ${quality}`);
+    return this.queue.shift();
+  }
+}
+
+/** Video capture and pick: set `recorded` / `picked`; an Error in `recorded` is a failed capture. */
+export class FakeVideos implements Videos {
+  readonly calls: string[] = [];
+  recorded: VideoFile[] | Error = [];
+  picked: VideoFile | undefined;
+  async record() {
+    this.calls.push("record");
+    if (this.recorded instanceof Error) throw this.recorded;
+    return this.recorded;
+  }
+  async pick() {
+    this.calls.push("pick");
+    return this.picked;
+  }
+}
+
+/** Files by path as base64 text; a path not listed cannot be read. */
+export class FakeFiles implements Files {
+  readonly read: string[] = [];
+  readonly contents = new Map<string, string>();
+  async readBase64(path: string) {
+    this.read.push(path);
+    const text = this.contents.get(path);
+    if (text === undefined) throw new Error(`cannot read ${path}`);
+    return text;
   }
 }
 
@@ -245,6 +301,9 @@ export interface Fakes {
   events: RecordingBus;
   chrome: FakeChrome;
   device: FakeDevice;
+  camera: FakeCamera;
+  videos: FakeVideos;
+  files: FakeFiles;
 }
 
 /** A fresh set of fakes, also installed as the default services. */
@@ -258,9 +317,12 @@ export function fakes(stored: Record<string, string> = { schoolId: "tok-1", scho
   const events = new RecordingBus();
   const chrome = new FakeChrome();
   const device = new FakeDevice();
-  const services: Services = { navOf: () => nav, app, chrome, overlays, http, store, events, device };
+  const camera = new FakeCamera();
+  const videos = new FakeVideos();
+  const files = new FakeFiles();
+  const services: Services = { navOf: () => nav, app, chrome, overlays, http, store, events, device, camera, videos, files };
   setServices(services);
-  return { services, nav, app, overlays, http, backend, store, events, chrome, device };
+  return { services, nav, app, overlays, http, backend, store, events, chrome, device, camera, videos, files };
 }
 
 /** Lets every pending store operation, call and render settle. */

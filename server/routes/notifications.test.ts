@@ -90,6 +90,17 @@ describe("the demo service's notifications and SMS", () => {
     expect(outboxCount()).toBe(before);
   });
 
+  it("lists the notice of an ended meeting among the sent items, newest first", async () => {
+    const { meetings } = await call("/v2/fetchMeetings", { schoolId: token });
+    const m = meetings.find((x: { state: string }) => x.state === "started");
+    const { meetingId, meetingIdExternal, meetingPasswordExternal } = m;
+    expect(await call("/v2/endMeeting", { schoolId: token, meetingId, meetingIdExternal, meetingPasswordExternal })).toEqual({ status: "success" });
+    const [top, ...rest] = await history();
+    expect(top).toMatchObject({ type: "notification", class: m.class, section: m.section });
+    expect(top.message).toContain(m.name);
+    expect(rest.length).toBeGreaterThan(0);
+  });
+
   it("gives the school's stock texts in their order, and refuses a forged token", async () => {
     const answer = await call("/v1/getQuickNotifications", { schoolId: token });
     expect(answer).toEqual({
@@ -113,9 +124,10 @@ describe("the demo service's notifications and SMS", () => {
     expect(mine.map((i) => i.message)).toContain("The school bus on route 4 will be 20 minutes late today.");
     const stamps = db.prepare("SELECT sent_at FROM outbox WHERE school_id = 1 ORDER BY sent_at DESC, id DESC").all() as { sent_at: string }[];
     expect(mine).toHaveLength(stamps.length);
-    const theirs = await history(other);
-    expect(theirs.map((i) => i.message)).toEqual(["Computer Science practicals begin next week."]);
-    expect(theirs.some((i) => mine.some((m) => m.message === i.message))).toBe(false);
+    expect(await history(other)).toEqual([]);
+    expect(await call(SMS, { class: "All", notificationText: "Only for the second school", schoolId: other })).toBe("success");
+    expect((await history(other)).map((i) => i.message)).toEqual(["Only for the second school"]);
+    expect((await history()).map((i) => i.message)).toEqual(mine.map((i) => i.message));
     expectRefusal(await send(HISTORY, { schoolId: "forged" }), 200, SESSION_REFUSED);
   });
 });

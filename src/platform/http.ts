@@ -18,6 +18,11 @@ export interface Http {
   postJson(url: string, body: object, timeoutMs: number | null): Promise<unknown>;
   /** POSTs a multipart form, fields in the order given. */
   postForm(url: string, fields: FormFields, timeoutMs: number | null): Promise<unknown>;
+  /**
+   * POSTs a multipart form without a time limit as such: it fails with a
+   * "timeout" TransportError only when no bytes have moved (up or down) for `stallMs`.
+   */
+  postUpload(url: string, fields: FormFields, stallMs: number): Promise<unknown>;
 }
 
 async function send(url: string, init: RequestInit, timeoutMs: number | null): Promise<unknown> {
@@ -36,6 +41,16 @@ async function send(url: string, init: RequestInit, timeoutMs: number | null): P
     clearTimeout(timer);
   }
   if (!res.ok) throw new TransportError("status", `HTTP ${res.status}`);
+  return parse(text);
+}
+
+function formOf(fields: FormFields): FormData {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  return form;
+}
+
+function parse(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
@@ -43,13 +58,53 @@ async function send(url: string, init: RequestInit, timeoutMs: number | null): P
   }
 }
 
+// fetch reports no upload progress; XMLHttpRequest does, so a stalled upload can be told from a slow one.
+function upload(url: string, fields: FormFields, stallMs: number): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const settle = (go: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      go();
+    };
+    const moved = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        settle(() => reject(new TransportError("timeout", `no bytes moved for ${stallMs} ms`)));
+        xhr.abort();
+      }, stallMs);
+    };
+    xhr.open("POST", url);
+    xhr.withCredentials = false;
+    xhr.upload.onprogress = moved;
+    xhr.onprogress = moved;
+    xhr.onload = () =>
+      settle(() => {
+        if (xhr.status < 200 || xhr.status >= 300) reject(new TransportError("status", `HTTP ${xhr.status}`));
+        else {
+          try {
+            resolve(parse(xhr.responseText));
+          } catch (err) {
+            reject(err);
+          }
+        }
+      });
+    xhr.onerror = () => settle(() => reject(new TransportError("network", "the upload failed")));
+    xhr.onabort = () => settle(() => reject(new TransportError("network", "the upload was stopped")));
+    moved();
+    xhr.send(formOf(fields));
+  });
+}
+
 export const fetchHttp: Http = {
   postJson(url, body, timeoutMs) {
     return send(url, { headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) }, timeoutMs);
   },
   postForm(url, fields, timeoutMs) {
-    const form = new FormData();
-    for (const [name, value] of fields) form.append(name, value);
-    return send(url, { body: form }, timeoutMs);
+    return send(url, { body: formOf(fields) }, timeoutMs);
   },
+  postUpload: upload,
 };

@@ -3,6 +3,7 @@ import type { Chrome } from "./chrome";
 import type { Device } from "./device";
 import type { EventBus } from "./events";
 import type { Http } from "./http";
+import type { Camera, Files, Videos } from "./media";
 import type { Nav } from "./nav";
 import type { Overlays } from "./overlays";
 
@@ -18,6 +19,12 @@ export interface Services {
   store: SessionStore;
   events: EventBus;
   device: Device;
+  /** Photos from the camera or the library, as base64 JPEG text. */
+  camera: Camera;
+  /** Recording a clip, picking a video from the library. */
+  videos: Videos;
+  /** Reading a device file as base64 text. */
+  files: Files;
 }
 
 let current: Services | undefined;

@@ -3,7 +3,7 @@ import { config } from "../config";
 import type { FormFields } from "../platform/http";
 import { TransportError } from "../platform/http";
 import type { Services } from "../platform/services";
-import { type BodyKind, type EndpointName, endpoints, PATIENT_MS } from "./endpoints";
+import { type BodyKind, type EndpointName, endpoints, PATIENT_MS, UPLOAD_STALL_MS } from "./endpoints";
 import { connectionToast, malformedToast } from "./feedback";
 
 /** An answer object of the service; `status` "success" means the call succeeded. */
@@ -131,9 +131,11 @@ export async function post<S extends v.GenericSchema>(
   let out: Outcome<v.InferOutput<S>>;
   try {
     const raw =
-      e.body === "form"
-        ? await ctx.http.postForm(endpointUrl(name), body as FormFields, timeout)
-        : await ctx.http.postJson(endpointUrl(name), body, timeout);
+      e.body !== "form"
+        ? await ctx.http.postJson(endpointUrl(name), body, timeout)
+        : timeout === null
+          ? await ctx.http.postUpload(endpointUrl(name), body as FormFields, UPLOAD_STALL_MS)
+          : await ctx.http.postForm(endpointUrl(name), body as FormFields, timeout);
     const parsed = v.safeParse(answer, raw);
     out = parsed.success ? { ok: true, answer: parsed.output } : { ok: false, error: new CallError("malformed", describe(parsed.issues)) };
   } catch (err) {

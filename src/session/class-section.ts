@@ -18,6 +18,8 @@ export interface ClassSectionList {
 export interface ClassSectionCall {
   /** The screen's design sets no limit on this call: wait the patient limit. */
   patient?: boolean;
+  /** The screen shows no overlay for this call. */
+  noOverlay?: boolean;
   /** A refused list; the plain relogin unless the screen says otherwise. */
   onRefused?: (page: KuvoPage) => unknown;
   /** A transport failure; the connection toast unless the screen says otherwise. */
@@ -28,7 +30,8 @@ const names = (value: unknown): string[] => (Array.isArray(value) ? value.filter
 
 /**
  * Posts "/v1/fetchClassAndSection" with the screen's own request object (the
- * token put into it as `schoolId`) under the overlay "Loading..". Resolves
+ * token put into it as `schoolId`) under the overlay "Loading.." (unless the
+ * screen has none). Resolves
  * with the list whatever its status, after a refusal has been handled;
  * undefined after a failure (the teacher has been told).
  */
@@ -41,7 +44,7 @@ export async function fetchClassSectionList(
   req.schoolId = token;
   const onFailure = call.onFailure;
   const out = await post(page.ctx, "fetchClassAndSection", req, ClassSectionAnswer, {
-    loading: "Loading..",
+    loading: call.noOverlay ? undefined : "Loading..",
     patient: call.patient,
     onFailure: onFailure && (() => onFailure(page)),
   });

@@ -20,6 +20,8 @@ export interface Endpoint {
 export const USUAL_MS = 10000;
 /** The limit of a call that the school's service may take long over (no limit is usual there). */
 export const PATIENT_MS = 20000;
+/** A media upload (timeout null) fails once the connection has moved no bytes for this long. */
+export const UPLOAD_STALL_MS = 60000;
 
 type BodyType = Endpoint["body"];
 

@@ -1,7 +1,7 @@
 import { html, render } from "lit";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { settle } from "../../test/fakes";
-import { dateField, localIsoNow, setDatePicker, showDay, withDay } from "./date-field";
+import { dateField, localIsoNow, setDatePicker, showDay, showDayMonthName, withDay } from "./date-field";
 
 describe("localIsoNow", () => {
   const tz = process.env.TZ;
@@ -29,6 +29,18 @@ describe("showing and changing the day", () => {
   it("shows DD/MM/YYYY straight from the text", () => {
     expect(showDay("2026-12-23T01:15:00.000+05:30")).toBe("23/12/2026");
     expect(showDay("2026-01-05T23:59:59Z")).toBe("05/01/2026");
+  });
+
+  it("shows DD/MMM/YYYY with the month's short name, and nothing for an empty field", () => {
+    expect(showDayMonthName("2026-12-23T01:15:00.000+05:30")).toBe("23/Dec/2026");
+    expect(showDayMonthName("2027-01-05")).toBe("05/Jan/2027");
+    expect(showDayMonthName("")).toBe("");
+  });
+
+  it("gives an empty field the picked day with the current local time", () => {
+    const text = withDay("", "2027-01-07T00:00:00");
+    expect(text).toMatch(/^2027-01-07T\d{2}:\d{2}:\d{2}\.\d{3}[+-]\d{2}:\d{2}$/);
+    expect(Number.isNaN(Date.parse(text))).toBe(false);
   });
 
   it("moves the held text to the picked day, keeping time and offset", () => {

@@ -27,9 +27,20 @@ export function showDay(iso: string): string {
   return `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 }
 
-/** The held text moved to the chosen calendar day, keeping its time and offset. */
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** "DD/MMM/YYYY" (23/Dec/2026), likewise read from the ISO text; nothing for an empty one. */
+export function showDayMonthName(iso: string): string {
+  if (!iso) return "";
+  return `${iso.slice(8, 10)}/${MONTHS[Number(iso.slice(5, 7)) - 1] ?? ""}/${iso.slice(0, 4)}`;
+}
+
+/**
+ * The held text moved to the chosen calendar day, keeping its time and
+ * offset; a field that held nothing yet takes the current local time.
+ */
 export function withDay(held: string, picked: string): string {
-  return picked.slice(0, 10) + held.slice(10);
+  return picked.slice(0, 10) + (held || localIsoNow()).slice(10);
 }
 
 /** The calendar of the real app: an ion-modal holding an ion-datetime, made only when the field is tapped. */
@@ -71,15 +82,18 @@ export function setDatePicker(next: DatePicker): DatePicker {
 
 export interface DateFieldOptions {
   label: string;
-  /** The held ISO-8601 text. */
+  /** The held ISO-8601 text; empty while no day was chosen. */
   value: string;
   onChange(value: string): void;
+  /** How the day is shown: DD/MM/YYYY unless given. */
+  show?: (iso: string) => string;
 }
 
-/** A date field showing DD/MM/YYYY; tapping it opens the calendar. */
+/** A date field showing DD/MM/YYYY (or the given form); tapping it opens the calendar. */
 export function dateField(o: DateFieldOptions) {
   const open = async () => {
-    const picked = await picker.pick(o.value);
+    // An empty field opens the calendar on today.
+    const picked = await picker.pick(o.value || localIsoNow());
     if (picked && /^\d{4}-\d{2}-\d{2}/.test(picked)) {
       const next = withDay(o.value, picked);
       if (next !== o.value) o.onChange(next);
@@ -88,7 +102,7 @@ export function dateField(o: DateFieldOptions) {
   return html`
     <ion-item button detail="false" class="date-field" @click=${open}>
       <ion-label>${o.label}</ion-label>
-      <ion-text slot="end" class="date-field-value">${showDay(o.value)}</ion-text>
+      <ion-text slot="end" class="date-field-value">${(o.show ?? showDay)(o.value)}</ion-text>
     </ion-item>
   `;
 }

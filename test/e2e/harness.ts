@@ -14,8 +14,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import AxeBuilder from "@axe-core/playwright";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { type Browser, chromium, type Locator, type Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
 import { buildApp } from "../../server/app";
 import type { Db } from "../../server/db";
 
@@ -128,4 +128,30 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+/** Chooses an option of a popover select and waits until the select holds it. */
+export async function choose(page: Page, view: Locator, name: string, value: string) {
+  await view.locator(`ion-select[name="${name}"]`).click();
+  const popover = page.locator("ion-popover").last();
+  await popover.getByRole("radio", { name: value, exact: true }).click();
+  await expect.poll(() => view.locator(`ion-select[name="${name}"]`).evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(value);
+  await popover.waitFor({ state: "detached" });
+}
+
+/** Opens the date field's calendar (the one of that label, if given) and picks a day, or just confirms the shown one. */
+export async function pickDay(page: Page, view: Locator, day?: Date, label?: string) {
+  await (label ? view.locator(".date-field", { hasText: label }) : view.locator(".date-field")).click();
+  const datetime = page.locator("ion-modal.date-modal ion-datetime");
+  await datetime.waitFor();
+  await expect.poll(() => datetime.evaluate((d) => d.classList.contains("datetime-ready"))).toBe(true);
+  if (day) {
+    const shownMonth = await datetime.evaluate((d) => Number(String((d as HTMLIonDatetimeElement).value).slice(5, 7)));
+    if (shownMonth !== day.getMonth() + 1) await datetime.getByRole("button", { name: "Previous month" }).click();
+    await datetime
+      .locator(`button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`)
+      .click();
+  }
+  await datetime.getByRole("button", { name: "Done" }).click();
+  await page.locator("ion-modal.date-modal").waitFor({ state: "detached" });
 }

@@ -1,0 +1,220 @@
+// Media storage shared by every upload: the multipart form read within its
+// size limit, data URLs decoded and checked against the kind they claim,
+// files stored under names the service makes, served under "/media/".
+//
+//   formEndpoint(app, "buzzAddAppV2", { body, refusals, limit: "photo" }, handler)
+//       a multipart endpoint: the form read into a body of text fields (refused whole
+//       over the limit), the token checked, the body schema applied, then handler(body, session, req)
+//   decodePhoto(dataUrl) / decodeVideo(dataUrl)   the bytes, or a refusal text
+//   app.media.store(files) -> names               all written, or none (throws)
+//   app.media.discard(names)                      removes what a failed post wrote
+//   app.media.url(req, name)                      the address the app shows
+import { randomUUID } from "node:crypto";
+import { existsSync, mkdirSync } from "node:fs";
+import { rename, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { type EndpointName, endpoints } from "../src/session/endpoints";
+import { answer, type Body, type BodySchema, refusal, SESSION_REFUSED } from "./api";
+import { findSession, type Session } from "./auth";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Where uploaded photos and videos are kept. */
+    media: MediaStore;
+  }
+}
+
+export type UploadKind = "photo" | "video";
+
+export interface UploadLimits {
+  photo: number;
+  video: number;
+}
+
+/** Limits in bytes: one setting for all when given (or `KUVO_MAX_UPLOAD_MB` is set), else 25 MB for photos, 60 for videos. */
+export function uploadLimits(mb?: number): UploadLimits {
+  const setting = mb ?? (process.env.KUVO_MAX_UPLOAD_MB ? Number(process.env.KUVO_MAX_UPLOAD_MB) : undefined);
+  const bytes = (n: number) => Math.round(n * 1024 * 1024);
+  if (setting !== undefined && Number.isFinite(setting) && setting > 0) return { photo: bytes(setting), video: bytes(setting) };
+  return { photo: bytes(25), video: bytes(60) };
+}
+
+const mb = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`;
+export const tooLarge = (limit: number) => `The upload is larger than ${mb(limit)} and was not stored`;
+export const NOT_A_FORM = "The upload must be a multipart form";
+export const TOO_MANY_FIELDS = "The upload has more fields than this service takes";
+export const FILE_PART = "The upload must carry its media as text in the field file";
+export const TWICE = "The upload names a field twice";
+export const UNREADABLE_FORM = "The upload could not be read";
+export const NOT_JPEG = "The photo is not a JPEG picture and was not stored";
+export const NOT_VIDEO = "The video is not an MP4 or QuickTime video and was not stored";
+export const NOT_DATA_URL = "The file is not in the form this service takes (a base64 data URL)";
+
+/** A checked media file, ready to store. */
+export interface MediaFile {
+  bytes: Buffer;
+  /** The file name's ending, from what the bytes are (not what the sender said). */
+  ext: "jpg" | "mp4" | "mov";
+  type: string;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function decode(dataUrl: string, prefixes: readonly string[]): Buffer | string {
+  const prefix = prefixes.find((p) => dataUrl.startsWith(p));
+  if (!prefix) return NOT_DATA_URL;
+  const text = dataUrl.slice(prefix.length);
+  if (text.length === 0 || text.length % 4 !== 0 || !BASE64.test(text)) return NOT_DATA_URL;
+  return Buffer.from(text, "base64");
+}
+
+/** A photo data URL ("data:image/jpeg;base64,..."): its bytes when they are a JPEG. */
+export function decodePhoto(dataUrl: string): MediaFile | string {
+  const bytes = decode(dataUrl, ["data:image/jpeg;base64,"]);
+  if (typeof bytes === "string") return bytes;
+  if (!(bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)) return NOT_JPEG;
+  return { bytes, ext: "jpg", type: "image/jpeg" };
+}
+
+/**
+ * A video data URL (MP4 or QuickTime prefix): its bytes when they are an MP4 or a
+ * QuickTime file. Either prefix takes either kind, since the app labels a video from
+ * the library MP4 on every phone; the stored name follows the bytes.
+ */
+export function decodeVideo(dataUrl: string): MediaFile | string {
+  const bytes = decode(dataUrl, ["data:video/mp4;base64,", "data:video/quicktime;base64,"]);
+  if (typeof bytes === "string") return bytes;
+  if (bytes.length < 12) return NOT_VIDEO;
+  const box = bytes.toString("latin1", 4, 8);
+  if (box === "ftyp") {
+    const brand = bytes.toString("latin1", 8, 12);
+    return brand === "qt  " ? { bytes, ext: "mov", type: "video/quicktime" } : { bytes, ext: "mp4", type: "video/mp4" };
+  }
+  // Older QuickTime files start with one of these atoms instead.
+  if (["moov", "mdat", "wide", "free", "skip"].includes(box)) return { bytes, ext: "mov", type: "video/quicktime" };
+  return NOT_VIDEO;
+}
+
+/** The photos of one "file" field: data URLs joined by single commas (each holds its own comma after "base64"). */
+export function splitDataUrls(text: string): string[] {
+  return text === "" ? [] : text.split(/,(?=data:)/);
+}
+
+export class MediaStore {
+  constructor(
+    readonly dir: string,
+    readonly limits: UploadLimits,
+  ) {}
+
+  /** Writes every file under a new name in `folder`, or none of them; the names, relative to the store. */
+  async store(folder: string, files: readonly MediaFile[]): Promise<string[]> {
+    mkdirSync(join(this.dir, folder), { recursive: true });
+    const names: string[] = [];
+    try {
+      for (const f of files) {
+        const name = `${folder}/${randomUUID()}.${f.ext}`;
+        const temp = join(this.dir, folder, `.${randomUUID()}.part`);
+        await writeFile(temp, f.bytes, { flag: "wx" });
+        await rename(temp, join(this.dir, name));
+        names.push(name);
+      }
+      return names;
+    } catch (err) {
+      await this.discard(names);
+      throw err;
+    }
+  }
+
+  /** Writes a file under a name the service chose (demo pictures), unless it is there already. */
+  async storeAs(name: string, bytes: Buffer): Promise<void> {
+    const path = join(this.dir, name);
+    if (existsSync(path)) return;
+    mkdirSync(join(path, ".."), { recursive: true });
+    await writeFile(path, bytes);
+  }
+
+  async discard(names: readonly string[]): Promise<void> {
+    await Promise.all(names.map((n) => rm(join(this.dir, n), { force: true })));
+  }
+
+  exists(name: string): boolean {
+    return existsSync(join(this.dir, name));
+  }
+
+  path(name: string): string {
+    return join(this.dir, name);
+  }
+
+  /** The address of a stored file, on the origin the request came to; empty for none. */
+  url(req: FastifyRequest, name: string): string {
+    return name ? `${req.protocol}://${req.host}/media/${name}` : "";
+  }
+}
+
+export interface FormEndpointOptions {
+  body: BodySchema;
+  refusals?: Record<string, string>;
+  /** Which size limit the whole form is held to. */
+  limit: UploadKind;
+}
+
+type FormHandler = (body: Body, session: Session, req: FastifyRequest) => unknown;
+
+/** The text fields of a multipart form within `limit` bytes in all, or the refusal text. */
+async function readForm(req: FastifyRequest, limit: number): Promise<Body | string> {
+  const body: Body = {};
+  let total = 0;
+  let refused: string | undefined;
+  try {
+    // A field longer than the limit arrives cut short and marked: it is refused, never used.
+    for await (const part of req.parts({ limits: { fieldSize: limit, fields: 20, files: 1, parts: 21 } })) {
+      if (part.type === "file") {
+        part.file.resume();
+        refused ??= FILE_PART;
+        continue;
+      }
+      const value = typeof part.value === "string" ? part.value : String(part.value);
+      total += value.length;
+      if (part.valueTruncated || total > limit) refused = tooLarge(limit);
+      else if (part.fieldname in body) refused ??= TWICE;
+      if (refused) continue;
+      body[part.fieldname] = value;
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    return code === "FST_PARTS_LIMIT" || code === "FST_FIELDS_LIMIT" || code === "FST_FILES_LIMIT" ? TOO_MANY_FIELDS : UNREADABLE_FORM;
+  }
+  return refused ?? body;
+}
+
+/**
+ * A multipart upload endpoint behind the session. The form is read before the
+ * token check (the token travels inside it), so this route checks the token
+ * itself and then goes on like every other endpoint: body schema, handler.
+ */
+export function formEndpoint(app: FastifyInstance, name: EndpointName, options: FormEndpointOptions, handler: FormHandler): void {
+  const schema = {
+    type: "object",
+    properties: { schoolId: { type: "string" }, ...options.body.properties },
+    required: options.body.required ?? [],
+  };
+  app.post(
+    endpoints[name].path,
+    {
+      schema: { body: schema },
+      // The app's token hook finds no body yet; this route's own hook reads the form and checks it.
+      config: { endpoint: name, token: null, refusals: options.refusals },
+      preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
+        if (!req.isMultipart()) return answer(reply, refusal(name, NOT_A_FORM));
+        const form = await readForm(req, app.media.limits[options.limit]);
+        if (typeof form === "string") return answer(reply, refusal(name, form));
+        const session = findSession(app.db, form.schoolId, { idleMs: app.settings.sessionIdleDays * 86_400_000 });
+        if (!session) return answer(reply, refusal(name, SESSION_REFUSED));
+        req.body = form;
+        req.session = session;
+      },
+    },
+    async (req, reply) => answer(reply, await handler(req.body as Body, req.session as Session, req)),
+  );
+}

@@ -1,0 +1,106 @@
+import { html, nothing } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { keyed } from "lit/directives/keyed.js";
+import { asset } from "../config";
+import { isSuccess, post, statusText } from "../session/backend";
+import { type ClassSectionList, fetchClassSectionList } from "../session/class-section";
+import { statusAlert } from "../session/feedback";
+import { walkForToken } from "../session/token-walk";
+import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
+import { KuvoPage } from "../ui/kuvo-page";
+import { pageHeader } from "../ui/page-header";
+import { asText, rowsOf } from "../ui/values";
+import { type HomeworkItem, HomeworkListAnswer } from "./api";
+
+export const NOT_FOUND = asset("notFound.png");
+
+/**
+ * A picture that cannot be loaded gives way to the stand-in, once: a
+ * stand-in that fails too is left as it is, so no error loops.
+ */
+function standIn(e: Event): void {
+  const img = e.currentTarget as HTMLImageElement;
+  if (img.dataset.standIn) return;
+  img.dataset.standIn = "true";
+  img.src = NOT_FOUND;
+}
+
+@customElement("view-homework-page")
+export class ViewHomeworkPage extends KuvoPage {
+  token = "";
+  classSectionReq: { schoolId?: string } = {};
+  @state() classSectionRes: Partial<ClassSectionList> = {};
+  /** Lives as long as the screen: the pickers write into it, the search adds `schoolId`. */
+  viewHomeworkReq: ClassSectionChoice & { schoolId?: string } = {};
+  @state() viewHomeworkRes: Partial<HomeworkListAnswer> = {};
+  @state() viewHomeworkShow = true;
+
+  override ionViewWillEnter(): void {
+    this.viewHomeworkShow = true;
+    void walkForToken(this, (token) => {
+      this.token = token;
+      void this.fetchClassSection();
+    });
+  }
+
+  async fetchClassSection(): Promise<void> {
+    const list = await fetchClassSectionList(this, this.classSectionReq, this.token);
+    if (list) this.classSectionRes = list;
+  }
+
+  async viewHomeWorks(): Promise<void> {
+    this.viewHomeworkShow = !this.viewHomeworkShow;
+    this.viewHomeworkReq.schoolId = this.token;
+    const out = await post(this.ctx, "getHomeworkTeacher", this.viewHomeworkReq, HomeworkListAnswer, { loading: "Loading..." });
+    if (!out.ok) {
+      // Nothing came back: the form returns for another try.
+      this.viewHomeworkShow = true;
+      return;
+    }
+    this.viewHomeworkRes = out.answer;
+    if (!isSuccess(out.answer)) {
+      void statusAlert(this.ctx, statusText(out.answer));
+      this.viewHomeworkShow = true;
+    }
+  }
+
+  private _card(h: HomeworkItem) {
+    const image = asText(h.image);
+    return html`
+      <ion-card class="homework-card">
+        <img class="homework-picture" src=${image || NOT_FOUND} alt="" @error=${standIn} />
+        <ion-card-header><ion-card-title class="homework-comment">${asText(h.comments)}</ion-card-title></ion-card-header>
+      </ion-card>
+    `;
+  }
+
+  private _form() {
+    return html`
+      <form class="search-form" @submit=${(e: Event) => e.preventDefault()}>
+        ${classSectionPickers({ list: this.classSectionRes, choice: this.viewHomeworkReq })}
+        <ion-button expand="block" @click=${() => this.viewHomeWorks()}>Search</ion-button>
+      </form>
+    `;
+  }
+
+  override render() {
+    const homework = rowsOf<HomeworkItem>(this.viewHomeworkRes, "homework");
+    return html`
+      ${pageHeader("View HomeWork")}
+      <ion-content>
+        ${this.viewHomeworkShow ? this._form() : nothing}
+        ${keyed(
+          this.viewHomeworkRes,
+          // Focusable, so a keyboard can scroll the cards once the form is hidden.
+          html`<div class="homework-list" role="region" aria-label="Homework" tabindex="0">${homework.map((h) => this._card(h))}</div>`,
+        )}
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "view-homework-page": ViewHomeworkPage;
+  }
+}

@@ -1,0 +1,196 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { click, enter, type Fakes, fakes, mount, settle } from "../../test/fakes";
+import { MALFORMED_TEXT } from "../session/feedback";
+import type { MeetingListPage } from "./meeting-list-page";
+import "./start-online-page";
+import "./stop-online-page";
+
+const LIST = "/v2/fetchMeetings";
+const START = "/v2/startMeeting";
+const END = "/v2/endMeeting";
+
+const meetings = [
+  { meetingId: 41, name: "Maths <b>5A</b>", startDD: 7, startMM: 1, startYYYY: 2027, starthh: 9, startmm: 5, startss: 0,
+    host: "Demo Teacher", meetingIdExternal: "842 113 907", meetingPasswordExternal: "x7Qp" },
+  { meetingId: "M-42", name: "Hindi", startDD: "24", startMM: "12", startYYYY: "2026", starthh: "14", startmm: "30", startss: "00",
+    host: "Ravi", meetingIdExternal: 5550001, meetingPasswordExternal: "pw" },
+];
+
+let f: Fakes;
+afterEach(() => document.body.replaceChildren());
+
+async function open(tag: "start-online-page" | "stop-online-page", list: unknown = { status: "success", meetings }) {
+  f = fakes();
+  f.http.answer(LIST, list);
+  const page = await mount<MeetingListPage>(tag, f);
+  await enter(page);
+  return page;
+}
+const rows = (page: Element) => [...page.querySelectorAll(".meeting-row ion-label")].map((l) => [...l.querySelectorAll("p")].map((p) => p.textContent));
+const rowButton = (page: Element, i: number) => page.querySelectorAll<HTMLElement>(".meeting-row ion-button")[i];
+
+describe.each([
+  ["start-online-page", "Start Online Class", "Start"],
+  ["stop-online-page", "End Online Class", "Stop"],
+] as const)("%s list", (tag, title, button) => {
+  it("loads once behind both overlays and shows every record as received", async () => {
+    const page = await open(tag);
+    expect(f.http.requests.map((r) => [r.path, r.body, r.timeout])).toEqual([[LIST, { schoolId: "tok-1" }, 10000]]);
+    expect(f.overlays.loadings.map((l) => l.message)).toEqual(["Fetching Online Classes..", "Fetching Online Classes .."]);
+    expect(f.overlays.openLoadings).toEqual([]);
+    expect(page.querySelector("ion-title")?.textContent).toBe(title);
+    expect(rows(page)).toEqual([
+      ["Name:Maths <b>5A</b>", "Time: 7-1-2027 9:5:0", "Host:Demo Teacher", "ID:842 113 907", "Password:x7Qp"],
+      ["Name:Hindi", "Time: 24-12-2026 14:30:00", "Host:Ravi", "ID:5550001", "Password:pw"],
+    ]);
+    expect(page.querySelector(".meeting-row b")).toBeNull();
+    expect([...page.querySelectorAll(".meeting-row img")].map((i) => i.getAttribute("src"))).toEqual(["/pictures/hindi.png", "/pictures/hindi.png"]);
+    expect(rowButton(page, 0).textContent).toBe(button);
+    // A later display reloads nothing.
+    page.dispatchEvent(new CustomEvent("ionViewWillEnter"));
+    await settle();
+    expect(f.http.requests).toHaveLength(1);
+  });
+
+  it("on a refusal alerts with the status under the sub-title \"Success\" and pushes a fresh hub; no list is an empty list", async () => {
+    const page = await open(tag, { status: "No meetings for this school" });
+    expect(f.overlays.alerts).toMatchObject([{ header: "No meetings for this school", subHeader: "Success", buttons: [{ text: "OK" }] }]);
+    expect(f.nav.ops).toEqual([{ op: "push", page: "online-class-page" }]);
+    expect(rows(page)).toEqual([]);
+  });
+
+  it("shows an empty list without a message, and a lost connection closes the overlays without one", async () => {
+    const page = await open(tag, { status: "success", meetings: [] });
+    expect(rows(page)).toEqual([]);
+    expect([f.overlays.alerts, f.overlays.toasts, f.nav.ops]).toEqual([[], [], []]);
+
+    f = fakes();
+    f.http.fail(LIST, "timeout");
+    const lost = await mount<MeetingListPage>(tag, f);
+    await enter(lost);
+    expect(f.http.requests).toHaveLength(1);
+    expect([f.overlays.alerts, f.overlays.toasts, f.nav.ops, f.overlays.openLoadings]).toEqual([[], [], [], []]);
+  });
+
+  it("a success without its list is unreadable: the list stays empty", async () => {
+    const page = await open(tag, { status: "success" });
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([MALFORMED_TEXT]);
+    expect(rows(page)).toEqual([]);
+  });
+
+  it("without a token opens the login without calling", async () => {
+    f = fakes({});
+    const page = await mount<MeetingListPage>(tag, f);
+    await enter(page);
+    expect(f.http.requests).toEqual([]);
+    expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+    expect(f.overlays.openLoadings).toEqual([]);
+  });
+});
+
+describe("StartOnlinePage", () => {
+  const DIALOG = "Enter Meeting Details(Please Enter Meeting ID in First Box and Meeting Password in Second Box)";
+
+  it("opens the dialog filled with the record's ID and password; \"Yes\" sends what the boxes hold", async () => {
+    const page = await open("start-online-page");
+    f.http.answer(START, { status: "success" });
+    rowButton(page, 1).click();
+    await settle(2);
+    const [dialog] = f.overlays.alerts;
+    expect(dialog).toMatchObject({
+      header: DIALOG,
+      inputs: [
+        { type: "text", name: "meetingIdExternal", placeholder: "Meeting ID", value: "5550001" },
+        { type: "text", name: "passwordExternal", placeholder: "Meeting Password", value: "pw" },
+      ],
+    });
+    expect(dialog.buttons.map((b) => b.text)).toEqual(["Cancel", "Yes"]);
+    dialog.press("Cancel");
+    await settle(2);
+    expect(f.http.bodies(START)).toEqual([]);
+
+    dialog.press("Yes", { meetingIdExternal: "999", passwordExternal: "" });
+    await settle();
+    const [req] = f.http.requests.filter((r) => r.path === START);
+    expect(Object.entries(req.body as object)).toEqual([
+      ["schoolId", "tok-1"], ["meetingId", "M-42"], ["meetingIdExternal", "999"], ["meetingPasswordExternal", ""],
+    ]);
+    expect(req.timeout).toBe(10000);
+    expect(f.overlays.loadings.at(-1)).toEqual({ message: "Starting Online Classes ..", dismissed: true });
+    expect(f.overlays.alerts.at(-1)).toMatchObject({
+      header: "Meeting Started, Please Go to Video Confrence App to Continue", subHeader: "Success", buttons: [{ text: "OK" }],
+    });
+    expect(f.nav.ops).toEqual([]);
+    // The list is not reloaded.
+    expect(f.http.bodies(LIST)).toHaveLength(1);
+  });
+
+  it("sends one start while the first is under way", async () => {
+    const page = await open("start-online-page");
+    f.http.answer(START, { status: "success" });
+    rowButton(page, 0).click();
+    await settle(2);
+    const release = f.http.hold(START);
+    f.overlays.alerts[0].press("Yes", { meetingIdExternal: "842 113 907", passwordExternal: "x7Qp" });
+    await settle(2);
+    f.overlays.alerts[0].press("Yes", { meetingIdExternal: "842 113 907", passwordExternal: "x7Qp" });
+    await settle(2);
+    expect(f.http.bodies(START)).toHaveLength(1);
+    release();
+    await settle();
+    expect(f.overlays.alerts.filter((a) => a.subHeader === "Success")).toHaveLength(1);
+    // Once answered, a new press is sent again.
+    f.overlays.alerts[0].press("Yes", { meetingIdExternal: "842 113 907", passwordExternal: "x7Qp" });
+    await settle();
+    expect(f.http.bodies(START)).toHaveLength(2);
+  });
+
+  it("on a refused start alerts with the status and pushes a fresh hub; a lost one says nothing", async () => {
+    const page = await open("start-online-page");
+    f.http.answer(START, { status: "The meeting has already ended" });
+    rowButton(page, 0).click();
+    await settle(2);
+    f.overlays.alerts[0].press("Yes", { meetingIdExternal: "a", passwordExternal: "b" });
+    await settle();
+    expect(f.overlays.alerts.at(-1)).toMatchObject({ header: "The meeting has already ended", subHeader: "Error", buttons: [{ text: "OK" }] });
+    expect(f.nav.ops).toEqual([{ op: "push", page: "online-class-page" }]);
+
+    f.http.fail(START);
+    const alerts = f.overlays.alerts.length;
+    f.overlays.alerts[0].press("Yes", { meetingIdExternal: "a", passwordExternal: "b" });
+    await settle();
+    expect(f.http.bodies(START)).toHaveLength(2);
+    expect([f.overlays.alerts.length, f.overlays.toasts, f.nav.ops.length, f.overlays.openLoadings]).toEqual([alerts, [], 1, []]);
+  });
+});
+
+describe("StopOnlinePage", () => {
+  it("ends the meeting at once with the ID and password its row shows", async () => {
+    const page = await open("stop-online-page");
+    f.http.answer(END, { status: "success" });
+    rowButton(page, 1).click();
+    await settle();
+    const [req] = f.http.requests.filter((r) => r.path === END);
+    expect(Object.entries(req.body as object)).toEqual([
+      ["schoolId", "tok-1"], ["meetingId", "M-42"], ["meetingIdExternal", "5550001"], ["meetingPasswordExternal", "pw"],
+    ]);
+    expect(req.timeout).toBe(10000);
+    expect(f.overlays.loadings.at(-1)).toEqual({ message: "Ending Online Classes ..", dismissed: true });
+    expect(f.overlays.alerts).toMatchObject([{ header: "Meeting Ended, Notifications Sent to Parents", subHeader: "Success", buttons: [{ text: "OK" }] }]);
+    expect(rows(page)).toHaveLength(2);
+  });
+
+  it("sends one end while the first is under way, and a refusal pushes a fresh hub", async () => {
+    const page = await open("stop-online-page");
+    f.http.answer(END, { status: "The meeting was never started" });
+    const release = f.http.hold(END);
+    click(page, ".meeting-row ion-button", "Stop");
+    click(page, ".meeting-row ion-button", "Stop");
+    await settle(2);
+    expect(f.http.bodies(END)).toHaveLength(1);
+    release();
+    await settle();
+    expect(f.overlays.alerts).toMatchObject([{ header: "The meeting was never started", subHeader: "Error" }]);
+    expect(f.nav.ops).toEqual([{ op: "push", page: "online-class-page" }]);
+  });
+});
