@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { screen, seriousViolations, signIn, toastText, useService } from "./harness";
+import { choose, screen, seriousViolations, signIn, toastText, useService } from "./harness";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 /** The local calendar day, as the browser on this machine sees it. */
@@ -12,14 +12,6 @@ function lastSchoolDay(today: Date): Date {
   do d.setDate(d.getDate() - 1);
   while (d.getDay() === 0 || d.getDay() === 6);
   return d;
-}
-
-async function choose(page: Page, view: Locator, name: string, value: string) {
-  await view.locator(`ion-select[name="${name}"]`).click();
-  const popover = page.locator("ion-popover").last();
-  await popover.getByRole("radio", { name: value, exact: true }).click();
-  await expect.poll(() => view.locator(`ion-select[name="${name}"]`).evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(value);
-  await popover.waitFor({ state: "detached" });
 }
 
 /** Opens the date field's calendar and picks a day, or just confirms the shown one. */

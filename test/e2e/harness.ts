@@ -14,8 +14,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import AxeBuilder from "@axe-core/playwright";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { type Browser, chromium, type Locator, type Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
 import { buildApp } from "../../server/app";
 import type { Db } from "../../server/db";
 
@@ -47,7 +47,7 @@ export interface Service {
   stopService(): Promise<void>;
 }
 
-export function useService(options: { today?: string } = {}): Service {
+export function useService(options: { today?: string; maxUploadMb?: number } = {}): Service {
   const s = {} as Service;
   let dir = "";
   beforeAll(async () => {
@@ -58,6 +58,7 @@ export function useService(options: { today?: string } = {}): Service {
       distDir: join(root, "dist"),
       mediaDir: join(dir, "media"),
       today: options.today,
+      maxUploadMb: options.maxUploadMb,
     });
     await app.listen({ host: "127.0.0.1", port: 0 });
     const address = app.server.address();
@@ -128,4 +129,13 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+/** Picks an option of a screen's select (a popover of radio buttons), as the teacher would. */
+export async function choose(page: Page, view: Locator, name: string, value: string): Promise<void> {
+  await view.locator(`ion-select[name="${name}"]`).click();
+  const popover = page.locator("ion-popover").last();
+  await popover.getByRole("radio", { name: value, exact: true }).click();
+  await expect.poll(() => view.locator(`ion-select[name="${name}"]`).evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(value);
+  await popover.waitFor({ state: "detached" });
 }
