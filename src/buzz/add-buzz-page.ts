@@ -9,7 +9,7 @@ import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
 import { quietClassList } from "./class-list";
 import { sendButton, sourceButtons, textField } from "./media-widgets";
-import { choosePhoto, takePhoto } from "./photo-capture";
+import { choosePhoto, dropPreview, previewOf, takePhoto } from "./photo-capture";
 
 const QUALITY = 20;
 
@@ -17,6 +17,8 @@ const QUALITY = 20;
 export interface BuzzPhoto {
   key: number;
   url: string;
+  /** What the grid shows: a small copy, so ten photos do not hold ten full-size pictures decoded. */
+  preview: string;
 }
 
 @customElement("add-buzz-page")
@@ -51,16 +53,24 @@ export class AddBuzzPage extends KuvoPage {
   }
 
   async takePhoto(): Promise<void> {
-    this._add(await takePhoto(this.ctx, QUALITY));
+    await this._add(await takePhoto(this.ctx, QUALITY));
   }
 
   async getImage(): Promise<void> {
-    this._add(await choosePhoto(this.ctx, QUALITY));
+    await this._add(await choosePhoto(this.ctx, QUALITY));
   }
 
   /** The newest photo first, the others in the order they had. */
-  private _add(url: string | undefined): void {
-    if (url) this.photos = [{ key: this._nextKey++, url }, ...this.photos];
+  private async _add(url: string | undefined): Promise<void> {
+    if (!url) return;
+    const key = this._nextKey++;
+    const preview = await previewOf(url);
+    this.photos = [{ key, url, preview }, ...this.photos];
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    for (const p of this.photos) dropPreview(p.preview);
   }
 
   deletePhoto(photo: BuzzPhoto): Promise<void> {
@@ -73,7 +83,9 @@ export class AddBuzzPage extends KuvoPage {
           text: "Yes",
           // The photo that was asked about, wherever it stands now.
           handler: () => {
+            if (!this.photos.some((p) => p.key === photo.key)) return;
             this.photos = this.photos.filter((p) => p.key !== photo.key);
+            dropPreview(photo.preview);
           },
         },
       ],
@@ -138,7 +150,7 @@ export class AddBuzzPage extends KuvoPage {
                 <ion-button fill="clear" color="danger" aria-label=${`Delete photo ${i + 1}`} @click=${() => this.deletePhoto(photo)}>
                   <ion-icon slot="icon-only" name="trash" aria-hidden="true"></ion-icon>
                 </ion-button>
-                <img src=${photo.url} alt=${`Photo ${i + 1}`} />
+                <img src=${photo.preview} alt=${`Photo ${i + 1}`} />
               </ion-card>
             `,
           )}
