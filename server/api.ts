@@ -4,11 +4,13 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { type EndpointName, endpoints } from "../src/session/endpoints";
 import type { Session } from "./auth";
 import type { Db } from "./db";
+import type { ServiceSettings } from "./settings";
 
 declare module "fastify" {
   interface FastifyInstance {
     /** The service's database, opened by `buildApp`. */
     db: Db;
+    settings: ServiceSettings;
   }
   interface FastifyRequest {
     /** The caller's session, set by the token check before the handler runs; null on open endpoints. */
@@ -21,6 +23,8 @@ declare module "fastify" {
     token?: string | null;
     /** The refusal status for a body field that is missing or not valid, instead of the generic one. */
     refusals?: Record<string, string>;
+    /** A multipart form endpoint: its text fields become the body before the token check and the schema. */
+    form?: FormOptions;
   }
 }
 
@@ -45,6 +49,8 @@ export interface ServiceModule {
   name: string;
   /** CREATE ... IF NOT EXISTS statements, run at every start in the order of the module list. */
   tables: string;
+  /** Brings the module's tables of a database made by an older version up to date; runs after `tables`. */
+  upgrade?: (db: Db) => void;
   /** A Fastify plugin that declares the module's endpoints with `endpoint` / `openEndpoint`. */
   routes: FastifyPluginAsync;
 }
@@ -67,6 +73,26 @@ export interface EndpointOptions {
   refusals?: Record<string, string>;
 }
 
+export interface FormOptions {
+  /** Fields that may come as file parts; their bytes are the field's value (a Buffer). Others must be text. */
+  files?: string[];
+  /**
+   * The size limit of this form in bytes (all its fields together), below the service's one: a form
+   * over it is read to its end and refused as the endpoint's ordinary answer, which the app shows.
+   */
+  limit?: number;
+}
+
+/** A refusal raised before the handler (a hook, a form being read), answered in the endpoint's form. */
+export class Refusal extends Error {
+  constructor(
+    status: string,
+    readonly statusCode = 400,
+  ) {
+    super(status);
+  }
+}
+
 type Handler<A extends unknown[]> = (...args: A) => unknown;
 
 function schemaOf(body: BodySchema, token: string | null): object {
@@ -86,7 +112,29 @@ export function endpoint(
   app.post(
     endpoints[name].path,
     { schema: { body: schemaOf(options.body, token) }, config: { endpoint: name, token, refusals: options.refusals } },
-    async (req, reply) => answer(reply, await handler(req.body as Body, req.session!, req)),
+    async (req, reply) => answer(reply, inForm(name, await handler(req.body as Body, req.session!, req))),
+  );
+}
+
+/**
+ * A multipart form endpoint behind the session (uploads): its text fields are the body, checked by
+ * the same token hook and the schema; a field over the size limit is refused, never cut short.
+ * File fields (in `files`) have no type in the schema: their value is a Buffer.
+ */
+export function formEndpoint(
+  app: FastifyInstance,
+  name: EndpointName,
+  options: EndpointOptions & FormOptions,
+  handler: Handler<[body: Record<string, string | Buffer | undefined>, session: Session, req: FastifyRequest]>,
+): void {
+  const token = options.token ?? "schoolId";
+  app.post(
+    endpoints[name].path,
+    {
+      schema: { body: schemaOf(options.body, token) },
+      config: { endpoint: name, token, refusals: options.refusals, form: { files: options.files, limit: options.limit } },
+    },
+    async (req, reply) => answer(reply, inForm(name, await handler(req.body as Record<string, string | Buffer | undefined>, req.session!, req))),
   );
 }
 
@@ -100,13 +148,20 @@ export function openEndpoint(
   app.post(
     endpoints[name].path,
     { schema: { body: schemaOf(options.body, null) }, config: { endpoint: name, token: null, refusals: options.refusals } },
-    async (req, reply) => answer(reply, await handler(req.body as Body, req)),
+    async (req, reply) => answer(reply, inForm(name, await handler(req.body as Body, req))),
   );
 }
 
 /** A refusal in the form the endpoint answers in: an object, or a bare text. */
 export function refusal(name: EndpointName | undefined, status: string): unknown {
   return name && endpoints[name].answer === "text" ? status : refuse(status);
+}
+
+/** A handler's `{ status }` as the bare status text, for an endpoint that answers a text. */
+function inForm(name: EndpointName, value: unknown): unknown {
+  if (endpoints[name].answer !== "text" || typeof value !== "object" || value === null) return value;
+  const { status } = value as { status?: unknown };
+  return typeof status === "string" ? status : value;
 }
 
 /** Always JSON, a bare text included ("success" travels as "\"success\""). */

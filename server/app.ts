@@ -1,13 +1,17 @@
 // Builds the demo service; main.ts starts it, tests call buildApp and app.inject.
 //
 // How a subsystem adds its module:
-// 1. routes/<subsystem>.ts exports a `ServiceModule` (see api.ts): `tables`, the SQL of the tables it owns
-//    (CREATE TABLE IF NOT EXISTS ...), and `routes`, a Fastify plugin that declares each endpoint with
-//    `endpoint(app, "name", { body: { properties, required }, refusals }, handler)` (or `openEndpoint` for
-//    one without a session). The body schema lists every field the endpoint reads with its type; the token
-//    field (`schoolId`, or `token: "schoolid"`) is checked by one hook before the handler, which gets
-//    `(body, session)`; the database is `app.db`. A refusal is `refuse(status)`, or `refusal(name, status)`
-//    for an endpoint that answers a bare text.
+// 1. routes/<subsystem>.ts exports a `ServiceModule` (see api.ts):
+//    - `tables`: the SQL of the tables it owns (CREATE TABLE IF NOT EXISTS ...), run at every start;
+//      `upgrade(db)`, when needed, brings a table made by an older version up to date (a new column).
+//    - `routes`: a Fastify plugin that declares each endpoint of src/session/endpoints.ts with
+//      `endpoint(app, "name", { body: { properties, required }, refusals }, (body, session) => answer)`;
+//      `openEndpoint` for one without a session, `formEndpoint` for a multipart upload (its text fields
+//      are the body). The body schema gives every field the endpoint reads, with its type (`str`,
+//      `strList`, ...); `refusals` names the endpoint's own status for a field that is missing or wrong.
+//      One hook checks the token field (`schoolId`, or `token: "schoolid"`) before the handler runs;
+//      the database is `app.db`, the settings `app.settings`. The handler returns the answer, or
+//      `refuse(status)`; an endpoint that answers a bare text gets the status text alone.
 // 2. Add the module to the list in routes/index.ts, after the modules whose tables it refers to.
 // 3. Its demo data: a function in seed.ts, added to `seeds` under the module's name.
 // An endpoint of the table that no module declares answers a refusal of its own.
@@ -15,15 +19,18 @@ import { existsSync, mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyMultipart from "@fastify/multipart";
+import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { type EndpointName, endpoints } from "../src/session/endpoints";
-import { answer, type Body, NOT_AVAILABLE, refusal, SESSION_REFUSED } from "./api";
+import { answer, type Body, NOT_AVAILABLE, Refusal, refusal, SESSION_REFUSED } from "./api";
 import { findSession } from "./auth";
 import { type Db, openDb } from "./db";
-import { MediaStore, uploadLimits } from "./media";
+import { registerHeaders } from "./headers";
+import { MediaStore, tooLarge, uploadLimits } from "./media";
 import { modules } from "./routes/index";
 import { prepareDatabase } from "./seed";
+import { readSettings, type ServiceSettings } from "./settings";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -39,6 +46,10 @@ export interface AppOptions {
   /** The service's calendar day (YYYY-MM-DD), for seeding; today by default. */
   today?: string;
   logger?: boolean;
+  /** The largest field or file of an upload form, in bytes; 60 MB by default. */
+  uploadLimit?: number;
+  /** Settings that differ from the environment's (tests, benches). */
+  settings?: Partial<ServiceSettings>;
 }
 
 export function localDay(date = new Date()): string {
@@ -52,6 +63,7 @@ export const TOO_LARGE = "The request is too large";
 export const SERVICE_FAULT = "The service could not complete this request. Please try again.";
 
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; db: Db }> {
+  const settings: ServiceSettings = { ...readSettings(), ...options.settings };
   const db = openDb(options.dbFile);
   prepareDatabase(db, modules, options.today ?? localDay());
 
@@ -61,25 +73,32 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     // A number or an object where a text is expected is refused, not turned into text.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
   app.decorate("db", db);
+  app.decorate("settings", settings);
   const mediaDir = options.mediaDir ?? join(root, ".data", "media");
   mkdirSync(mediaDir, { recursive: true });
   app.decorate("media", new MediaStore(mediaDir, uploadLimits(options.maxUploadMb)));
   app.decorateRequest("session", null);
   app.addHook("onClose", async () => db.close());
-  app.addHook("onSend", async (_req, reply) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-  });
   app.setErrorHandler(answerError);
+  await registerHeaders(app, options.distDir);
+  // Only where a module asks for it (the sign-in), through app.createRateLimit.
+  await app.register(fastifyRateLimit, { global: false });
+
+  // A media form carries its photos and videos as data-URL text fields: the field limit is the media limit.
+  const uploadLimit = options.uploadLimit ?? 60 * 1024 * 1024;
+  await app.register(fastifyMultipart, { limits: { fileSize: uploadLimit, fieldSize: uploadLimit, files: 1, fields: 40 } });
+  app.addHook("preValidation", readForm);
 
   // The token check, once for every endpoint whose route names its token field.
   app.addHook("preValidation", async (req, reply) => {
     const field = req.routeOptions.config.token;
     if (!field) return;
     const body = req.body as Body | null | undefined;
-    const session = typeof body === "object" && body !== null ? findSession(db, body[field]) : undefined;
+    const policy = { idleMs: settings.sessionIdleDays * 86_400_000 };
+    const session = typeof body === "object" && body !== null ? findSession(db, body[field], policy) : undefined;
     if (!session) return answer(reply, refusal(req.routeOptions.config.endpoint, SESSION_REFUSED));
     req.session = session;
   });
@@ -89,7 +108,6 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     declared.add(route.url);
   });
 
-  await app.register(fastifyMultipart, { limits: { fileSize: 60 * 1024 * 1024, fieldSize: 60 * 1024 * 1024, files: 1, fields: 40 } });
   for (const m of modules) await app.register(m.routes);
   for (const name of Object.keys(endpoints) as EndpointName[]) {
     if (declared.has(endpoints[name].path)) continue;
@@ -105,6 +123,37 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   return { app, db };
 }
 
+/** The fields of a form endpoint's multipart body, as its body: texts, and Buffers for its file fields. */
+async function readForm(req: FastifyRequest): Promise<void> {
+  const form = req.routeOptions.config.form;
+  if (!form || !req.isMultipart()) return;
+  const body: Record<string, string | Buffer> = Object.create(null);
+  // A form with a limit of its own (the media uploads) is read to its end and refused as an ordinary
+  // answer, so the app can show why; the whole form counts, not only each field.
+  const limit = form.limit;
+  let total = 0;
+  let over = false;
+  for await (const part of req.parts(limit ? { limits: { fieldSize: limit, fileSize: limit } } : undefined)) {
+    if (Object.hasOwn(body, part.fieldname)) throw new Refusal(`The request's ${part.fieldname} is sent twice`);
+    if (part.type === "file") {
+      if (!form.files?.includes(part.fieldname)) throw new Refusal(`The request's ${part.fieldname} must be text`);
+      body[part.fieldname] = await part.toBuffer();
+    } else {
+      if (part.valueTruncated || part.fieldnameTruncated) {
+        if (!limit) throw new Refusal(TOO_LARGE, 413);
+        over = true;
+        continue;
+      }
+      total += part.value === undefined ? 0 : String(part.value).length;
+      if (limit && total > limit) over = true;
+      if (over) continue;
+      body[part.fieldname] = String(part.value);
+    }
+  }
+  if (over && limit) throw new Refusal(tooLarge(limit), 200);
+  req.body = { ...body };
+}
+
 /**
  * Failures before or inside a handler, answered in the endpoint's form: a body that is not JSON,
  * too large or not as its schema says is the caller's fault (400, 413, 415); a missing field the
@@ -117,6 +166,7 @@ function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply
     const { status, own } = describeInvalid(err.validation[0], refusals);
     return answer(reply.code(own ? 200 : 400), refusal(name, status));
   }
+  if (err instanceof Refusal) return answer(reply.code(err.statusCode), refusal(name, err.message));
   const code = err.statusCode ?? 500;
   if (code >= 500) {
     req.log.error(err);

@@ -11,7 +11,10 @@ export type Seed = (db: Db, ctx: SeedContext) => void;
 /** Makes each module's tables, then seeds a database that was never seeded, all in one transaction. */
 export function prepareDatabase(db: Db, modules: readonly ServiceModule[], today: string): void {
   db.exec("CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
-  for (const m of modules) db.exec(m.tables);
+  for (const m of modules) {
+    db.exec(m.tables);
+    m.upgrade?.(db);
+  }
   if (db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()) return;
   const ctx: SeedContext = { schoolIds: [1, 2], rand: rng(20261223), today };
   db.transaction(() => {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../app";
 import type { Db } from "../db";
-import { client } from "../test-client";
+import { type BadCase, badInputs, client } from "../test-client";
 import { BAD_ABSENT, BAD_DATE, BAD_MONTH, dayOf, schoolDays } from "./attendance";
 import { CHOOSE_CLASS, UNKNOWN_CLASS, UNKNOWN_SECTION, UNKNOWN_STUDENT } from "./students";
 
@@ -183,6 +183,46 @@ describe("the attendance service", () => {
       expect(month.students.every((s: { absentobject: number; presentobject: number }) => s.absentobject === 0 && s.presentobject === 0)).toBe(true);
     });
   });
+});
+
+describe("bad input", () => {
+  beforeAll(async () => {
+    ({ app, db } = await buildApp({ dbFile: ":memory:", today: "2026-12-14" }));
+    token = await login();
+  });
+  afterAll(() => app.close());
+  const classDay = () => ({ schoolId: token, class: "5", section: "A", date: "2026-12-11T10:00:00Z" });
+  const classCases: BadCase[] = [
+    ["no class", { class: undefined }, 200, CHOOSE_CLASS],
+    ["a number as class", { class: 5 }, 400, CHOOSE_CLASS],
+    ["an object as section", { section: { $ne: "" } }, 400, CHOOSE_CLASS],
+  ];
+  const dateCases: BadCase[] = [
+    ["no date", { date: undefined }, 200, BAD_DATE],
+    ["a number as date", { date: 20261214 }, 400, BAD_DATE],
+    ["an object as date", { date: { $gt: "2026" } }, 400, BAD_DATE],
+  ];
+  badInputs(send, FETCH, () => ({ ...classDay(), type: "app" }), [...classCases, ...dateCases, ["a number as type", { type: 1 }, 400, "The request's type is not valid"]]);
+  badInputs(send, UPDATE, () => ({ ...classDay(), absentStudents: [] }), [
+    ...classCases,
+    ...dateCases,
+    ["no absent list", { absentStudents: undefined }, 200, BAD_ABSENT],
+    ["a text as absent list", { absentStudents: "KV1001" }, 400, BAD_ABSENT],
+    ["objects in the absent list", { absentStudents: [{ kuvoid: "KV1001" }] }, 400, "Entry 1 of absentStudents is not valid"],
+  ]);
+  badInputs(send, MONTH, () => ({ schoolId: token, class: "5", section: "A", month: "12", year: "2026" }), [
+    ...classCases,
+    ["no month", { month: undefined }, 200, BAD_MONTH],
+    ["a number as month", { month: 12 }, 400, BAD_MONTH],
+    ["a number as year", { year: 2026 }, 400, BAD_MONTH],
+  ]);
+  badInputs(send, DAILY, classDay, [...classCases, ...dateCases]);
+  badInputs(send, STUDENT_MONTH, () => ({ schoolId: token, kuvoid: "KV1001", date: "2026-12-11" }), [
+    ...dateCases,
+    ["no student", { kuvoid: undefined }, 200, UNKNOWN_STUDENT],
+    ["an object as student", { kuvoid: { $ne: "" } }, 400, UNKNOWN_STUDENT],
+    ["a list as student", { kuvoid: ["KV1001"] }, 400, UNKNOWN_STUDENT],
+  ]);
 });
 
 describe("dayOf", () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../app";
-import { client } from "../test-client";
+import { badInputs, client } from "../test-client";
 
 let app: Awaited<ReturnType<typeof buildApp>>["app"];
 let db: Awaited<ReturnType<typeof buildApp>>["db"];
@@ -57,18 +57,18 @@ describe("the demo service's marks", () => {
     const { testid } = await testOf("English", "1");
     const { students } = await load(token, testid);
     students[0].marks = "AB";
-    students[1].marks = "75";
+    students[1].marks = "45";
     students[2].marks = 49;
     students[3].marks = "";
     expect(await save(token, testid, students)).toEqual({ status: "success" });
     const back = (await load(token, testid)).students;
-    expect(back.slice(0, 4).map((s: { marks: string }) => s.marks)).toEqual(["AB", "75", "49", ""]);
+    expect(back.slice(0, 4).map((s: { marks: string }) => s.marks)).toEqual(["AB", "45", "49", ""]);
     expect(back.map((s: { kuvoid: string; name: string }) => [s.kuvoid, s.name])).toEqual(
       students.map((s: { kuvoid: string; name: string }) => [s.kuvoid, s.name]),
     );
     // A later save of a part of the class changes only those entries.
     expect(await save(token, testid, [{ ...back[0], marks: "12" }])).toEqual({ status: "success" });
-    expect((await load(token, testid)).students.slice(0, 2).map((s: { marks: string }) => s.marks)).toEqual(["12", "75"]);
+    expect((await load(token, testid)).students.slice(0, 2).map((s: { marks: string }) => s.marks)).toEqual(["12", "45"]);
   });
 
   it.each([
@@ -87,6 +87,38 @@ describe("the demo service's marks", () => {
     expect(Object.keys(answer)).toEqual(["status"]);
     expect(answer.status).toMatch(status);
     expect(db.prepare("SELECT COUNT(*) AS n FROM marks WHERE testid = ?").get(testid)).toEqual({ n: 0 });
+  });
+
+  it.each([
+    [-500, false],
+    [999, false],
+    ["51", false],
+    [" -1 ", false],
+    ["1e3", false],
+    ["x".repeat(11), false],
+    ["9".repeat(11), false],
+    [0, true],
+    ["50", true],
+    ["42.5", true],
+    ["AB", true],
+    ["Absent", true],
+    ["", true],
+    ["x".repeat(10), true],
+  ] as const)("takes a mark of %j on a test out of 50: %s", async (mark, taken) => {
+    const { testid } = await testOf("English", "1");
+    const { students } = await load(token, testid);
+    const before = students[5].marks;
+    const answer = await save(token, testid, [{ ...students[4], marks: "20" }, { ...students[5], marks: mark }]);
+    const back = (await load(token, testid)).students;
+    if (taken) {
+      expect(answer).toEqual({ status: "success" });
+      expect(back[5].marks).toBe(String(mark));
+    } else {
+      const limit = String(mark).length > 10 ? "must be at most 10 characters" : "must be from 0 to 50";
+      expect(answer).toEqual({ status: `Marks of ${students[5].name} ${limit}` });
+      expect(back[5].marks).toBe(before);
+      expect(back[4].marks).toBe(students[4].marks);
+    }
   });
 
   it.each([["unknown", 99999], ["not an id", "1; DROP TABLE marks"], ["missing", undefined]])(
@@ -118,3 +150,28 @@ describe("the demo service's marks", () => {
 });
 
 type Row = { kuvoid: string; [field: string]: unknown };
+
+describe("bad input", () => {
+  let testid = 0;
+  beforeAll(async () => {
+    testid = (await testOf("English", "1")).testid;
+  });
+  badInputs(send, "/v2/fetchTestMasterV10", () => ({ schoolId: token }), [
+    ["a number as class", { class: 1 }, 400, "The class must be sent as text"],
+    ["a list as class", { class: ["1"] }, 400, "The class must be sent as text"],
+  ]);
+  badInputs(send, "/v2/fetchStudentsByTestIdV10", () => ({ schoolId: token, testId: testid }), [
+    ["no test", { testId: undefined }, 200, "Test not found"],
+    ["an object as test", { testId: { $gt: 0 } }, 400, "Test not found"],
+    ["a fraction as test", { testId: 1.5 }, 400, "Test not found"],
+  ]);
+  badInputs(send, "/v2/marksInsertV10", () => ({ schoolId: token, testId: testid, marks: [] }), [
+    ["no test", { testId: undefined }, 200, "Test not found"],
+    ["a list as test", { testId: [testid] }, 400, "Test not found"],
+    ["no marks", { marks: undefined }, 200, "The marks must be sent as a list"],
+    ["an object as marks", { marks: { KV1001: "10" } }, 400, "The marks must be sent as a list"],
+    ["an entry without student", { marks: [{ marks: "10" }] }, 400, "Entry 1 of marks has no kuvoid"],
+    ["an object as a mark", { marks: [{ kuvoid: "KV1001", marks: { n: 10 } }] }, 400, "Entry 1 of marks has a marks that is not valid"],
+    ["a number as student", { marks: [{ kuvoid: 1001, marks: "10" }] }, 400, "Entry 1 of marks has a kuvoid that is not valid"],
+  ]);
+});

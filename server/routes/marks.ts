@@ -28,16 +28,26 @@ function testOf(db: Db, session: Session, testId: unknown): TestRow | undefined 
     .get(id, session.schoolId) as TestRow | undefined;
 }
 
+const MAX_MARK_LENGTH = 10;
+
+/** The number a mark stands for; none for a text such as "AB" or an empty box, which is kept as typed. */
+function numberOf(mark: string | number): number | undefined {
+  if (typeof mark === "number") return mark;
+  const t = mark.trim();
+  return t !== "" && Number.isFinite(Number(t)) ? Number(t) : undefined;
+}
+
 type Checked = { ok: true; marks: Array<[kuvoid: string, marks: string]> } | { ok: false; status: string };
 
 /** Every entry is checked before anything is stored: a save is taken whole or refused whole. */
 function checkMarks(db: Db, session: Session, test: TestRow, body: Body): Checked {
   const list = body.marks;
   if (!Array.isArray(list)) return { ok: false, status: NOT_A_LIST };
-  const inClass = new Set(
-    (db.prepare("SELECT kuvoid FROM students WHERE school_id = ? AND class = ? AND section = ?").all(session.schoolId, test.class, test.section) as {
+  const inClass = new Map(
+    (db.prepare("SELECT kuvoid, name FROM students WHERE school_id = ? AND class = ? AND section = ?").all(session.schoolId, test.class, test.section) as {
       kuvoid: string;
-    }[]).map((r) => r.kuvoid),
+      name: string;
+    }[]).map((r) => [r.kuvoid, r.name]),
   );
   const seen = new Set<string>();
   const marks: Array<[string, string]> = [];
@@ -50,7 +60,12 @@ function checkMarks(db: Db, session: Session, test: TestRow, body: Body): Checke
     if (!inClass.has(e.kuvoid)) return { ok: false, status: `Student ${e.kuvoid} is not in class ${test.class} ${test.section}` };
     if (seen.has(e.kuvoid)) return { ok: false, status: `Student ${e.kuvoid} appears twice` };
     seen.add(e.kuvoid);
-    marks.push([e.kuvoid, String(mark)]);
+    const typed = String(mark);
+    const name = inClass.get(e.kuvoid);
+    if (typed.length > MAX_MARK_LENGTH) return { ok: false, status: `Marks of ${name} must be at most ${MAX_MARK_LENGTH} characters` };
+    const value = numberOf(mark);
+    if (value !== undefined && (value < 0 || value > test.max)) return { ok: false, status: `Marks of ${name} must be from 0 to ${test.max}` };
+    marks.push([e.kuvoid, typed]);
   }
   return { ok: true, marks };
 }

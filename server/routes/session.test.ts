@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { endpoints } from "../../src/session/endpoints";
 import { buildApp } from "../app";
+import { badInputs, client } from "../test-client";
 
 let app: Awaited<ReturnType<typeof buildApp>>["app"];
 let db: Awaited<ReturnType<typeof buildApp>>["db"];
@@ -65,4 +69,134 @@ describe("the demo service's session", () => {
       expect(typeof res.body, name).toBe(e.answer === "text" ? "string" : "object");
     }
   });
+});
+
+describe("sign-in under load", () => {
+  it.each([
+    ["a known", "demo.teacher"],
+    ["an unknown", "nobody.here"],
+  ])("hashes a wrong password for %s ID off the main thread, so a class-list read answers first", async (_kind, user) => {
+    const { token } = await login();
+    const pending = new Set<number>();
+    const tries = Array.from({ length: 8 }, (_, i) => {
+      pending.add(i);
+      return login(user, `wrong-${i}`).then((answer) => {
+        pending.delete(i);
+        return answer;
+      });
+    });
+    const read = await call("/v1/fetchClassAndSection", { schoolId: token });
+    expect(read.body.status).toBe("success");
+    expect(pending.size).toBeGreaterThan(0);
+    for (const answer of await Promise.all(tries)) expect(answer).toEqual({ status: "Invalid User ID or Password" });
+  });
+});
+
+describe("failed sign-ins", () => {
+  let limited: Awaited<ReturnType<typeof buildApp>>["app"];
+  beforeAll(async () => {
+    ({ app: limited } = await buildApp({ dbFile: ":memory:", today: "2026-12-14", settings: { loginMaxFailures: 3, loginWindowMinutes: 10 } }));
+  });
+  afterAll(() => limited.close());
+  const tryLogin = async (user: string, pwd: string, remoteAddress = "127.0.0.1") =>
+    (await limited.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user, pwd, token: "" }, remoteAddress })).json();
+
+  it("refuses a user ID from an address after the allowed failures, the right password too, and only that pair", async () => {
+    for (let i = 0; i < 3; i++) expect(await tryLogin("demo.teacher", "guess")).toEqual({ status: "Invalid User ID or Password" });
+    const wait = { status: "Too many failed sign-ins. Please wait 10 minutes and try again." };
+    expect(await tryLogin("demo.teacher", "kuvo-demo")).toEqual(wait);
+    expect(await tryLogin("demo.teacher", "guess")).toEqual(wait);
+    expect((await tryLogin("demo.teacher", "kuvo-demo", "10.1.2.3")).status).toBe("success");
+    expect((await tryLogin("other.teacher", "kuvo-other")).status).toBe("success");
+  });
+
+  it("counts failed tries only: many good sign-ins from one address never reach the limit", async () => {
+    for (let i = 0; i < 12; i++) expect((await tryLogin("other.teacher", "kuvo-other", "10.9.9.9")).status).toBe("success");
+    for (let i = 0; i < 2; i++) await tryLogin("other.teacher", "guess", "10.9.9.9");
+    expect((await tryLogin("other.teacher", "kuvo-other", "10.9.9.9")).status).toBe("success");
+  });
+
+  it("lets the pair try again once the window has passed", async () => {
+    const { app: quick } = await buildApp({ dbFile: ":memory:", today: "2026-12-14", settings: { loginMaxFailures: 1, loginWindowMinutes: 0.002 } });
+    const once = async (pwd: string) => (await quick.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "demo.teacher", pwd } })).json();
+    expect(await once("guess")).toEqual({ status: "Invalid User ID or Password" });
+    expect((await once("kuvo-demo")).status).toMatch(/^Too many failed sign-ins\. Please wait 1 minute and try again\.$/);
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await once("kuvo-demo")).status).toBe("success");
+    await quick.close();
+  });
+});
+
+describe("sessions left unused", () => {
+  const DAY = 86_400_000;
+  const lastUsed = (token: string) => (db.prepare("SELECT last_used_at AS at FROM sessions WHERE token = ?").get(token) as { at: string }).at;
+  const setLastUsed = (token: string, daysAgo: number) =>
+    db.prepare("UPDATE sessions SET last_used_at = ? WHERE token = ?").run(new Date(Date.now() - daysAgo * DAY).toISOString(), token);
+
+  it("end after 30 days without use; each use counts from then on", async () => {
+    const { token } = await login();
+    setLastUsed(token, 29.9);
+    expect((await call("/v2/teacherLog", { schoolId: token })).body).toEqual({ status: "success" });
+    expect(Date.now() - Date.parse(lastUsed(token))).toBeLessThan(60_000);
+    setLastUsed(token, 30.1);
+    expect((await call("/v1/fetchClassAndSection", { schoolId: token })).body).toEqual({ status: "Your session has ended. Please login again." });
+    // The ended session stays ended even once it would count as fresh.
+    expect(Date.now() - Date.parse(lastUsed(token))).toBeGreaterThan(30 * DAY);
+  });
+
+  it("end after the days of the setting", async () => {
+    const { app: short, db: shortDb } = await buildApp({ dbFile: ":memory:", today: "2026-12-14", settings: { sessionIdleDays: 1 } });
+    const res = await short.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "demo.teacher", pwd: "kuvo-demo" } });
+    const { token } = res.json();
+    shortDb.prepare("UPDATE sessions SET last_used_at = ?").run(new Date(Date.now() - 1.5 * DAY).toISOString());
+    const out = await short.inject({ method: "POST", url: "/v2/teacherLog", payload: { schoolId: token } });
+    expect(out.json()).toEqual({ status: "Your session has ended. Please login again." });
+    await short.close();
+  });
+
+  it("of a database made before sessions had a last use count as used when they were made", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kuvo-sessions-"));
+    const dbFile = join(dir, "kuvo.sqlite");
+    try {
+      const first = await buildApp({ dbFile, today: "2026-12-14" });
+      const { token } = (await first.app.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "demo.teacher", pwd: "kuvo-demo" } })).json();
+      first.db.exec("ALTER TABLE sessions DROP COLUMN last_used_at");
+      await first.app.close();
+      const again = await buildApp({ dbFile, today: "2026-12-14" });
+      const out = await again.app.inject({ method: "POST", url: "/v2/teacherLog", payload: { schoolId: token } });
+      expect(out.json()).toEqual({ status: "success" });
+      await again.app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("bad input", () => {
+  const { send } = client(() => app);
+  let token = "";
+  beforeAll(async () => {
+    token = (await login()).token;
+  });
+  const SESSION = "Your session has ended. Please login again.";
+  const WRONG = "Invalid User ID or Password";
+
+  badInputs(send, "/v1/kuvoTeacherLogin", () => ({ user: "demo.teacher", pwd: "kuvo-demo", token: "" }), [
+    ["no user ID", { user: undefined }, 200, WRONG],
+    ["no password", { pwd: undefined }, 200, WRONG],
+    ["a number as user ID", { user: 1001 }, 400, WRONG],
+    ["an object as password", { pwd: { $gt: "" } }, 400, WRONG],
+    ["a list as password", { pwd: ["kuvo-demo"] }, 400, WRONG],
+    ["an object as push token", { token: { id: 1 } }, 400, "The request's token is not valid"],
+    ["a list as body", "[]", 400, "The request must be a JSON object"],
+    ["a text as body", '"demo.teacher"', 400, "The request must be a JSON object"],
+  ]);
+  for (const path of ["/v1/logoutTeacherApp", "/v2/teacherLog", "/v1/fetchClassAndSection"]) {
+    badInputs(send, path, () => ({ schoolId: token }), [
+      ["no token", { schoolId: undefined }, 200, SESSION],
+      ["a number as token", { schoolId: 1 }, 200, SESSION],
+      ["an object as token", { schoolId: { $ne: "" } }, 200, SESSION],
+      ["a list as body", "[1]", 200, SESSION],
+    ]);
+  }
 });

@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../app";
 import type { Db } from "../db";
-import { client } from "../test-client";
+import { SESSION_REFUSED } from "../api";
+import { badInputs, client } from "../test-client";
 import { CHOOSE_CLASS, UNKNOWN_CLASS, UNKNOWN_STUDENT } from "./students";
 
 let app: FastifyInstance;
@@ -54,4 +55,20 @@ describe("a student's details", () => {
     expect(theirs.student.length).toBeGreaterThan(0);
     expect(theirs.student.some((s: { kuvoid: string }) => firstSchool.has(s.kuvoid))).toBe(false);
   });
+});
+
+describe("bad input", () => {
+  const { send } = client(() => app);
+  badInputs(send, LIST, () => ({ schoolId: token, class: "10", section: "C" }), [
+    ["no section", { section: undefined }, 200, CHOOSE_CLASS],
+    ["a number as class", { class: 10 }, 400, CHOOSE_CLASS],
+    ["a list as section", { section: ["C"] }, 400, CHOOSE_CLASS],
+    ["an object as class", { class: { $ne: "" } }, 400, CHOOSE_CLASS],
+  ]);
+  badInputs(send, DETAIL, () => ({ schoolid: token, kuvoid: "KV1001" }), [
+    ["no student", { kuvoid: undefined }, 200, UNKNOWN_STUDENT],
+    ["a number as student", { kuvoid: 1001 }, 400, UNKNOWN_STUDENT],
+    ["an object as student", { kuvoid: { $ne: "" } }, 400, UNKNOWN_STUDENT],
+    ["the token in the other spelling only", { schoolid: undefined, schoolId: "x" }, 200, SESSION_REFUSED],
+  ]);
 });

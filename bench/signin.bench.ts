@@ -1,0 +1,95 @@
+// Sign-in under load, measured from outside: the demo service runs in its own
+// process, this one only sends requests. Prints the slowest class-list read
+// sent while 300 sign-ins (wrong ones, then good ones) are under way, and the
+// time of one wrong sign-in for a known and for an unknown user ID (the two
+// should not tell a stranger which IDs exist). Target: no read over 500 ms.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+const root = resolve(import.meta.dirname, "..");
+const BURST = 300;
+const TRIES = 40;
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const freePort = () =>
+  new Promise<number>((done) => {
+    const s = createServer().listen(0, "127.0.0.1", () => {
+      const address = s.address();
+      s.close(() => done(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+
+const dir = mkdtempSync(join(tmpdir(), "kuvo-signin-bench-"));
+const port = await freePort();
+const base = `http://127.0.0.1:${port}`;
+// The limit of failed tries is lifted here: with it, most of a burst of wrong tries is refused before any hash.
+const service = spawn(process.execPath, ["--import", "tsx", join(root, "server/main.ts")], {
+  env: { ...process.env, PORT: String(port), KUVO_DB: join(dir, "kuvo.sqlite"), KUVO_MEDIA: join(dir, "media"), KUVO_LOGIN_MAX_FAILURES: "1000000" },
+  stdio: ["ignore", "ignore", "inherit"],
+});
+
+async function post(path: string, body: object): Promise<{ status?: string; token?: string }> {
+  const res = await fetch(base + path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  return res.json();
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
+  const t0 = performance.now();
+  const out = await work();
+  return [performance.now() - t0, out];
+}
+
+/** Class-list reads, one after another, while `burst` runs; the slowest one and how many were sent. */
+async function readsDuring(token: string, burst: () => Promise<unknown>) {
+  let running = true;
+  const waits: number[] = [];
+  const reader = (async () => {
+    while (running) {
+      const [wait, answer] = await timed(() => post("/v1/fetchStudentsPerClassAndSection", { schoolId: token, class: "5", section: "A" }));
+      if (answer.status !== "success") throw new Error(`class-list read refused: ${answer.status}`);
+      waits.push(wait);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  })();
+  const [total] = await timed(burst);
+  running = false;
+  await reader;
+  return { total, slowest: Math.max(...waits), reads: waits.length };
+}
+
+try {
+  for (let i = 0; ; i++) {
+    try {
+      await fetch(`${base}/`);
+      break;
+    } catch {
+      if (i > 200) throw new Error("the service did not start");
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  const { token } = await post("/v1/kuvoTeacherLogin", { user: "demo.teacher", pwd: "kuvo-demo" });
+  if (!token) throw new Error("demo sign-in refused");
+
+  const signIns = (pwd: string) => () => Promise.all(Array.from({ length: BURST }, () => post("/v1/kuvoTeacherLogin", { user: "demo.teacher", pwd, token: "" })));
+  for (const [label, pwd] of [["wrong", "not-the-password"], ["good", "kuvo-demo"]]) {
+    const r = await readsDuring(token, signIns(pwd));
+    console.log(`${BURST} ${label} sign-ins at once: done in ${ms(r.total)}; slowest of ${r.reads} class-list reads meanwhile ${ms(r.slowest)} (target 500 ms)`);
+  }
+
+  const wrongTry = (user: string) => async () => (await timed(() => post("/v1/kuvoTeacherLogin", { user, pwd: "not-the-password" })))[0];
+  const known: number[] = [];
+  const unknown: number[] = [];
+  for (let i = 0; i < TRIES; i++) {
+    known.push(await wrongTry("demo.teacher")());
+    unknown.push(await wrongTry(`nobody.${i}`)());
+  }
+  console.log(`wrong sign-in, median of ${TRIES}: known user ID ${ms(median(known))}, unknown user ID ${ms(median(unknown))}`);
+} finally {
+  service.kill();
+  await new Promise((r) => service.once("exit", r));
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,51 @@
+// Security headers of every answer, and no caching of the API's answers (the sign-in answer carries the token).
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import fastifyHelmet from "@fastify/helmet";
+import type { FastifyInstance } from "fastify";
+
+/** Answers with nothing to render (no built app) need no more than this. */
+const API_ONLY_POLICY = "default-src 'none'";
+
+/**
+ * The start page's Content-Security-Policy, as the build wrote it into the page's meta tag,
+ * so the header and the page can never disagree. Without a built page, a policy that allows nothing.
+ */
+export function startPagePolicy(distDir: string | undefined): string {
+  if (!distDir) return API_ONLY_POLICY;
+  let html: string;
+  try {
+    html = readFileSync(join(distDir, "index.html"), "utf8");
+  } catch {
+    return API_ONLY_POLICY;
+  }
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  return meta?.[1]?.replaceAll("&#39;", "'").replaceAll("&quot;", '"') || API_ONLY_POLICY;
+}
+
+/** "name value value; ..." as the directives object helmet takes. */
+export function directivesOf(policy: string): Record<string, string[]> {
+  const directives: Record<string, string[]> = {};
+  for (const part of policy.split(";")) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) directives[name.toLowerCase()] = values;
+  }
+  return directives;
+}
+
+// The picture stores and the uploaded media are public: an app served from another origin
+// (the phone's web view) shows them as picture sources.
+const PUBLIC_STORES = ["/pictures/", "/banners/", "/media/"];
+
+export async function registerHeaders(app: FastifyInstance, distDir: string | undefined): Promise<void> {
+  await app.register(fastifyHelmet, {
+    // A meta tag cannot say frame-ancestors; the header does.
+    contentSecurityPolicy: { useDefaults: false, directives: { ...directivesOf(startPagePolicy(distDir)), "frame-ancestors": ["'none'"] } },
+    frameguard: { action: "deny" },
+    referrerPolicy: { policy: "no-referrer" },
+  });
+  app.addHook("onSend", async (req, reply) => {
+    if (req.url.startsWith("/v1/") || req.url.startsWith("/v2/")) reply.header("Cache-Control", "no-store");
+    else if (PUBLIC_STORES.some((p) => req.url.startsWith(p))) reply.header("Cross-Origin-Resource-Policy", "cross-origin");
+  });
+}
