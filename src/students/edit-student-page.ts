@@ -140,7 +140,8 @@ export class EditStudentPage extends KuvoPage {
   private _picker(label: string, field: "class" | "section") {
     const options = this.classSectionRes[field] ?? [];
     return html`<ion-item class="stacked-picker">
-      ${selectField({ label, name: field, options, value: asText(this.studentInfoRes[field]) || undefined, onChange: this._set(field) })}
+      ${selectField({ label, name: field, options, placement: "stacked", value: asText(this.studentInfoRes[field]) || undefined,
+        onChange: this._set(field) })}
     </ion-item>`;
   }
 
