@@ -1,6 +1,6 @@
 import { html, nothing } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
-import { choosePhoto, takePhoto } from "../buzz/photo-capture";
+import { choosePhoto, dropPreview, previewOf, takePhoto } from "../buzz/photo-capture";
 import { type StudentInfo, StudentInfoAnswer } from "../buzz/api";
 import { sendButton, sourceButtons, textField } from "../buzz/media-widgets";
 import { type Answer, isSuccess, post, statusAnswer, statusText } from "../session/backend";
@@ -27,7 +27,9 @@ export class EditStudentPage extends KuvoPage {
   @state() classSectionRes: Partial<ClassSectionList> = {};
   @state() showStudentInfo = false;
   @state() showPic = false;
-  @state() myphoto: string | undefined;
+  myphoto: string | undefined;
+  /** What the preview shows of `myphoto`: a small copy, not the full photo decoded. */
+  @state() private _preview: string | undefined;
   @state() private _thumbBroken = false;
   /** Set at the tap on "Update", cleared by the answer: a second tap sends nothing. */
   private _updating = false;
@@ -81,13 +83,25 @@ export class EditStudentPage extends KuvoPage {
     const photo = await takePhoto(this.ctx, 95);
     if (!photo) return;
     this.showPic = true;
-    this.myphoto = photo;
+    await this._replace(photo);
   }
 
   async getImage(): Promise<void> {
     this.showPic = true;
     const photo = await choosePhoto(this.ctx, 50);
-    if (photo) this.myphoto = photo;
+    if (photo) await this._replace(photo);
+  }
+
+  private async _replace(photo: string): Promise<void> {
+    this.myphoto = photo;
+    const preview = await previewOf(photo);
+    if (this._preview) dropPreview(this._preview);
+    this._preview = preview;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    if (this._preview) dropPreview(this._preview);
   }
 
   async editStudentDetails(): Promise<void> {
@@ -162,7 +176,7 @@ export class EditStudentPage extends KuvoPage {
         { text: "Camera", icon: "camera", color: "primary", onTap: () => this.takePhoto() },
         { text: "File", icon: "folder", color: "secondary", onTap: () => this.getImage() },
       )}
-      ${this.showPic ? html`<div class="new-photo">${this.myphoto ? html`<img src=${this.myphoto} alt="New photo" />` : nothing}</div>` : nothing}
+      ${this.showPic ? html`<div class="new-photo">${this._preview ? html`<img src=${this._preview} alt="New photo" />` : nothing}</div>` : nothing}
       ${sendButton("Update", () => this.editStudentDetails(), { color: "success" })}
     `;
   }
