@@ -7,7 +7,8 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
-import Fastify from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { Page } from "playwright-core";
 import { build } from "vite";
 import { launchBrowser } from "../test/e2e/harness";
 
@@ -59,19 +60,7 @@ type BenchWindow = { render(n: number): Promise<number>; act(): Promise<number> 
 export async function runScreenBench(b: ScreenBench): Promise<void> {
   const runs = b.runs ?? 7;
   const acts = b.actsPerRun ?? 21;
-  const dir = mkdtempSync(join(tmpdir(), "kuvo-screen-bench-"));
-  writeFileSync(join(dir, "index.html"), `<!doctype html><html><body><ion-app></ion-app><script type="module" src="./main.ts"></script></body></html>`);
-  writeFileSync(join(dir, "main.ts"), b.entry);
-  await build({ root: dir, base: "./", logLevel: "warn", build: { outDir: join(dir, "out"), emptyOutDir: true, chunkSizeWarningLimit: 2000 } });
-
-  // Module scripts do not load from file:// addresses.
-  const server = Fastify();
-  await server.register(fastifyStatic, { root: join(dir, "out") });
-  await server.listen({ host: "127.0.0.1", port: 0 });
-  const browser = await launchBrowser();
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  page.on("pageerror", (err) => console.error("page error:", err.message));
-  await page.goto(`http://127.0.0.1:${(server.server.address() as { port: number }).port}/`);
+  const { page, close } = await openEntry(b.entry);
   await page.waitForFunction(() => "render" in window && "act" in window);
 
   const render: number[] = [];
@@ -92,7 +81,34 @@ export async function runScreenBench(b: ScreenBench): Promise<void> {
   console.log(`ratio render ${large} / ${small}: ${(render[1] / render[0]).toFixed(2)} (list ${large / small}x)`);
   console.log(`ratio ${b.action} ${large} / ${small}: ${(act[1] / act[0]).toFixed(2)}`);
 
-  await browser.close();
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  await close();
+}
+
+/**
+ * Builds the entry into a page, serves it from a loopback port (with any
+ * extra routes `routes` adds to the server) and opens it in Chromium.
+ */
+export async function openEntry(entry: string, routes?: (server: FastifyInstance) => void): Promise<{ page: Page; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), "kuvo-screen-bench-"));
+  writeFileSync(join(dir, "index.html"), `<!doctype html><html><body><ion-app></ion-app><script type="module" src="./main.ts"></script></body></html>`);
+  writeFileSync(join(dir, "main.ts"), entry);
+  await build({ root: dir, base: "./", logLevel: "warn", build: { outDir: join(dir, "out"), emptyOutDir: true, chunkSizeWarningLimit: 2000 } });
+
+  // Module scripts do not load from file:// addresses.
+  const server = Fastify({ bodyLimit: 100 * 1024 * 1024 });
+  await server.register(fastifyStatic, { root: join(dir, "out") });
+  routes?.(server);
+  await server.listen({ host: "127.0.0.1", port: 0 });
+  const browser = await launchBrowser();
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.on("pageerror", (err) => console.error("page error:", err.message));
+  await page.goto(`http://127.0.0.1:${(server.server.address() as { port: number }).port}/`);
+  return {
+    page,
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

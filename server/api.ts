@@ -76,6 +76,11 @@ export interface EndpointOptions {
 export interface FormOptions {
   /** Fields that may come as file parts; their bytes are the field's value (a Buffer). Others must be text. */
   files?: string[];
+  /**
+   * The size limit of this form in bytes (all its fields together), below the service's one: a form
+   * over it is read to its end and refused as the endpoint's ordinary answer, which the app shows.
+   */
+  limit?: number;
 }
 
 /** A refusal raised before the handler (a hook, a form being read), answered in the endpoint's form. */
@@ -127,7 +132,7 @@ export function formEndpoint(
     endpoints[name].path,
     {
       schema: { body: schemaOf(options.body, token) },
-      config: { endpoint: name, token, refusals: options.refusals, form: { files: options.files } },
+      config: { endpoint: name, token, refusals: options.refusals, form: { files: options.files, limit: options.limit } },
     },
     async (req, reply) => answer(reply, inForm(name, await handler(req.body as Record<string, string | Buffer | undefined>, req.session!, req))),
   );

@@ -27,7 +27,7 @@ import { answer, type Body, NOT_AVAILABLE, Refusal, refusal, SESSION_REFUSED } f
 import { findSession } from "./auth";
 import { type Db, openDb } from "./db";
 import { registerHeaders } from "./headers";
-import { MediaStore, uploadLimits } from "./media";
+import { MediaStore, tooLarge, uploadLimits } from "./media";
 import { modules } from "./routes/index";
 import { prepareDatabase } from "./seed";
 import { readSettings, type ServiceSettings } from "./settings";
@@ -128,16 +128,29 @@ async function readForm(req: FastifyRequest): Promise<void> {
   const form = req.routeOptions.config.form;
   if (!form || !req.isMultipart()) return;
   const body: Record<string, string | Buffer> = Object.create(null);
-  for await (const part of req.parts()) {
+  // A form with a limit of its own (the media uploads) is read to its end and refused as an ordinary
+  // answer, so the app can show why; the whole form counts, not only each field.
+  const limit = form.limit;
+  let total = 0;
+  let over = false;
+  for await (const part of req.parts(limit ? { limits: { fieldSize: limit, fileSize: limit } } : undefined)) {
     if (Object.hasOwn(body, part.fieldname)) throw new Refusal(`The request's ${part.fieldname} is sent twice`);
     if (part.type === "file") {
       if (!form.files?.includes(part.fieldname)) throw new Refusal(`The request's ${part.fieldname} must be text`);
       body[part.fieldname] = await part.toBuffer();
     } else {
-      if (part.valueTruncated || part.fieldnameTruncated) throw new Refusal(TOO_LARGE, 413);
+      if (part.valueTruncated || part.fieldnameTruncated) {
+        if (!limit) throw new Refusal(TOO_LARGE, 413);
+        over = true;
+        continue;
+      }
+      total += part.value === undefined ? 0 : String(part.value).length;
+      if (limit && total > limit) over = true;
+      if (over) continue;
       body[part.fieldname] = String(part.value);
     }
   }
+  if (over && limit) throw new Refusal(tooLarge(limit), 200);
   req.body = { ...body };
 }
 

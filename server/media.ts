@@ -2,9 +2,9 @@
 // size limit, data URLs decoded and checked against the kind they claim,
 // files stored under names the service makes, served under "/media/".
 //
-//   formEndpoint(app, "buzzAddAppV2", { body, refusals, limit: "photo" }, handler)
-//       a multipart endpoint: the form read into a body of text fields (refused whole
-//       over the limit), the token checked, the body schema applied, then handler(body, session, req)
+//   mediaEndpoint(app, "buzzAddAppV2", { body, refusals, limit: "photo" }, handler)
+//       a multipart endpoint (the service's formEndpoint): the form's text fields as the body,
+//       refused whole over the kind's limit, token and schema checked, then handler(body, session, req)
 //   decodePhoto(dataUrl) / decodeVideo(dataUrl)   the bytes, or a refusal text
 //   app.media.store(files) -> names               all written, or none (throws)
 //   app.media.discard(names)                      removes what a failed post wrote
@@ -13,10 +13,10 @@ import { randomUUID } from "node:crypto";
 import { existsSync, mkdirSync } from "node:fs";
 import { rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { type EndpointName, endpoints } from "../src/session/endpoints";
-import { answer, type Body, type BodySchema, refusal, SESSION_REFUSED } from "./api";
-import { findSession, type Session } from "./auth";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { EndpointName } from "../src/session/endpoints";
+import { type Body, type BodySchema, formEndpoint } from "./api";
+import type { Session } from "./auth";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -42,11 +42,6 @@ export function uploadLimits(mb?: number): UploadLimits {
 
 const mb = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`;
 export const tooLarge = (limit: number) => `The upload is larger than ${mb(limit)} and was not stored`;
-export const NOT_A_FORM = "The upload must be a multipart form";
-export const TOO_MANY_FIELDS = "The upload has more fields than this service takes";
-export const FILE_PART = "The upload must carry its media as text in the field file";
-export const TWICE = "The upload names a field twice";
-export const UNREADABLE_FORM = "The upload could not be read";
 export const NOT_JPEG = "The photo is not a JPEG picture and was not stored";
 export const NOT_VIDEO = "The video is not an MP4 or QuickTime video and was not stored";
 export const NOT_DATA_URL = "The file is not in the form this service takes (a base64 data URL)";
@@ -152,69 +147,23 @@ export class MediaStore {
   }
 }
 
-export interface FormEndpointOptions {
+export interface MediaEndpointOptions {
   body: BodySchema;
   refusals?: Record<string, string>;
   /** Which size limit the whole form is held to. */
   limit: UploadKind;
 }
 
-type FormHandler = (body: Body, session: Session, req: FastifyRequest) => unknown;
-
-/** The text fields of a multipart form within `limit` bytes in all, or the refusal text. */
-async function readForm(req: FastifyRequest, limit: number): Promise<Body | string> {
-  const body: Body = {};
-  let total = 0;
-  let refused: string | undefined;
-  try {
-    // A field longer than the limit arrives cut short and marked: it is refused, never used.
-    for await (const part of req.parts({ limits: { fieldSize: limit, fields: 20, files: 1, parts: 21 } })) {
-      if (part.type === "file") {
-        part.file.resume();
-        refused ??= FILE_PART;
-        continue;
-      }
-      const value = typeof part.value === "string" ? part.value : String(part.value);
-      total += value.length;
-      if (part.valueTruncated || total > limit) refused = tooLarge(limit);
-      else if (part.fieldname in body) refused ??= TWICE;
-      if (refused) continue;
-      body[part.fieldname] = value;
-    }
-  } catch (err) {
-    const code = (err as { code?: string }).code;
-    return code === "FST_PARTS_LIMIT" || code === "FST_FIELDS_LIMIT" || code === "FST_FILES_LIMIT" ? TOO_MANY_FIELDS : UNREADABLE_FORM;
-  }
-  return refused ?? body;
-}
-
 /**
- * A multipart upload endpoint behind the session. The form is read before the
- * token check (the token travels inside it), so this route checks the token
- * itself and then goes on like every other endpoint: body schema, handler.
+ * A media upload endpoint: the service's form endpoint, its text fields the
+ * body (under the token check and the schema), held to the upload limit of
+ * its kind, a form over it refused whole as the endpoint's ordinary answer.
  */
-export function formEndpoint(app: FastifyInstance, name: EndpointName, options: FormEndpointOptions, handler: FormHandler): void {
-  const schema = {
-    type: "object",
-    properties: { schoolId: { type: "string" }, ...options.body.properties },
-    required: options.body.required ?? [],
-  };
-  app.post(
-    endpoints[name].path,
-    {
-      schema: { body: schema },
-      // The app's token hook finds no body yet; this route's own hook reads the form and checks it.
-      config: { endpoint: name, token: null, refusals: options.refusals },
-      preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
-        if (!req.isMultipart()) return answer(reply, refusal(name, NOT_A_FORM));
-        const form = await readForm(req, app.media.limits[options.limit]);
-        if (typeof form === "string") return answer(reply, refusal(name, form));
-        const session = findSession(app.db, form.schoolId, { idleMs: app.settings.sessionIdleDays * 86_400_000 });
-        if (!session) return answer(reply, refusal(name, SESSION_REFUSED));
-        req.body = form;
-        req.session = session;
-      },
-    },
-    async (req, reply) => answer(reply, await handler(req.body as Body, req.session as Session, req)),
-  );
+export function mediaEndpoint(
+  app: FastifyInstance,
+  name: EndpointName,
+  options: MediaEndpointOptions,
+  handler: (body: Body, session: Session, req: FastifyRequest) => unknown,
+): void {
+  formEndpoint(app, name, { body: options.body, refusals: options.refusals, limit: app.media.limits[options.limit] }, handler);
 }

@@ -15,6 +15,8 @@ export const config = {
   supportEmail: env.VITE_SUPPORT_EMAIL ?? "support@kuvo.example",
   facebookUrl: env.VITE_FACEBOOK_URL ?? "https://www.facebook.com/kuvo.example",
   twitterUrl: env.VITE_TWITTER_URL ?? "https://twitter.com/kuvo_example",
+  /** The service's size limit of a video upload, in MB: a larger video is not read at all. */
+  maxVideoUploadMb: Number(env.VITE_MAX_VIDEO_UPLOAD_MB ?? 60) || 60,
 } as const;
 
 /** A picture of the tile and slide store. */

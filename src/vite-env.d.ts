@@ -8,4 +8,5 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_FACEBOOK_URL?: string;
   readonly VITE_TWITTER_URL?: string;
+  readonly VITE_MAX_VIDEO_UPLOAD_MB?: string;
 }

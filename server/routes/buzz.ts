@@ -1,6 +1,6 @@
 import { endpoint, refuse, type ServiceModule, str, text } from "../api";
 import { demoPicture, isJpegPicture, smallPicture } from "../demo-pictures";
-import { decodePhoto, formEndpoint, type MediaFile, NOT_JPEG, splitDataUrls } from "../media";
+import { decodePhoto, mediaEndpoint, type MediaFile, NOT_JPEG, splitDataUrls } from "../media";
 
 export const NO_PHOTO = "Please add at least one photo";
 export const TOO_MANY_PHOTOS = "A buzz post takes at most 20 photos";
@@ -41,7 +41,7 @@ export const buzz: ServiceModule = {
       return { status: "success", buzz: rows.map((r) => ({ ...r, image: media.url(req, r.image), small: media.url(req, r.small) })) };
     });
 
-    formEndpoint(
+    mediaEndpoint(
       app,
       "buzzAddAppV2",
       { limit: "photo", body: { properties: { file: str, name: str, class: str, description: str }, required: ["file"] }, refusals: { file: NO_PHOTO } },

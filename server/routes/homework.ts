@@ -1,6 +1,6 @@
 import { endpoint, refuse, type ServiceModule, str, text } from "../api";
 import { demoPicture, isJpegPicture } from "../demo-pictures";
-import { decodePhoto, formEndpoint, NOT_JPEG, splitDataUrls } from "../media";
+import { decodePhoto, mediaEndpoint, NOT_JPEG, splitDataUrls } from "../media";
 import { CHOOSE_CLASS, classSectionBody, classSectionOf, classSectionRefusals } from "./students";
 
 export const ONE_PHOTO = "A homework takes one photo";
@@ -42,7 +42,7 @@ export const homework: ServiceModule = {
       return { status: "success", homework: rows.map((h) => ({ image: media.url(req, h.image), comments: h.comments })) };
     });
 
-    formEndpoint(
+    mediaEndpoint(
       app,
       "homeworkAddApp",
       {

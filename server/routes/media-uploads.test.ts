@@ -5,7 +5,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SESSION_REFUSED } from "../api";
 import { buildApp } from "../app";
-import { NOT_A_FORM, NOT_DATA_URL, NOT_JPEG, NOT_VIDEO, tooLarge, uploadLimits } from "../media";
+import { NOT_DATA_URL, NOT_JPEG, NOT_VIDEO, tooLarge, uploadLimits } from "../media";
 import { client } from "../test-client";
 import { multipart } from "../test-form";
 import { NO_PHOTO } from "./buzz";
@@ -92,14 +92,14 @@ describe("buzz", () => {
     expect([count("buzz_posts"), stored("buzz").length]).toEqual([posts, files]);
   });
 
-  it("refuses a bad token, a JSON body, a missing file field and a file part, in the endpoint's form", async () => {
+  it("refuses a bad token, a missing file field and a file part, in the endpoint's form, storing nothing", async () => {
     const token = await login();
+    const files = stored("buzz").length;
     expect(await upload("/v1/buzzAddAppV2", [["file", photoUrl(await jpeg("#111111"))], ["schoolId", "stale"]])).toEqual({ status: SESSION_REFUSED });
-    expect(await call("/v1/buzzAddAppV2", { schoolId: token, file: "" })).toEqual({ status: NOT_A_FORM });
     expect(await upload("/v1/buzzAddAppV2", [["name", "x"], ["schoolId", token]])).toEqual({ status: NO_PHOTO });
     const withFile = await app.inject({ method: "POST", url: "/v1/buzzAddAppV2", ...multipart([["schoolId", token]], { name: "file", bytes: await jpeg("#222222") }) });
-    expect(withFile.json().status).toMatch(/text in the field file/);
-    expect(stored("buzz").length % 2).toBe(0);
+    expect([withFile.statusCode, withFile.json().status]).toEqual([400, "The request's file must be text"]);
+    expect(stored("buzz").length).toBe(files);
   });
 });
 

@@ -1,6 +1,6 @@
 import { endpoint, refuse, type ServiceModule, str, text } from "../api";
 import { demoPicture, isJpegPicture } from "../demo-pictures";
-import { decodePhoto, formEndpoint, NOT_JPEG } from "../media";
+import { decodePhoto, mediaEndpoint, NOT_JPEG } from "../media";
 import { UNKNOWN_CLASS, UNKNOWN_SECTION, UNKNOWN_STUDENT } from "./students";
 
 export const NO_NAME = "Please enter the student's name";
@@ -39,7 +39,7 @@ export const studentEdit: ServiceModule = {
     );
 
     const properties = Object.fromEntries([...FIELDS, "file", "kuvoid"].map((f) => [f, str]));
-    formEndpoint(
+    mediaEndpoint(
       app,
       "editStudentInfoTeacherAppV2",
       { limit: "photo", body: { properties, required: ["kuvoid", "name", "class", "section"] }, refusals: { kuvoid: UNKNOWN_STUDENT } },

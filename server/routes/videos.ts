@@ -1,5 +1,5 @@
 import { refuse, type ServiceModule, str, text } from "../api";
-import { decodeVideo, formEndpoint } from "../media";
+import { decodeVideo, mediaEndpoint } from "../media";
 import { UNKNOWN_CLASS } from "./students";
 
 export const NO_VIDEO = "Please record or choose a video";
@@ -15,7 +15,7 @@ export const videos: ServiceModule = {
   `,
   async routes(app) {
     const { db, media } = app;
-    formEndpoint(
+    mediaEndpoint(
       app,
       "addVideoApp",
       {

@@ -1,8 +1,10 @@
 // Defines the screens of this subsystem and the widgets they use.
 import { addIcons } from "../platform/icons";
-import { build, eye } from "ionicons/icons";
+import { build, camera, eye, folder } from "ionicons/icons";
 import "../ui/form-widgets";
+import "../buzz/buzz.css";
 import "./students.css";
 import "./search-student-page";
+import "./edit-student-page";
 
-addIcons({ eye, build });
+addIcons({ eye, build, camera, folder });

@@ -9,6 +9,8 @@ export interface SelectOptions {
   /** The chosen option; none when undefined. */
   value: string | undefined;
   onChange(value: string): void;
+  /** Where the label sits; floating unless the screen puts it above. */
+  placement?: "floating" | "stacked";
 }
 
 /** A select whose options are texts, each its own value and label; ionChange comes only from the teacher. */
@@ -18,7 +20,7 @@ export function selectField(o: SelectOptions) {
     if (v !== undefined && v !== null) o.onChange(String(v));
   };
   return html`
-    <ion-select name=${o.name} label=${o.label} label-placement="floating" interface="popover" .value=${o.value}
+    <ion-select name=${o.name} label=${o.label} label-placement=${o.placement ?? "floating"} interface="popover" .value=${o.value}
       @ionChange=${changed}>
       ${o.options.map((opt) => html`<ion-select-option .value=${opt}>${opt}</ion-select-option>`)}
     </ion-select>

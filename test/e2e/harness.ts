@@ -47,7 +47,7 @@ export interface Service {
   stopService(): Promise<void>;
 }
 
-export function useService(options: { today?: string } = {}): Service {
+export function useService(options: { today?: string; maxUploadMb?: number } = {}): Service {
   const s = {} as Service;
   let dir = "";
   beforeAll(async () => {
@@ -58,6 +58,7 @@ export function useService(options: { today?: string } = {}): Service {
       distDir: join(root, "dist"),
       mediaDir: join(dir, "media"),
       today: options.today,
+      maxUploadMb: options.maxUploadMb,
     });
     await app.listen({ host: "127.0.0.1", port: 0 });
     const address = app.server.address();
@@ -130,8 +131,8 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
-/** Chooses an option of a popover select and waits until the select holds it. */
-export async function choose(page: Page, view: Locator, name: string, value: string) {
+/** Picks an option of a screen's select (a popover of radio buttons), as the teacher would. */
+export async function choose(page: Page, view: Locator, name: string, value: string): Promise<void> {
   await view.locator(`ion-select[name="${name}"]`).click();
   const popover = page.locator("ion-popover").last();
   await popover.getByRole("radio", { name: value, exact: true }).click();

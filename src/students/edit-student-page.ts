@@ -1,0 +1,196 @@
+import { html, nothing } from "lit";
+import { customElement, property, state } from "lit/decorators.js";
+import { choosePhoto, dropPreview, previewOf, takePhoto } from "../buzz/photo-capture";
+import { type StudentInfo, StudentInfoAnswer } from "../buzz/api";
+import { sendButton, sourceButtons, textField } from "../buzz/media-widgets";
+import { type Answer, isSuccess, post, statusAnswer, statusText } from "../session/backend";
+import { ClassSectionAnswer, type ClassSectionList } from "../session/class-section";
+import { postMedia } from "../session/media-form";
+import { readToken } from "../session/session-store";
+import { selectField } from "../ui/class-section-pickers";
+import { KuvoPage } from "../ui/kuvo-page";
+import { pageHeader } from "../ui/page-header";
+import { PLACEHOLDER } from "../ui/picture-tile";
+import { asText } from "../ui/values";
+
+type Editable = "name" | "class" | "section" | "fname" | "mname" | "email" | "phno";
+
+@customElement("edit-student-page")
+export class EditStudentPage extends KuvoPage {
+  @property({ attribute: false }) kuvoid: unknown;
+  studentInfoReq: { schoolId?: string; kuvoid?: unknown } = {};
+  @state() studentInfoRes: Partial<StudentInfo> = {};
+  studentEditReq: { schoolId?: string } = {};
+  /** The update's answer; the form keeps the teacher's values whatever it says. */
+  studentEditRes: Answer = {};
+  classSectionReq: { schoolId?: string } = {};
+  @state() classSectionRes: Partial<ClassSectionList> = {};
+  @state() showStudentInfo = false;
+  @state() showPic = false;
+  myphoto: string | undefined;
+  /** What the preview shows of `myphoto`: a small copy, not the full photo decoded. */
+  @state() private _preview: string | undefined;
+  @state() private _thumbBroken = false;
+  /** Set at the tap on "Update", cleared by the answer: a second tap sends nothing. */
+  private _updating = false;
+
+  override ionViewDidEnter(): void {
+    void this.loadStudent();
+  }
+
+  async loadStudent(): Promise<void> {
+    this.showStudentInfo = false;
+    const overlay = this.ctx.overlays.loading("Loading..");
+    // No check for a token: without one the request goes without schoolId, and the service says so.
+    await readToken(this.ctx.store, (token) => {
+      this.studentInfoReq.schoolId = token;
+      this.studentEditReq.schoolId = token;
+      this.classSectionReq.schoolId = token;
+    });
+    this.showStudentInfo = false;
+    this.studentInfoReq.kuvoid = this.kuvoid;
+    let lost = false;
+    const out = await post(this.ctx, "fetchStudentInfoTeacherAppV4", this.studentInfoReq, StudentInfoAnswer, {
+      onFailure: () => (lost = true),
+    });
+    await overlay.dismiss();
+    if (lost) void this._warn("Error", "Please Check Your Internet", "Login");
+    if (!out.ok) return;
+    this.studentInfoRes = out.answer;
+    this._thumbBroken = false;
+    if (!isSuccess(out.answer)) {
+      void this._warn("Warning", statusText(out.answer), "Login");
+      return;
+    }
+    void this.fetchclass();
+    this.showStudentInfo = true;
+    await this.updateComplete;
+    if (out.answer.imageStatus === "nok") void this._warn("Warning", "Student Photo Is Not Updated, Please Update one now", "OK");
+  }
+
+  private _warn(header: string, subHeader: string, button: string): Promise<void> {
+    return this.ctx.overlays.alert({ header, subHeader, buttons: [{ text: button }] });
+  }
+
+  async fetchclass(): Promise<void> {
+    const out = await post(this.ctx, "fetchClassAndSection", this.classSectionReq, ClassSectionAnswer, { loading: "Fetching Class And Section.." });
+    if (!out.ok) return;
+    this.classSectionRes = out.answer;
+    if (!isSuccess(out.answer)) void this._warn("Error", statusText(out.answer), "OK");
+  }
+
+  async takePhoto(): Promise<void> {
+    const photo = await takePhoto(this.ctx, 95);
+    if (!photo) return;
+    this.showPic = true;
+    await this._replace(photo);
+  }
+
+  async getImage(): Promise<void> {
+    this.showPic = true;
+    const photo = await choosePhoto(this.ctx, 50);
+    if (photo) await this._replace(photo);
+  }
+
+  private async _replace(photo: string): Promise<void> {
+    this.myphoto = photo;
+    const preview = await previewOf(photo);
+    if (this._preview) dropPreview(this._preview);
+    this._preview = preview;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    if (this._preview) dropPreview(this._preview);
+  }
+
+  async editStudentDetails(): Promise<void> {
+    if (this._updating) return;
+    this._updating = true;
+    try {
+      const s = this.studentInfoRes;
+      const out = await postMedia(
+        this.ctx,
+        "editStudentInfoTeacherAppV2",
+        [
+          ["file", this.myphoto],
+          ["name", s.name],
+          ["class", s.class],
+          ["section", s.section],
+          ["fname", s.fname],
+          ["mname", s.mname],
+          ["email", s.email],
+          ["phno", s.phno],
+          ["schoolId", this.studentEditReq.schoolId],
+          ["kuvoid", this.kuvoid],
+        ],
+        statusAnswer,
+        { loading: "Editing Student Details.." },
+      );
+      if (!out.ok) return;
+      this.studentEditRes = out.answer;
+      if (!isSuccess(out.answer)) {
+        // The form stays with the teacher's edits, to correct and send again.
+        void this._warn("Error", statusText(out.answer), "OK");
+        return;
+      }
+      void this.ctx.overlays.alert({ header: "Success", subHeader: "Student Information Updated", buttons: [{ text: "OK" }] });
+      await this.nav.push("search-student-page");
+    } finally {
+      this._updating = false;
+    }
+  }
+
+  private _set(field: Editable) {
+    return (value: string) => {
+      this.studentInfoRes = { ...this.studentInfoRes, [field]: value };
+    };
+  }
+
+  private _field(label: string, field: Editable) {
+    return textField({ label, name: field, placement: "floating", value: this.studentInfoRes[field], onInput: this._set(field) });
+  }
+
+  private _picker(label: string, field: "class" | "section") {
+    const options = this.classSectionRes[field] ?? [];
+    return html`<ion-item class="stacked-picker">
+      ${selectField({ label, name: field, options, placement: "stacked", value: asText(this.studentInfoRes[field]) || undefined,
+        onChange: this._set(field) })}
+    </ion-item>`;
+  }
+
+  private _form() {
+    const image = this.studentInfoRes.image;
+    const thumb = image && !this._thumbBroken ? image : PLACEHOLDER;
+    return html`
+      <ion-list>
+        ${this._field("Name", "name")} ${this._picker("Class", "class")} ${this._picker("Section", "section")}
+        ${this._field("Mother Name", "mname")} ${this._field("Father Name", "fname")} ${this._field("Email Address", "email")}
+        ${this._field("Phone Number", "phno")}
+        <ion-item>
+          <ion-label><b>Student Photo</b></ion-label>
+          <img slot="end" class="student-thumb" src=${thumb} alt="Current photo" @error=${() => (this._thumbBroken = true)} />
+        </ion-item>
+      </ion-list>
+      ${sourceButtons(
+        { text: "Camera", icon: "camera", color: "primary", onTap: () => this.takePhoto() },
+        { text: "File", icon: "folder", color: "secondary", onTap: () => this.getImage() },
+      )}
+      ${this.showPic ? html`<div class="new-photo">${this._preview ? html`<img src=${this._preview} alt="New photo" />` : nothing}</div>` : nothing}
+      ${sendButton("Update", () => this.editStudentDetails(), { color: "success" })}
+    `;
+  }
+
+  override render() {
+    return html`
+      ${pageHeader("Edit Student")}
+      <ion-content>${this.showStudentInfo ? this._form() : nothing}</ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "edit-student-page": EditStudentPage;
+  }
+}
