@@ -12,6 +12,7 @@ import { collapseButton } from "../ui/collapse-button";
 import { dateField, localIsoNow } from "../ui/date-field";
 import { rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
+import { pageHeader } from "../ui/page-header";
 
 /** One student of the attendance search answer. */
 export interface AttendanceEntry {
@@ -175,12 +176,7 @@ export class AddAttendancePage extends KuvoPage {
   override render() {
     const students = rowsOf<AttendanceEntry>(this.fetchStudents, "student");
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>Add Attendance</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("Add Attendance")}
       <ion-content>
         ${collapseButton(this.addAttendanceShowNow, () => this.toggleAddAttendanceDetails())}
         ${this.addAttendanceShowNow ? this._form() : nothing}

@@ -11,6 +11,7 @@ import { dateField, localIsoNow } from "../ui/date-field";
 import { greyTable } from "../ui/grey-table";
 import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
+import { pageHeader } from "../ui/page-header";
 
 interface GateEntry {
   name?: unknown;
@@ -82,12 +83,7 @@ export class AttendanceDailyPage extends KuvoPage {
   override render() {
     const rows = rowsOf<GateEntry>(this.attendanceDailyRes, "students").map((s) => [asText(s.name), asText(s.inTime2), asText(s.outTime2)]);
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>Class Attendance</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("Class Attendance")}
       <ion-content>
         ${collapseButton(this.attendanceDailyShowNow, () => this.toggleAttendanceDailyDetails())}
         ${this.attendanceDailyShowNow ? this._form() : nothing}

@@ -3,7 +3,7 @@ import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
 import { postUnchecked } from "../session/backend";
 import { LOGIN_PAGE } from "../session/relogin";
-import { menuHeader } from "../ui/page-header";
+import { menuHeader, notificationsButton } from "../ui/page-header";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pictureTile } from "../ui/picture-tile";
 
@@ -54,15 +54,8 @@ export class AttendancePage extends KuvoPage {
   goToviewNotification = () => this.nav.push("view-notification-page");
 
   override render() {
-    const notifications = html`
-      <ion-buttons slot="end">
-        <ion-button aria-label="Notifications" @click=${this.goToviewNotification}>
-          <ion-icon slot="icon-only" name="notifications" aria-hidden="true"></ion-icon>
-        </ion-button>
-      </ion-buttons>
-    `;
     return html`
-      ${menuHeader("Attendance", { end: notifications, noBorder: true })}
+      ${menuHeader("Attendance", { end: notificationsButton(this.goToviewNotification), noBorder: true })}
       <ion-content fullscreen>
         ${pictureTile({ title: "Add Attendance", image: this.addAttendanceImage, loaded: this.addAttendanceLoaded,
           onLoad: () => (this.addAttendanceLoaded = true), onTap: this.goToaddAttendance })}

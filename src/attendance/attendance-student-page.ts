@@ -11,6 +11,7 @@ import { dateField, localIsoNow } from "../ui/date-field";
 import { greyTable } from "../ui/grey-table";
 import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
+import { pageHeader } from "../ui/page-header";
 
 interface StudentEntry {
   kuvoid?: unknown;
@@ -141,12 +142,7 @@ export class AttendanceStudentPage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>Student Attendance</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("Student Attendance")}
       <ion-content>
         ${collapseButton(this.addAttendanceShowNow, () => this.toggleAddAttendanceDetails())}
         ${this.addAttendanceShowNow ? this._form() : nothing}

@@ -3,6 +3,7 @@ import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
 import { LOGIN_PAGE } from "../session/relogin";
 import { KuvoPage } from "../ui/kuvo-page";
+import { notificationsButton, pageHeader } from "../ui/page-header";
 import { pictureTile } from "../ui/picture-tile";
 
 /** Between the hub and the two gate-log screens. */
@@ -37,19 +38,8 @@ export class AttendanceTypePage extends KuvoPage {
   goToviewNotification = () => this.nav.push("view-notification-page");
 
   override render() {
-    // A pushed screen: the back button stands where a tab's root shows the menu button.
     return html`
-      <ion-header class="ion-no-border">
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>Biometric Attendance</ion-title>
-          <ion-buttons slot="end">
-            <ion-button aria-label="Notifications" @click=${this.goToviewNotification}>
-              <ion-icon slot="icon-only" name="notifications" aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("Biometric Attendance", { end: notificationsButton(this.goToviewNotification), noBorder: true })}
       <ion-content fullscreen>
         ${pictureTile({ title: "Attendance(Daily)", image: this.attendanceDailyImage, loaded: this.attendanceDailyLoaded,
           onLoad: () => (this.attendanceDailyLoaded = true), onTap: this.goToAttendanceDaily })}

@@ -11,6 +11,7 @@ import { collapseButton } from "../ui/collapse-button";
 import { greyTable } from "../ui/grey-table";
 import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
+import { pageHeader } from "../ui/page-header";
 
 const FIRST_YEAR = 2018;
 
@@ -128,12 +129,7 @@ export class SearchAttendancePage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>View Attendance</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("View Attendance")}
       <ion-content>
         ${collapseButton(this.attendanceShowNow, () => this.toggleDetails())}
         ${this.attendanceShowNow ? this._form() : nothing}

@@ -5,6 +5,7 @@ import { isSuccess, postUnchecked, statusText } from "../session/backend";
 import { connectionToast } from "../session/feedback";
 import { walkForToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
+import { pageHeader } from "../ui/page-header";
 import { MARKS_PAGE, type MarkEntry, marksHeading, plainToast, statusAlert, type TestMarksRes } from "./marks";
 import { asText, rowsOf } from "../ui/values";
 
@@ -108,12 +109,7 @@ export class EditMarksPage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>Add / Update Marks</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("Add / Update Marks")}
       <ion-content>
         <p class="marks-heading">${marksHeading(this.subject, this.maxMarks)}</p>
         <ion-list class="marks-list">${repeat(this.marksArray, (entry) => entry, (entry) => this._row(entry))}</ion-list>

@@ -3,6 +3,7 @@ import { state } from "lit/decorators.js";
 import { isSuccess, postUnchecked, statusText } from "../session/backend";
 import { walkForToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
+import { pageHeader } from "../ui/page-header";
 import { MARKS_PAGE, statusAlert, type TestListRes, type TestRecord } from "./marks";
 import { asText, rowsOf } from "../ui/values";
 
@@ -81,12 +82,7 @@ export abstract class TestListPage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>${this.look.title}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader(this.look.title)}
       <ion-content>
         <ion-list class="test-list">${rowsOf<TestRecord>(this.fetchTestMaterRes, "test").map((t) => this._row(t))}</ion-list>
       </ion-content>

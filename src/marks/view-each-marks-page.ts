@@ -4,6 +4,7 @@ import { isSuccess, postUnchecked, statusText } from "../session/backend";
 import { connectionToast } from "../session/feedback";
 import { walkForToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
+import { pageHeader } from "../ui/page-header";
 import { MARKS_PAGE, type MarkEntry, marksHeading, statusAlert, type TestMarksRes } from "./marks";
 import { asText, rowsOf } from "../ui/values";
 
@@ -64,12 +65,7 @@ export class ViewEachMarksPage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>View Marks</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("View Marks")}
       <ion-content>
         <p class="marks-heading">${marksHeading(this.subject, this.maxMarks)}</p>
         <ion-list class="marks-list">${rowsOf<MarkEntry>(this.fetchStudentsByTestIdRes, "students").map((e) => this._row(e))}</ion-list>

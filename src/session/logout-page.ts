@@ -1,6 +1,7 @@
 import { html } from "lit";
 import { customElement } from "lit/decorators.js";
 import { KuvoPage } from "../ui/kuvo-page";
+import { pageHeader } from "../ui/page-header";
 import { isSuccess, postUnchecked, statusText } from "./backend";
 import { LOGIN_PAGE } from "./relogin";
 
@@ -62,7 +63,7 @@ export class LogoutPage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header><ion-toolbar><ion-title>LogOut</ion-title></ion-toolbar></ion-header>
+      ${pageHeader("LogOut")}
       <ion-content></ion-content>
     `;
   }

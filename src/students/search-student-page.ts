@@ -11,6 +11,7 @@ import { collapseButton } from "../ui/collapse-button";
 import { greyTable } from "../ui/grey-table";
 import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
+import { pageHeader } from "../ui/page-header";
 
 /** A student as the service's student endpoints describe one; no endpoint returns every field. */
 export interface StudentRecord {
@@ -140,12 +141,7 @@ export class SearchStudentPage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>View Student</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("View Student")}
       <ion-content>
         ${collapseButton(this.attendanceShowNow, () => this.toggleDetails())}
         ${this.attendanceShowNow ? this._form() : nothing}

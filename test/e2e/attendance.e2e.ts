@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { screen, seriousViolations, signIn, toastText, useService } from "./harness";
+import { back, choose, screen, seriousViolations, signIn, toastText, useService } from "./harness";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 /** The local calendar day, as the browser on this machine sees it. */
@@ -12,14 +12,6 @@ function lastSchoolDay(today: Date): Date {
   do d.setDate(d.getDate() - 1);
   while (d.getDay() === 0 || d.getDay() === 6);
   return d;
-}
-
-async function choose(page: Page, view: Locator, name: string, value: string) {
-  await view.locator(`ion-select[name="${name}"]`).click();
-  const popover = page.locator("ion-popover").last();
-  await popover.getByRole("radio", { name: value, exact: true }).click();
-  await expect.poll(() => view.locator(`ion-select[name="${name}"]`).evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(value);
-  await popover.waitFor({ state: "detached" });
 }
 
 /** Opens the date field's calendar and picks a day, or just confirms the shown one. */
@@ -40,13 +32,6 @@ async function pickDay(page: Page, view: Locator, day?: Date) {
 }
 
 const tile = (view: Locator, title: string) => view.locator("ion-card", { hasText: title });
-
-/** Goes back from the top screen of this tag, and waits until the stack has let it go. */
-async function back(page: Page, tag: string) {
-  const before = await page.locator(tag).count();
-  await screen(page, tag).locator("ion-back-button").click();
-  await expect.poll(() => page.locator(tag).count()).toBe(before - 1);
-}
 
 const cellTexts = (table: Locator) =>
   table.locator("tr").evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => (c.textContent ?? "").trim())));

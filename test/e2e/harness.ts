@@ -14,8 +14,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import AxeBuilder from "@axe-core/playwright";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { type Browser, chromium, type Locator, type Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
 import { buildApp } from "../../server/app";
 import type { Db } from "../../server/db";
 
@@ -128,4 +128,20 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+/** Picks a value of a screen's select from its popover. */
+export async function choose(page: Page, view: Locator, name: string, value: string) {
+  await view.locator(`ion-select[name="${name}"]`).click();
+  const popover = page.locator("ion-popover").last();
+  await popover.getByRole("radio", { name: value, exact: true }).click();
+  await expect.poll(() => view.locator(`ion-select[name="${name}"]`).evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(value);
+  await popover.waitFor({ state: "detached" });
+}
+
+/** Goes back from the top screen of this tag, and waits until the stack has let it go. */
+export async function back(page: Page, tag: string) {
+  const before = await page.locator(tag).count();
+  await screen(page, tag).locator("ion-back-button").click();
+  await expect.poll(() => page.locator(tag).count()).toBe(before - 1);
 }
