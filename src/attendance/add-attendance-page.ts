@@ -1,26 +1,19 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { keyed } from "lit/directives/keyed.js";
-import { type Answer, isSuccess, postUnchecked, statusText } from "../session/backend";
+import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
 import type { ClassSectionList } from "../session/class-section";
-import { connectionToast, statusToast } from "../session/feedback";
+import { statusToast } from "../session/feedback";
 import { statusRelogin } from "../session/relogin";
 import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
-import { fetchClassSectionList } from "../session/class-section";
-import { walkForToken } from "../session/token-walk";
+import { loadClassSections } from "../session/class-section";
+import { startWithToken } from "../session/token-walk";
 import { collapseButton } from "../ui/collapse-button";
 import { dateField, localIsoNow } from "../ui/date-field";
-import { rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
-
-/** One student of the attendance search answer. */
-export interface AttendanceEntry {
-  kuvoid: unknown;
-  name?: unknown;
-  rollno?: unknown;
-  isPresent?: unknown;
-}
+import { asText, rowsOf } from "../ui/values";
+import { type AttendanceEntry, AttendanceSearchAnswer, AttendanceUpdateAnswer } from "./api";
 
 interface StudentProfileReq extends ClassSectionChoice {
   schoolId?: string;
@@ -44,9 +37,9 @@ export class AddAttendancePage extends KuvoPage {
   studentProfileReq: StudentProfileReq = {};
   @state() studentProfileRes: Partial<ClassSectionList> = {};
   @state() myDate = localIsoNow();
-  @state() fetchStudents: Answer = {};
+  @state() fetchStudents: Partial<AttendanceSearchAnswer> = {};
   updateAttendanceReq: Record<string, unknown> = {};
-  updateAttendanceRes: Answer = {};
+  updateAttendanceRes: AnswerOf<typeof AttendanceUpdateAnswer> | undefined;
   @state() addAttendanceShowNow = true;
   @state() updateButtonHide = true;
   /** Class, section and date of the search whose list is on screen; the update sends these. */
@@ -55,10 +48,7 @@ export class AddAttendancePage extends KuvoPage {
   override ionViewDidLoad(): void {
     this.addAttendanceShowNow = true;
     this.updateButtonHide = true;
-    void walkForToken(this, (token) => {
-      this.token = token;
-      void this.fetchClassSection();
-    }, "Loading..");
+    startWithToken(this, () => this.fetchClassSection(), "Loading..");
   }
 
   override ionViewDidEnter(): void {
@@ -74,13 +64,9 @@ export class AddAttendancePage extends KuvoPage {
     this.addAttendanceShowNow = !this.addAttendanceShowNow;
   }
 
-  async fetchClassSection(): Promise<void> {
-    const list = await fetchClassSectionList(this, this.studentProfileReq, this.token);
-    if (list) this.studentProfileRes = list;
-  }
+  fetchClassSection = () => loadClassSections(this);
 
   async fetchStudentsData(): Promise<void> {
-    const overlay = this.ctx.overlays.loading("Loading..");
     replaceAbsent([]);
     this.studentProfileReq.date = this.myDate;
     this.studentProfileReq.schoolId = this.token;
@@ -88,16 +74,16 @@ export class AddAttendancePage extends KuvoPage {
     const asked = { class: this.studentProfileReq.class, section: this.studentProfileReq.section, date: this.myDate };
     // Until this search succeeds, the list on screen is not one the update may send.
     this._searched = undefined;
-    const out = await postUnchecked(this.ctx, "fetchStudentsPerClassAndSectionForAttendance", this.studentProfileReq, { timeout: 10000 });
+    const out = await post(this.ctx, "fetchStudentsPerClassAndSectionForAttendance", this.studentProfileReq, AttendanceSearchAnswer, {
+      loading: "Loading..",
+    });
     if (!out.ok) {
+      // Lost or unreadable: no list the update could be based on.
       this.updateButtonHide = true;
-      await overlay.dismiss();
-      void connectionToast(this.ctx);
       return;
     }
     this.fetchStudents = out.answer;
     replaceAbsent(Array.isArray(out.answer.absent) ? out.answer.absent : []);
-    await overlay.dismiss();
     if (isSuccess(out.answer)) {
       this._searched = asked;
       this.updateButtonHide = false;
@@ -118,7 +104,6 @@ export class AddAttendancePage extends KuvoPage {
   async updateAttendance(): Promise<void> {
     const searched = this._searched;
     if (!searched) return;
-    const overlay = this.ctx.overlays.loading("Loading..");
     this.updateAttendanceReq = {
       schoolId: this.token,
       class: searched.class,
@@ -126,16 +111,11 @@ export class AddAttendancePage extends KuvoPage {
       absentStudents: [...absentList],
       date: searched.date,
     };
-    const out = await postUnchecked(this.ctx, "updateAttendanceV6", this.updateAttendanceReq, { timeout: 10000 });
-    if (!out.ok) {
-      // Nothing was recorded: the list, the toggles and the button stay for another try.
-      await overlay.dismiss();
-      void connectionToast(this.ctx);
-      return;
-    }
+    const out = await post(this.ctx, "updateAttendanceV6", this.updateAttendanceReq, AttendanceUpdateAnswer, { loading: "Loading.." });
+    // Nothing known to be recorded: the list, the toggles and the button stay for another try.
+    if (!out.ok) return;
     this.updateAttendanceReq = {};
     this.updateAttendanceRes = out.answer;
-    await overlay.dismiss();
     replaceAbsent([]);
     if (isSuccess(out.answer)) void statusToast(this.ctx, "Attendance Updated");
     else void statusRelogin(this, statusText(out.answer));
@@ -153,8 +133,8 @@ export class AddAttendancePage extends KuvoPage {
   private _row(entry: AttendanceEntry) {
     return html`
       <ion-item class="attendance-student">
-        <ion-label class="ion-text-wrap">${entry.name}( ${entry.rollno})</ion-label>
-        <ion-toggle slot="end" aria-label=${`Present: ${entry.name}`} .checked=${entry.isPresent === true}
+        <ion-label class="ion-text-wrap">${asText(entry.name)}( ${asText(entry.rollno)})</ion-label>
+        <ion-toggle slot="end" aria-label=${`Present: ${asText(entry.name)}`} .checked=${entry.isPresent === true}
           @ionChange=${() => this.markAbsent(entry)}></ion-toggle>
       </ion-item>
     `;
