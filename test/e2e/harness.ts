@@ -15,7 +15,7 @@ import { join, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import AxeBuilder from "@axe-core/playwright";
 import { type Browser, chromium, type Locator, type Page } from "playwright-core";
-import { afterAll, beforeAll, expect } from "vitest";
+import { afterAll, beforeAll } from "vitest";
 import { buildApp } from "../../server/app";
 import type { Db } from "../../server/db";
 
@@ -135,7 +135,7 @@ export async function choose(page: Page, view: Locator, name: string, value: str
   await view.locator(`ion-select[name="${name}"]`).click();
   const popover = page.locator("ion-popover").last();
   await popover.getByRole("radio", { name: value, exact: true }).click();
-  await expect.poll(() => view.locator(`ion-select[name="${name}"]`).evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(value);
+  await until(() => view.locator(`ion-select[name="${name}"]`).evaluate((s) => (s as HTMLIonSelectElement).value), (v) => v === value);
   await popover.waitFor({ state: "detached" });
 }
 
@@ -143,5 +143,19 @@ export async function choose(page: Page, view: Locator, name: string, value: str
 export async function back(page: Page, tag: string) {
   const before = await page.locator(tag).count();
   await screen(page, tag).locator("ion-back-button").click();
-  await expect.poll(() => page.locator(tag).count()).toBe(before - 1);
+  await until(() => page.locator(tag).count(), (n) => n === before - 1);
+}
+
+/**
+ * Reads until the value passes, or throws after `timeout` ms. Unlike
+ * expect.poll it needs no test context, so concurrent tests can share it.
+ */
+export async function until<T>(read: () => Promise<T> | T, ok: (value: T) => boolean, timeout = 5000): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > end) throw new Error(`still ${JSON.stringify(value)} after ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
