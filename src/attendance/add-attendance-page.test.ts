@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { click, enter, type Fakes, fakes, leave, mount, settle, type } from "../../test/fakes";
 import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
-import { setDatePicker } from "../ui/date-field";
+import { setDatePicker, showDay } from "../ui/date-field";
 import "./add-attendance-page";
 import { type AddAttendancePage, absentList } from "./add-attendance-page";
 
@@ -90,6 +90,7 @@ describe("AddAttendancePage search", () => {
     expect(Object.entries(req.body as object)).toEqual([["schoolId", "tok-1"], ["class", "5"], ["section", "A"], ["date", page.myDate], ["type", "app"]]);
     expect(req.timeout).toBe(10000);
     expect(labels(page)).toEqual(["Asha Rao( 1)", "Bilal Khan( 2)", "Chitra Das( 3)"]);
+    expect(page.querySelector(".list-caption")?.textContent).toBe(`Class 5 A, ${showDay(page.myDate)}`);
     expect(toggles(page).map((t) => t.checked)).toEqual([true, false, true]);
     expect(absentList).toEqual(["K2"]);
     expect(page.querySelector("ion-select")).toBeNull();

@@ -9,7 +9,8 @@ import { type ClassSectionChoice, classSectionPickers } from "../ui/class-sectio
 import { loadClassSections } from "../session/class-section";
 import { startWithToken } from "../session/token-walk";
 import { collapseButton } from "../ui/collapse-button";
-import { dateField, localIsoNow } from "../ui/date-field";
+import { dateField, localIsoNow, showDay } from "../ui/date-field";
+import { captionLine, listCaption } from "../ui/list-caption";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
 import { asText, rowsOf } from "../ui/values";
@@ -42,6 +43,8 @@ export class AddAttendancePage extends KuvoPage {
   updateAttendanceRes: AnswerOf<typeof AttendanceUpdateAnswer> | undefined;
   @state() addAttendanceShowNow = true;
   @state() updateButtonHide = true;
+  /** The quiet line above the list: the class, section and day its search sent. */
+  @state() listFor = "";
   /** Class, section and date of the search whose list is on screen; the update sends these. */
   private _searched: { class?: string; section?: string; date: string } | undefined;
 
@@ -83,6 +86,7 @@ export class AddAttendancePage extends KuvoPage {
       return;
     }
     this.fetchStudents = out.answer;
+    this.listFor = listCaption(asked, showDay(asked.date));
     replaceAbsent(Array.isArray(out.answer.absent) ? out.answer.absent : []);
     if (isSuccess(out.answer)) {
       this._searched = asked;
@@ -160,6 +164,7 @@ export class AddAttendancePage extends KuvoPage {
       <ion-content>
         ${collapseButton(this.addAttendanceShowNow, () => this.toggleAddAttendanceDetails())}
         ${this.addAttendanceShowNow ? this._form() : nothing}
+        ${captionLine(this.listFor)}
         ${keyed(this.fetchStudents, html`<ion-list class="student-list">${students.map((s) => this._row(s))}</ion-list>`)}
         ${this.updateButtonHide
           ? nothing

@@ -7,7 +7,8 @@ import { type ClassSectionChoice, classSectionPickers } from "../ui/class-sectio
 import { loadClassSections } from "../session/class-section";
 import { startWithToken } from "../session/token-walk";
 import { collapseButton } from "../ui/collapse-button";
-import { dateField, localIsoNow } from "../ui/date-field";
+import { dateField, localIsoNow, showDay } from "../ui/date-field";
+import { captionLine, listCaption } from "../ui/list-caption";
 import { greyTable } from "../ui/grey-table";
 import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
@@ -25,6 +26,8 @@ export class AttendanceDailyPage extends KuvoPage {
   @state() attendanceDailyRes: AnswerOf<typeof GateDayAnswer> | undefined;
   @state() attendanceDailyShowNow = true;
   @state() dataLoaded = false;
+  /** The quiet line above the table: the class, section and day its search sent. */
+  @state() listFor = "";
 
   override ionViewDidLoad(): void {
     this.attendanceDailyShowNow = true;
@@ -42,16 +45,13 @@ export class AttendanceDailyPage extends KuvoPage {
   fetchClassSection = () => loadClassSections(this);
 
   async attendanceDaily(): Promise<void> {
-    this.attendanceDailyReq = {
-      schoolId: this.token,
-      class: this.studentProfileReq.class,
-      section: this.studentProfileReq.section,
-      date: this.myDate,
-    };
+    const sent = { schoolId: this.token, class: this.studentProfileReq.class, section: this.studentProfileReq.section, date: this.myDate };
+    this.attendanceDailyReq = sent;
     const out = await post(this.ctx, "bmAttendanceDateClassWise", this.attendanceDailyReq, GateDayAnswer, { loading: "Loading.." });
     this.attendanceDailyReq = {};
     if (!out.ok) return;
     this.attendanceDailyRes = out.answer;
+    this.listFor = listCaption(sent, showDay(sent.date));
     if (isSuccess(out.answer)) this.dataLoaded = true;
     else void statusAlert(this.ctx, statusText(out.answer));
   }
@@ -73,7 +73,7 @@ export class AttendanceDailyPage extends KuvoPage {
       <ion-content>
         ${collapseButton(this.attendanceDailyShowNow, () => this.toggleAttendanceDailyDetails())}
         ${this.attendanceDailyShowNow ? this._form() : nothing}
-        ${this.dataLoaded ? greyTable(["Name", "Gate", "Gate"], rows) : nothing}
+        ${this.dataLoaded ? [captionLine(this.listFor), greyTable(["Name", "Gate", "Gate"], rows)] : nothing}
       </ion-content>
     `;
   }

@@ -9,6 +9,7 @@ import { startWithToken } from "../session/token-walk";
 import { collapseButton } from "../ui/collapse-button";
 import { dateField, localIsoNow } from "../ui/date-field";
 import { greyTable } from "../ui/grey-table";
+import { captionLine, listCaption } from "../ui/list-caption";
 import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
@@ -32,6 +33,8 @@ export class AttendanceStudentPage extends KuvoPage {
   @state() classAndSection = "";
   @state() addAttendanceShowNow = true;
   @state() dataLoaded = false;
+  /** The quiet line above the student list: the class and section its search sent. */
+  @state() listFor = "";
 
   override ionViewDidLoad(): void {
     this.addAttendanceShowNow = true;
@@ -50,9 +53,11 @@ export class AttendanceStudentPage extends KuvoPage {
 
   async fetchStudentsData(): Promise<void> {
     this.studentProfileReq.schoolId = this.token;
+    const sent = { ...this.studentProfileReq };
     const out = await post(this.ctx, "fetchStudentsPerClassAndSection", this.studentProfileReq, StudentListAnswer, { loading: "Loading.." });
     if (!out.ok) return;
     this.fetchStudents = out.answer;
+    this.listFor = listCaption(sent);
     if (isSuccess(out.answer)) {
       this.addAttendanceShowNow = !this.addAttendanceShowNow;
       // A new list to choose from: the month shown before gives way to it.
@@ -120,7 +125,7 @@ export class AttendanceStudentPage extends KuvoPage {
       <ion-content>
         ${collapseButton(this.addAttendanceShowNow, () => this.toggleAddAttendanceDetails())}
         ${this.addAttendanceShowNow ? this._form() : nothing}
-        ${this.dataLoaded ? this._month() : this._list()}
+        ${this.dataLoaded ? this._month() : [captionLine(this.listFor), this._list()]}
       </ion-content>
     `;
   }

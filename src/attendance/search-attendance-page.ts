@@ -8,6 +8,7 @@ import { CLEARING_LIST, loadClassSections } from "../session/class-section";
 import { startWithToken } from "../session/token-walk";
 import { collapseButton } from "../ui/collapse-button";
 import { greyTable } from "../ui/grey-table";
+import { captionLine, listCaption } from "../ui/list-caption";
 import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
@@ -34,6 +35,8 @@ export class SearchAttendancePage extends KuvoPage {
   @state() searchAttendanceres: AnswerOf<typeof MonthAnswer> | undefined;
   @state() attendanceShowNow = true;
   @state() dataLoaded = false;
+  /** The quiet line above the table: the class, section and month its search sent. */
+  @state() listFor = "";
 
   constructor() {
     super();
@@ -72,6 +75,7 @@ export class SearchAttendancePage extends KuvoPage {
       return;
     }
     this.searchAttendanceres = out.answer;
+    this.listFor = listCaption(req, `${asText(req.month)}/${asText(req.year)}`);
     this.dataLoaded = true;
     if (isSuccess(out.answer)) return;
     this.attendanceShowNow = true;
@@ -114,7 +118,7 @@ export class SearchAttendancePage extends KuvoPage {
       <ion-content>
         ${collapseButton(this.attendanceShowNow, () => this.toggleDetails())}
         ${this.attendanceShowNow ? this._form() : nothing}
-        ${this.dataLoaded ? this._table() : nothing}
+        ${this.dataLoaded ? [captionLine(this.listFor), this._table()] : nothing}
       </ion-content>
     `;
   }

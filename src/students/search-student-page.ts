@@ -8,6 +8,7 @@ import { CLEARING_LIST, loadClassSections } from "../session/class-section";
 import { startWithToken } from "../session/token-walk";
 import { collapseButton } from "../ui/collapse-button";
 import { greyTable } from "../ui/grey-table";
+import { captionLine, listCaption } from "../ui/list-caption";
 import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
@@ -24,6 +25,8 @@ export class SearchStudentPage extends KuvoPage {
   studentDetailsRes: AnswerOf<typeof StudentDetailAnswer> | undefined;
   @state() attendanceShowNow = true;
   @state() dataLoaded = false;
+  /** The quiet line above the list: the class and section its search sent. */
+  @state() listFor = "";
 
   override ionViewDidLoad(): void {
     this.attendanceShowNow = true;
@@ -43,6 +46,7 @@ export class SearchStudentPage extends KuvoPage {
   async fetchAttendanceData(): Promise<void> {
     this.attendanceShowNow = false;
     this.searchStudentReq.schoolId = this.token;
+    const sent = { ...this.searchStudentReq };
     const out = await post(this.ctx, "fetchStudentsPerClassAndSection", this.searchStudentReq, StudentListAnswer, { loading: "Loading.." });
     if (!out.ok) {
       this.attendanceShowNow = true;
@@ -50,6 +54,7 @@ export class SearchStudentPage extends KuvoPage {
     }
     this.attendanceShowNow = !this.attendanceShowNow;
     this.searchStudentRes = out.answer;
+    this.listFor = listCaption(sent);
     this.dataLoaded = true;
     if (isSuccess(out.answer)) {
       this.attendanceShowNow = !this.attendanceShowNow;
@@ -117,7 +122,7 @@ export class SearchStudentPage extends KuvoPage {
       <ion-content>
         ${collapseButton(this.attendanceShowNow, () => this.toggleDetails())}
         ${this.attendanceShowNow ? this._form() : nothing}
-        ${this.dataLoaded ? this._list() : nothing}
+        ${this.dataLoaded ? [captionLine(this.listFor), this._list()] : nothing}
       </ion-content>
     `;
   }
