@@ -7,7 +7,5 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
-    // The fault table's calls run side by side, each on its own browser context.
-    maxConcurrency: 8,
   },
 });

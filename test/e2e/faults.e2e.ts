@@ -2,7 +2,7 @@ import type { Page, Route } from "playwright-core";
 import { afterAll, describe, it } from "vitest";
 import { endpoints, type EndpointName, PATIENT_MS } from "../../src/session/endpoints";
 import { CONNECTION_TEXT, MALFORMED_TEXT } from "../../src/session/feedback";
-import { back, choose, DEMO, openTab, screen, signIn, until, useService } from "./harness";
+import { back, choose, DEMO, openTab, screen, signIn, toastText, until, useService } from "./harness";
 
 // Every call of the built screens, against every transport fault and every
 // unreadable answer, through Playwright's routing in front of the real demo
@@ -40,11 +40,11 @@ interface CallCase {
 
 const tile = (page: Page, hub: string, title: string) => screen(page, hub).locator("ion-card", { hasText: title }).click();
 
-async function pickFiveA(page: Page, tag: string): Promise<void> {
+async function pickClass(page: Page, tag: string, klass = "5", section = "A"): Promise<void> {
   const view = screen(page, tag);
   await view.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
-  await choose(page, view, "class", "5");
-  await choose(page, view, "section", "A");
+  await choose(page, view, "class", klass);
+  await choose(page, view, "section", section);
 }
 
 /** Opens the screen's search form if a search folded it, and presses Search. */
@@ -120,7 +120,7 @@ function cases(url: string): CallCase[] {
       async setup(page) {
         await signedIn(page, url);
         await tile(page, "attendance-page", "Add Attendance");
-        await pickFiveA(page, "add-attendance-page");
+        await pickClass(page, "add-attendance-page");
       },
       act: (page) => search(page, "add-attendance-page"),
       ok: (page) => screen(page, "add-attendance-page").getByRole("button", { name: "Update Attendance" }).waitFor(),
@@ -132,7 +132,7 @@ function cases(url: string): CallCase[] {
       async setup(page) {
         await signedIn(page, url);
         await tile(page, "attendance-page", "Add Attendance");
-        await pickFiveA(page, "add-attendance-page");
+        await pickClass(page, "add-attendance-page");
         await search(page, "add-attendance-page");
       },
       act: (page) => screen(page, "add-attendance-page").getByRole("button", { name: "Update Attendance" }).click(),
@@ -145,7 +145,7 @@ function cases(url: string): CallCase[] {
       async setup(page) {
         await signedIn(page, url);
         await tile(page, "attendance-page", "View Attendance");
-        await pickFiveA(page, "search-attendance-page");
+        await pickClass(page, "search-attendance-page");
       },
       act: (page) => search(page, "search-attendance-page"),
       ok: (page) => screen(page, "search-attendance-page").locator(".grey-table tr").nth(1).waitFor(),
@@ -158,7 +158,7 @@ function cases(url: string): CallCase[] {
         await signedIn(page, url);
         await tile(page, "attendance-page", "View BioMetric Attendance");
         await tile(page, "attendance-type-page", "Attendance(Daily)");
-        await pickFiveA(page, "attendance-daily-page");
+        await pickClass(page, "attendance-daily-page");
       },
       act: (page) => search(page, "attendance-daily-page"),
       ok: (page) => screen(page, "attendance-daily-page").locator(".grey-table").waitFor(),
@@ -171,7 +171,7 @@ function cases(url: string): CallCase[] {
         await signedIn(page, url);
         await tile(page, "attendance-page", "View BioMetric Attendance");
         await tile(page, "attendance-type-page", "Attendance(Student)");
-        await pickFiveA(page, "attendance-student-page");
+        await pickClass(page, "attendance-student-page");
       },
       act: (page) => search(page, "attendance-student-page"),
       ok: (page) => screen(page, "attendance-student-page").locator(".student-list ion-item").first().waitFor(),
@@ -184,7 +184,7 @@ function cases(url: string): CallCase[] {
         await signedIn(page, url);
         await tile(page, "attendance-page", "View BioMetric Attendance");
         await tile(page, "attendance-type-page", "Attendance(Student)");
-        await pickFiveA(page, "attendance-student-page");
+        await pickClass(page, "attendance-student-page");
         await search(page, "attendance-student-page");
         await screen(page, "attendance-student-page").locator(".student-list ion-item").first().waitFor();
       },
@@ -198,7 +198,7 @@ function cases(url: string): CallCase[] {
       async setup(page) {
         await signedIn(page, url);
         await tile(page, "attendance-page", "View Students Info");
-        await pickFiveA(page, "search-student-page");
+        await pickClass(page, "search-student-page");
       },
       act: (page) => search(page, "search-student-page"),
       ok: (page) => screen(page, "search-student-page").locator(".grey-table tr").nth(1).waitFor(),
@@ -210,7 +210,7 @@ function cases(url: string): CallCase[] {
       async setup(page) {
         await signedIn(page, url);
         await tile(page, "attendance-page", "View Students Info");
-        await pickFiveA(page, "search-student-page");
+        await pickClass(page, "search-student-page");
         await search(page, "search-student-page");
         await screen(page, "search-student-page").locator(".grey-table tr").nth(1).waitFor();
       },
@@ -482,5 +482,41 @@ describe("every call of the built screens against every fault", () => {
 
     expect(row.notes).toEqual([]);
     expect(row.tried).toBe(FAULTS.length);
+  });
+
+  it.concurrent("a bare success answer to the attendance search offers no update, and the recorded day stays as it was", async ({ expect }) => {
+    const page = await s.newPage();
+    const day = await page.evaluate(() => new Date().toLocaleDateString("sv")); // YYYY-MM-DD, the browser's own day
+    const absences = () =>
+      (s.db.prepare("SELECT COUNT(*) AS n FROM attendance_absent WHERE school_id = 1 AND class = '6' AND section = 'C' AND day = ?").get(day) as {
+        n: number;
+      }).n;
+    await signIn(page, s.url);
+    await tile(page, "attendance-page", "Add Attendance");
+    await pickClass(page, "add-attendance-page", "6", "C");
+    await search(page, "add-attendance-page");
+    const rows = screen(page, "add-attendance-page").locator(".student-list ion-item");
+    await rows.nth(2).waitFor();
+    for (const n of [0, 1, 2]) await rows.nth(n).locator("ion-toggle").click();
+    await screen(page, "add-attendance-page").getByRole("button", { name: "Update Attendance" }).click();
+    await until(() => toastText(page), (t) => t === "Attendance Updated");
+    expect(absences()).toBe(3);
+
+    // The fresh screen the update pushed: its search comes back as a bare success.
+    await until(() => page.locator("add-attendance-page").count(), (n) => n === 2);
+    await pickClass(page, "add-attendance-page", "6", "C");
+    const updates: string[] = [];
+    page.on("request", (r) => r.url().includes("/v1/updateAttendanceV6") && updates.push(r.url()));
+    await page.route("**/v1/fetchStudentsPerClassAndSectionForAttendance", (r) =>
+      r.fulfill({ contentType: "application/json", body: JSON.stringify({ status: "success" }) }),
+    );
+    await search(page, "add-attendance-page");
+    await until(() => toastText(page), (t) => t === MALFORMED_TEXT);
+    const add = screen(page, "add-attendance-page");
+    expect(await add.getByRole("button", { name: "Update Attendance" }).count()).toBe(0);
+    expect(await page.locator("ion-loading").count()).toBe(0);
+    expect(updates).toEqual([]);
+    expect(absences()).toBe(3);
+    await page.context().close();
   });
 });
