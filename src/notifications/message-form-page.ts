@@ -3,7 +3,7 @@ import { state } from "lit/decorators.js";
 import { post } from "../session/backend";
 import { type ClassSectionList, fetchClassSectionList } from "../session/class-section";
 import { statusAlert, statusToast } from "../session/feedback";
-import { walkForToken } from "../session/token-walk";
+import { startWithToken } from "../session/token-walk";
 import { classSectionPickers } from "../ui/class-section-pickers";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
@@ -61,12 +61,7 @@ export abstract class MessageFormPage extends KuvoPage {
   private _sending = false;
 
   override ionViewDidLoad(): void {
-    void walkForToken(this, (token) => this._start(token), "Loading..");
-  }
-
-  private _start(token: string): void {
-    this.token = token;
-    void this.fetchClassSection();
+    startWithToken(this, () => this.fetchClassSection(), "Loading..");
   }
 
   async fetchClassSection(): Promise<void> {

@@ -4,7 +4,7 @@ import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
 import { type ClassSectionList, fetchClassSectionList } from "../session/class-section";
 import { statusAlert, statusToast } from "../session/feedback";
 import { LOGIN_PAGE, statusRelogin } from "../session/relogin";
-import { walkForToken } from "../session/token-walk";
+import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
 import { type MessageReq, NOTIFICATION_PAGE, QuickNotificationsAnswer, refusalOf, SendAnswer } from "./api";
@@ -26,12 +26,7 @@ export class QuickNotificationPage extends KuvoPage {
 
   // Every display asks for the class again, so a return from the hub offers a new choice.
   override ionViewDidEnter(): void {
-    void walkForToken(this, (token) => this._start(token), "Loading..");
-  }
-
-  private _start(token: string): void {
-    this.token = token;
-    void this.fetchClassSection();
+    startWithToken(this, () => this.fetchClassSection(), "Loading..");
   }
 
   async fetchClassSection(): Promise<void> {

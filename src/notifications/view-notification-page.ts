@@ -4,7 +4,7 @@ import { asset } from "../config";
 import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
 import { statusAlert, statusToast } from "../session/feedback";
 import { LOGIN_PAGE } from "../session/relogin";
-import { walkForToken } from "../session/token-walk";
+import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
@@ -19,12 +19,7 @@ export class ViewNotificationPage extends KuvoPage {
   @state() notificationArray: SentItem[] = [];
 
   override ionViewDidLoad(): void {
-    void walkForToken(this, (token) => this._start(token), "Loading..");
-  }
-
-  private _start(token: string): void {
-    this.token = token;
-    void this.fetchNotification();
+    startWithToken(this, () => this.fetchNotification(), "Loading..");
   }
 
   async fetchNotification(): Promise<void> {

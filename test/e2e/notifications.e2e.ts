@@ -1,26 +1,12 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEMO, openTab, screen, seriousViolations, signIn, toastText, useService } from "./harness";
+import { back, choose, DEMO, openTab, screen, seriousViolations, signIn, toastText, useService } from "./harness";
 
 const tile = (hub: Locator, title: string) => hub.locator(".picture-tile", { hasText: title });
-
-/** Picks an option of a form's select in its popover. */
-async function pick(page: Page, view: Locator, name: string, value: string) {
-  await view.locator(`ion-select[name="${name}"]`).click();
-  await page.locator("ion-popover").last().getByRole("radio", { name: value, exact: true }).click();
-  await page.locator("ion-popover").waitFor({ state: "detached" });
-}
 
 /** The tags of a tab's stack, bottom first. */
 const stackOf = (page: Page, tab: string) =>
   page.locator(`ion-tab[tab="${tab}"] ion-nav`).evaluate((nav) => [...nav.children].map((c) => c.tagName.toLowerCase()));
-
-/** Goes back from the top screen of this tag, and waits until its stack has let it go. */
-async function back(page: Page, tag: string) {
-  const before = await page.locator(tag).count();
-  await screen(page, tag).locator("ion-back-button").click();
-  await expect.poll(() => page.locator(tag).count()).toBe(before - 1);
-}
 
 type Sent = { kind: string; class: string | null; section: string | null; message: string; reach: number };
 
@@ -43,8 +29,8 @@ describe("notifications, SMS and the sent history", () => {
     const form = screen(page, "send-notification-page");
     await form.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
     expect(await seriousViolations(page)).toEqual([]);
-    await pick(page, form, "class", "5");
-    await pick(page, form, "section", "A");
+    await choose(page, form, "class", "5");
+    await choose(page, form, "section", "A");
     const text = "Science exhibition on Monday: bring your models.";
     await form.locator("ion-textarea textarea").fill(text);
     await form.getByRole("button", { name: "Send Notification" }).click();
@@ -104,8 +90,8 @@ describe("notifications, SMS and the sent history", () => {
     const form = screen(page, "send-sms-page");
     await form.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
     expect(await form.locator('ion-select[name="class"] ion-select-option').last().innerText()).toBe("All");
-    await pick(page, form, "class", "All");
-    await pick(page, form, "section", "B");
+    await choose(page, form, "class", "All");
+    await choose(page, form, "section", "B");
     await form.locator("ion-textarea textarea").fill("Annual day on Friday: school closes at noon.");
     expect(await form.locator("ion-textarea textarea").getAttribute("maxlength")).toBe("400");
     await form.getByRole("button", { name: "Send SMS" }).click();
