@@ -341,7 +341,7 @@ function cases(url: string): CallCase[] {
       ok: (page) => screen(page, "quick-notification-page").locator("ion-card").first().waitFor(),
     },
     {
-      // Its design shows nothing when a quick send gets no answer; the teacher can send again.
+      // A quick send that gets no answer shows nothing; the teacher can send again.
       name: "quick send",
       endpoint: "notificationMasterV2",
       wrongShape: { status: "success" },
