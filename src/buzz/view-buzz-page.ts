@@ -45,7 +45,7 @@ export class ViewBuzzPage extends KuvoPage {
         <div class="buzz-grid">
           ${this.buzzRes.buzz.map(
             (item, i) => html`
-              <button class="buzz-cell" aria-label=${`Buzz picture ${i + 1}`} @click=${() => this.openBuzzDetailsPage(item)}>
+              <button class="buzz-cell focus-ring" aria-label=${`Buzz picture ${i + 1}`} @click=${() => this.openBuzzDetailsPage(item)}>
                 ${item.small ? html`<img src=${item.small} alt="" loading="lazy" />` : ""}
               </button>
             `,

@@ -91,8 +91,8 @@ export class ViewHomeworkPage extends KuvoPage {
         ${this.viewHomeworkShow ? this._form() : nothing}
         ${keyed(
           this.viewHomeworkRes,
-          // Focusable, so a keyboard can scroll the cards once the form is hidden.
-          html`<div class="homework-list" role="region" aria-label="Homework" tabindex="0">${homework.map((h) => this._card(h))}</div>`,
+          // Focusable once it holds cards, so a keyboard can scroll them after the form is hidden.
+          html`<div class="homework-list focus-ring" role="region" aria-label="Homework" tabindex=${homework.length ? "0" : "-1"}>${homework.map((h) => this._card(h))}</div>`,
         )}
       </ion-content>
     `;
