@@ -1,6 +1,7 @@
 // What the service tests share: JSON calls through app.inject, and the demo sign-ins.
 import type { FastifyInstance } from "fastify";
 import { expect, it } from "vitest";
+import { buildApp } from "./app";
 
 export function client(app: () => FastifyInstance) {
   /** Posts a JSON body and returns the JSON answer of a call the app sees answered (status 200). */
@@ -22,6 +23,15 @@ export function client(app: () => FastifyInstance) {
     return (await call("/v1/kuvoTeacherLogin", { user, pwd, token: "" })).token;
   }
   return { call, send, login };
+}
+
+export type BuiltService = Awaited<ReturnType<typeof buildApp>>;
+
+/** A fresh service on an in-memory database, with the tokens of the demo school and of the second school. */
+export async function signedInService(today = "2026-12-14"): Promise<BuiltService & { token: string; other: string }> {
+  const built = await buildApp({ dbFile: ":memory:", today });
+  const { login } = client(() => built.app);
+  return { ...built, token: await login(), other: await login("other.teacher", "kuvo-other") };
 }
 
 export interface BadInput {

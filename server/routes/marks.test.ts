@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildApp } from "../app";
-import { badInputs, client } from "../test-client";
+import { badInputs, type BuiltService, client, signedInService } from "../test-client";
 
-let app: Awaited<ReturnType<typeof buildApp>>["app"];
-let db: Awaited<ReturnType<typeof buildApp>>["db"];
-let token = "";
-let other = "";
-beforeAll(async () => {
-  ({ app, db } = await buildApp({ dbFile: ":memory:", today: "2026-12-14" }));
-  token = await login();
-  other = await login("other.teacher", "kuvo-other");
-});
+let app: BuiltService["app"], db: BuiltService["db"], token = "", other = "";
+beforeAll(async () => ({ app, db, token, other } = await signedInService()));
 afterAll(() => app.close());
 
-const { call, send, login } = client(() => app);
+const { call, send } = client(() => app);
 const tests = (schoolId: string, extra: object = {}) => call("/v2/fetchTestMasterV10", { schoolId, ...extra });
 const load = (schoolId: string, testId: unknown) => call("/v2/fetchStudentsByTestIdV10", { schoolId, testId });
 const save = (schoolId: string, testId: unknown, marks: unknown) => call("/v2/marksInsertV10", { schoolId, testId, marks });

@@ -1,25 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SESSION_REFUSED } from "../api";
-import { buildApp } from "../app";
 import { noticesOf } from "../outbox";
-import { client } from "../test-client";
+import { type BuiltService, client, signedInService } from "../test-client";
 import {
   BAD_END_TIME, BAD_START_TIME, END_BEFORE_START, MEETING_ENDED, MEETING_NOT_FOUND, MEETING_NOT_STARTED, NO_CLASS, NO_END_DATE, NO_NAME,
   NO_SECTION, NO_START_DATE, unknownClass, unknownSection, WRONG_EXTERNAL,
 } from "./meetings";
 
-let app: Awaited<ReturnType<typeof buildApp>>["app"];
-let db: Awaited<ReturnType<typeof buildApp>>["db"];
-let token = "";
-let other = "";
-beforeAll(async () => {
-  ({ app, db } = await buildApp({ dbFile: ":memory:", today: "2026-12-14" }));
-  token = await login();
-  other = await login("other.teacher", "kuvo-other");
-});
+let app: BuiltService["app"], db: BuiltService["db"], token = "", other = "";
+beforeAll(async () => ({ app, db, token, other } = await signedInService()));
 afterAll(() => app.close());
 
-const { call, send, login } = client(() => app);
+const { call, send } = client(() => app);
 
 type Meeting = Record<string, string | number>;
 const list = async (schoolId = token): Promise<Meeting[]> => {

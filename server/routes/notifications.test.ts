@@ -1,21 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SESSION_REFUSED } from "../api";
-import { buildApp } from "../app";
-import { type BadCase, client, expectRefusal } from "../test-client";
+import { type BadCase, type BuiltService, client, expectRefusal, signedInService } from "../test-client";
 import { NO_CLASS, NO_SECTION, NO_TEXT, tooLong, unknownClass, unknownSection } from "./notifications";
 
-let app: Awaited<ReturnType<typeof buildApp>>["app"];
-let db: Awaited<ReturnType<typeof buildApp>>["db"];
-let token = "";
-let other = "";
-beforeAll(async () => {
-  ({ app, db } = await buildApp({ dbFile: ":memory:", today: "2026-12-14" }));
-  token = await login();
-  other = await login("other.teacher", "kuvo-other");
-});
+let app: BuiltService["app"], db: BuiltService["db"], token = "", other = "";
+beforeAll(async () => ({ app, db, token, other } = await signedInService()));
 afterAll(() => app.close());
 
-const { call, send, login } = client(() => app);
+const { call, send } = client(() => app);
 const NOTIFY = "/v1/notificationMasterV2";
 const SMS = "/v1/textMasterV5";
 const HISTORY = "/v1/fetchTeacherNotification";

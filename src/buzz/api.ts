@@ -1,6 +1,7 @@
 // The answers of the buzz and video endpoints, and of the student edit that shares their upload.
 import * as v from "valibot";
-import { answerOf, records, shown } from "../session/backend";
+import { answerOf, records } from "../session/backend";
+import { studentFields } from "../students/api";
 
 /** One posted picture; the screens read only `small`, the rest goes to the details screen as it came. */
 export type BuzzItem = { small?: string; [field: string]: unknown };
@@ -10,13 +11,7 @@ export const BuzzAnswer = answerOf({ buzz: records({ small: v.optional(v.string(
 
 /** "/v2/fetchStudentInfoTeacherAppV4": the student's details, bound to the edit form as they came. */
 export const StudentInfoAnswer = answerOf({
-  name: shown,
-  class: shown,
-  section: shown,
-  fname: shown,
-  mname: shown,
-  email: shown,
-  phno: shown,
+  ...studentFields,
   image: v.optional(v.string()),
   imageStatus: v.optional(v.string()),
 });
