@@ -13,13 +13,20 @@ const tile = (view: Locator, title: string) => view.locator(".picture-tile", { h
 const ready = (view: Locator, select = "class") => view.locator(`ion-select[name="${select}"] ion-select-option`).first().waitFor({ state: "attached" });
 const jpeg = () => sharp({ create: { width: 320, height: 240, channels: 3, background: "#2a9d8f" } }).jpeg({ quality: 70 }).toBuffer();
 
-async function noOverlay(page: Page) {
+/** No loading overlay, and no screen or overlay still moving in: axe reads colours mid-fade as too faint. */
+async function settled(page: Page) {
   await until(() => page.locator("ion-loading").count(), (n) => n === 0);
+  await until(
+    () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY).length),
+    (n) => n === 0,
+  );
 }
 
 async function chooseFile(page: Page, button: Locator, buffer: Buffer) {
   const [chooser] = await Promise.all([page.waitForEvent("filechooser"), button.click()]);
   await chooser.setFiles({ name: "photo.jpg", mimeType: "image/jpeg", buffer });
+  // The pressed look of a tap lasts a moment after it; axe would read it as the button's colours.
+  await until(() => button.evaluate((b) => b.classList.contains("ion-activated")), (pressed) => !pressed);
 }
 
 async function back(view: Locator) {
@@ -76,8 +83,9 @@ async function layoutFaults(page: Page, tag: string): Promise<string[]> {
   const view = screen(page, tag);
   return view.evaluate((v) => {
     const faults: string[] = [];
+    // The tutorial's bar has no title.
     const title = v.querySelector("ion-header ion-title")?.shadowRoot?.querySelector(".toolbar-title") as HTMLElement | null;
-    if (!title || title.scrollWidth > title.clientWidth + 1) faults.push("title cut short");
+    if (title && title.scrollWidth > title.clientWidth + 1) faults.push("title cut short");
     const content = [...v.querySelectorAll("ion-content")].pop()?.shadowRoot?.querySelector(".inner-scroll");
     if (content && content.scrollWidth > content.clientWidth + 1) faults.push(`screen scrolls sideways by ${content.scrollWidth - content.clientWidth} px`);
     return faults;
@@ -89,7 +97,7 @@ type Check = (state: string, tag?: string) => Promise<void>;
 
 function checker(page: Page, found: Record<string, string[]>, withFocus: boolean): Check {
   return async (state, tag) => {
-    await noOverlay(page);
+    await settled(page);
     found[state] = await seriousViolations(page);
     if (!tag || !withFocus) return;
     found[`${state} (layout)`] = await layoutFaults(page, tag);
@@ -202,6 +210,8 @@ async function walkNewScreens(page: Page, check: Check) {
   }
   await tile(notify, "Quick Notification").click();
   const dialog = page.locator("ion-alert");
+  await dialog.getByRole("radio", { name: "8", exact: true }).waitFor();
+  await check("Quick Notification, class dialog");
   await dialog.getByRole("radio", { name: "8", exact: true }).click();
   await dialog.getByRole("button", { name: "Ok" }).click();
   await dialog.waitFor({ state: "detached" });
@@ -221,6 +231,8 @@ async function walkNewScreens(page: Page, check: Check) {
   await info.getByRole("button", { name: /^Edit / }).first().click();
   const edit = screen(page, "edit-student-page");
   const warning = page.locator("ion-alert");
+  await warning.getByRole("button", { name: "OK" }).waitFor();
+  await check("Edit Student, photo warning");
   await warning.getByRole("button", { name: "OK" }).click();
   await warning.waitFor({ state: "detached" });
   await check("Edit Student, as loaded", "edit-student-page");
@@ -311,6 +323,20 @@ async function walkEarlierScreens(page: Page, check: Check) {
   await page.locator('ion-menu[menu-id="loggedInMenu"] ion-item', { hasText: "Support" }).click();
   await screen(page, "support-page").getByText("Connect on Facebook").waitFor();
   await check("Support", "support-page");
+
+  const menuEntry = async (text: string) => {
+    await page.getByRole("button", { name: "Menu" }).last().click();
+    await page.locator('ion-menu[menu-id="loggedInMenu"] ion-item', { hasText: text }).click();
+  };
+  await menuEntry("Logout");
+  const logout = page.locator("ion-alert");
+  await logout.getByText("Do you want to LogOut?").waitFor();
+  await check("Logout, question");
+  await logout.locator("button", { hasText: "Cancel" }).click();
+  await screen(page, "attendance-page").getByText("Add Attendance").waitFor();
+  await menuEntry("Show Tutorial");
+  await screen(page, "tutorial-detailed-page").getByRole("button").first().waitFor();
+  await check("Tutorial (from the menu)", "tutorial-detailed-page");
 }
 
 // Each case opens its own page: they run side by side against one service.
@@ -345,7 +371,7 @@ describe.concurrent("every screen: axe and the focus ring", () => {
     ["200% text", 32],
   ])("the attendance, student search, marks and support screens at %s", async (_, size) => {
     const found = await run(walkEarlierScreens, size);
-    expect(Object.keys(found)).toContain("Support");
+    expect(Object.keys(found)).toContain("Tutorial (from the menu)");
     expect(failing(found)).toEqual({});
     expect(s.consoleErrors).toEqual([]);
   }, 180_000);
