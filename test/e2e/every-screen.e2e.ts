@@ -75,9 +75,9 @@ async function focusStops(page: Page, tag: string): Promise<{ stops: string[]; b
 }
 
 /**
- * At large text: the bar's title shows whole (it wraps, Ionic would cut it on
- * one line), and the screen itself never scrolls sideways (wide content
- * scrolls in its own box).
+ * At large text: the bar's title shows whole (Ionic cuts a title short on one
+ * line), and the screen itself never scrolls sideways (wide content scrolls in
+ * its own box).
  */
 async function layoutFaults(page: Page, tag: string): Promise<string[]> {
   const view = screen(page, tag);
@@ -92,14 +92,14 @@ async function layoutFaults(page: Page, tag: string): Promise<string[]> {
   });
 }
 
-/** Runs axe on the page as it stands and, where a tag is given, walks that screen's focus stops. */
+/** Runs axe on the page as it stands; at large text, where a tag is given, also checks that screen's layout and focus stops. */
 type Check = (state: string, tag?: string) => Promise<void>;
 
-function checker(page: Page, found: Record<string, string[]>, withFocus: boolean): Check {
+function checker(page: Page, found: Record<string, string[]>, largeText: boolean): Check {
   return async (state, tag) => {
     await settled(page);
     found[state] = await seriousViolations(page);
-    if (!tag || !withFocus) return;
+    if (!tag || !largeText) return;
     found[`${state} (layout)`] = await layoutFaults(page, tag);
     const { stops, bare } = await focusStops(page, tag);
     // A screen whose controls the keyboard cannot reach at all is a finding too.
@@ -343,36 +343,28 @@ async function walkEarlierScreens(page: Page, check: Check) {
 describe.concurrent("every screen: axe and the focus ring", () => {
   const s = useService({ today: "2026-12-14" });
 
-  async function run(walk: (page: Page, check: Check) => Promise<void>, size: number) {
+  const walks = [
+    { screens: "the buzz, homework, meeting, notification and student edit screens", walk: walkNewScreens, last: "Edit Student, filled" },
+    { screens: "the attendance, student search, marks, support and tutorial screens", walk: walkEarlierScreens, last: "Tutorial (from the menu)" },
+  ];
+  const sizes = [
+    { text: "the default text size", size: 16 },
+    { text: "200% text", size: 32 },
+  ];
+
+  const cases = walks.flatMap((w) => sizes.map((z) => [w.screens, z.text, w, z.size] as const));
+  it.each(cases)("%s at %s", async (_screens, _text, { walk, last }, size) => {
     const page = await s.newPage();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Page.setFontSizes", { fontSizes: { standard: size, fixed: Math.round(size * 0.8) } });
     await signIn(page, s.url);
     const found: Record<string, string[]> = {};
-    // The ring does not depend on the text size: walked once, at 200%.
+    // The ring and the layout are walked at 200%, where a finding shows first.
     await walk(page, checker(page, found, size > 16));
     await page.close();
-    return found;
-  }
-  const failing = (found: Record<string, string[]>) => Object.fromEntries(Object.entries(found).filter(([, v]) => v.length > 0));
-
-  it.each([
-    ["the default text size", 16],
-    ["200% text", 32],
-  ])("the buzz, homework, meeting, notification and student edit screens at %s", async (_, size) => {
-    const found = await run(walkNewScreens, size);
-    expect(Object.keys(found)).toContain("Edit Student, filled");
-    expect(failing(found)).toEqual({});
-    expect(s.consoleErrors).toEqual([]);
-  }, 180_000);
-
-  it.each([
-    ["the default text size", 16],
-    ["200% text", 32],
-  ])("the attendance, student search, marks and support screens at %s", async (_, size) => {
-    const found = await run(walkEarlierScreens, size);
-    expect(Object.keys(found)).toContain("Tutorial (from the menu)");
-    expect(failing(found)).toEqual({});
+    // Every state was reached, and none has a finding.
+    expect(Object.keys(found)).toContain(last);
+    expect(Object.fromEntries(Object.entries(found).filter(([, v]) => v.length > 0))).toEqual({});
     expect(s.consoleErrors).toEqual([]);
   }, 180_000);
 });
