@@ -433,12 +433,19 @@ function shown(page: Page): Promise<Shown[]> {
 
 /** Closes every toast and alert without pressing their buttons, and forgets what was shown. */
 async function clearFeedback(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const open = [...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>("ion-toast, ion-alert")];
-    await Promise.all(open.map((o) => o.dismiss().catch(() => false)));
+  // An overlay still on its way in refuses to be dismissed: ask again until none is left.
+  await until(
+    () =>
+      page.evaluate(async () => {
+        const open = [...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>("ion-toast, ion-alert")];
+        await Promise.all(open.map((o) => o.dismiss().catch(() => false)));
+        return document.querySelectorAll("ion-toast, ion-alert").length;
+      }),
+    (n) => n === 0,
+  );
+  await page.evaluate(() => {
     (window as unknown as { __shown: unknown[] }).__shown = [];
   });
-  await until(() => page.locator("ion-toast, ion-alert").count(), (n) => n === 0);
 }
 
 const openLoadings = (page: Page) => page.locator("ion-loading").count();
