@@ -319,9 +319,11 @@ function cases(url: string): CallCase[] {
       ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.message === "SMS Send Successfuly"))),
     },
     {
+      // Only the class names are read, whatever the status: a list without them gives a dialog without classes.
       name: "class list (Quick Notification)",
       endpoint: "fetchClassAndSection",
       wrongShape: { status: "success", class: "5", section: ["A"] },
+      malformed: { alert: "Select Class" },
       setup: (page) => notificationHub(page, url),
       act: (page) => tile(page, "notification-page", "Quick Notification"),
       goOn: (page) => back(page, "quick-notification-page"),
