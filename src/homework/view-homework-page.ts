@@ -51,7 +51,8 @@ export class ViewHomeworkPage extends KuvoPage {
   async viewHomeWorks(): Promise<void> {
     this.viewHomeworkShow = !this.viewHomeworkShow;
     this.viewHomeworkReq.schoolId = this.token;
-    const out = await post(this.ctx, "getHomeworkTeacher", this.viewHomeworkReq, HomeworkListAnswer, { loading: "Loading..." });
+    // No limit is set for the search: it waits the patient limit, not the usual one.
+    const out = await post(this.ctx, "getHomeworkTeacher", this.viewHomeworkReq, HomeworkListAnswer, { loading: "Loading...", patient: true });
     if (!out.ok) {
       // Nothing came back: the form returns for another try.
       this.viewHomeworkShow = true;

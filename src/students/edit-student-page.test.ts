@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { enter, type Fakes, fakes, leave, mount, settle, type } from "../../test/fakes";
-import { CONNECTION_TEXT } from "../session/feedback";
+import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
 import "./edit-student-page";
 import type { EditStudentPage } from "./edit-student-page";
 
@@ -28,11 +28,11 @@ const field = (page: Element, name: string) => page.querySelector(`[name="${name
 const update = (page: Element) => [...page.querySelectorAll<HTMLElement>("ion-button")].find((b) => b.textContent?.includes("Update"))?.click();
 
 describe("EditStudentPage loading", () => {
-  it("loads the student under its overlay, then the classes under theirs with the usual limit, and fills the form", async () => {
+  it("loads the student under its overlay, then the classes under theirs with the patient limit, and fills the form", async () => {
     const page = await open();
     expect(f.http.requests.map((r) => [r.path, r.body, r.timeout])).toEqual([
       [INFO, { schoolId: "tok-1", kuvoid: "KV1001" }, 40000],
-      [CLASSES, { schoolId: "tok-1" }, 10000],
+      [CLASSES, { schoolId: "tok-1" }, 20000],
     ]);
     expect(f.overlays.loadings).toEqual([{ message: "Loading..", dismissed: true }, { message: "Fetching Class And Section..", dismissed: true }]);
     expect(["name", "mname", "fname", "email", "phno"].map((n) => field(page, n).value)).toEqual(["Asha Rao", "Sunita Rao", "Ramesh Rao", "asha@parents.example", "9000000001"]);
@@ -65,6 +65,20 @@ describe("EditStudentPage loading", () => {
     expect(page.querySelector("ion-list")).toBeNull();
     expect(f.overlays.openLoadings).toEqual([]);
     expect(f.nav.ops).toEqual([]);
+  });
+
+  it("a success without a detail the update would send back is unreadable: the fixed toast, the form hidden, nothing more asked", async () => {
+    const { phno: _phno, ...withoutPhone } = student;
+    for (const answer of [{ status: "success", name: "Asha Rao" }, withoutPhone]) {
+      f = fakes();
+      f.http.answer(INFO, answer);
+      const page = await open();
+      expect(f.overlays.toasts.map((t) => t.message)).toEqual([MALFORMED_TEXT]);
+      expect(f.http.requests.map((r) => r.path)).toEqual([INFO]);
+      expect(page.querySelector("ion-list")).toBeNull();
+      expect([f.overlays.openLoadings, f.overlays.alerts]).toEqual([[], []]);
+      page.remove();
+    }
   });
 
   it("a refused class list: alert Error with its status, the form shown with empty pickers; a lost one: the toast", async () => {

@@ -73,7 +73,11 @@ export class EditStudentPage extends KuvoPage {
   }
 
   async fetchclass(): Promise<void> {
-    const out = await post(this.ctx, "fetchClassAndSection", this.classSectionReq, ClassSectionAnswer, { loading: "Fetching Class And Section.." });
+    // No limit is set for this list: it waits the patient limit, not the usual one.
+    const out = await post(this.ctx, "fetchClassAndSection", this.classSectionReq, ClassSectionAnswer, {
+      loading: "Fetching Class And Section..",
+      patient: true,
+    });
     if (!out.ok) return;
     this.classSectionRes = out.answer;
     if (!isSuccess(out.answer)) void this._warn("Error", statusText(out.answer), "OK");
