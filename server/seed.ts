@@ -3,6 +3,7 @@ import type { SeedContext, ServiceModule } from "./api";
 import { hashPassword } from "./auth";
 import { type Db, pick, rng } from "./db";
 import { addDays, addMonths, schoolDays, shiftMonths } from "./days";
+import { recordNotice } from "./outbox";
 import { SEED_BUZZ } from "./routes/buzz";
 import { SEED_HOMEWORK } from "./routes/homework";
 import { createMeeting } from "./routes/meetings";
@@ -160,6 +161,43 @@ const attendance: Seed = (db, { schoolIds, today }) => {
   db.exec("DROP TABLE temp.seed_days");
 };
 
+// Each school's stock texts for quick notifications.
+const QUICK_TEXTS = [
+  [
+    "School will remain closed tomorrow.",
+    "Parent-teacher meeting on Saturday at 10 am.",
+    "Please send your ward in full uniform tomorrow.",
+    "Fees for this term are due by the end of the week.",
+    "Your ward was absent today.",
+  ],
+  ["School will remain closed tomorrow.", "Annual day rehearsal on Friday after school."],
+];
+
+// Sent items of each school: [kind, class, section, days before today, local time, text].
+const SENT: Array<Array<["notification" | "sms", string | null, string | null, number, string, string]>> = [
+  [
+    ["notification", "5", "A", 1, "09:30", "Science project models are to be brought on Monday."],
+    ["sms", null, null, 2, "16:45", "School will remain closed tomorrow on account of heavy rain."],
+    ["notification", "1", "B", 5, "11:10", "Half yearly report cards will be given out on Friday."],
+    ["sms", "8", "A", 9, "08:05", "The school bus on route 4 will be 20 minutes late today."],
+  ],
+  // The second school has sent nothing yet.
+  [],
+];
+
+const notifications: Seed = (db, { schoolIds, today }) => {
+  const addText = db.prepare("INSERT INTO quick_notifications (school_id, ord, text) VALUES (?, ?, ?)");
+  schoolIds.forEach((schoolId, i) => {
+    (QUICK_TEXTS[i] ?? []).forEach((text, ord) => {
+      addText.run(schoolId, ord, text);
+    });
+    for (const [kind, cls, section, ago, time, message] of SENT[i] ?? []) {
+      const sentAt = new Date(`${addDays(today, -ago)}T${time}:00`).toISOString();
+      recordNotice(db, { schoolId, kind, class: cls, section, message, sentAt });
+    }
+  });
+};
+
 const studentEdit: Seed = (db, { schoolIds }) => {
   // The first students of the demo school's class 1 A have photos; the rest have none yet.
   const first = db.prepare("SELECT kuvoid FROM students WHERE school_id = ? AND class = '1' AND section = 'A' ORDER BY CAST(rollno AS INTEGER) LIMIT ?");
@@ -228,4 +266,4 @@ const meetings: Seed = (db, { schoolIds, today }) => {
 };
 
 /** Each module's demo data, run in the order of the module list. */
-export const seeds: Record<string, Seed> = { school, students, marks, attendance, studentEdit, buzz, homework, meetings };
+export const seeds: Record<string, Seed> = { school, students, notifications, marks, attendance, studentEdit, buzz, homework, meetings };

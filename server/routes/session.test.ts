@@ -117,11 +117,12 @@ describe("failed sign-ins", () => {
   });
 
   it("lets the pair try again once the window has passed", async () => {
-    const { app: quick } = await buildApp({ dbFile: ":memory:", today: "2026-12-14", settings: { loginMaxFailures: 1, loginWindowMinutes: 0.002 } });
+    // A window of 3 s: long enough that two sign-ins on a loaded machine fall inside it.
+    const { app: quick } = await buildApp({ dbFile: ":memory:", today: "2026-12-14", settings: { loginMaxFailures: 1, loginWindowMinutes: 0.05 } });
     const once = async (pwd: string) => (await quick.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "demo.teacher", pwd } })).json();
     expect(await once("guess")).toEqual({ status: "Invalid User ID or Password" });
     expect((await once("kuvo-demo")).status).toMatch(/^Too many failed sign-ins\. Please wait 1 minute and try again\.$/);
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, 3100));
     expect((await once("kuvo-demo")).status).toBe("success");
     await quick.close();
   });

@@ -22,6 +22,8 @@ export interface AlertOptions {
   message?: string;
   inputs?: AlertInput[];
   buttons: AlertButton[];
+  /** False: a tap outside the alert (or Escape) does not close it; only its buttons do. */
+  backdropDismiss?: boolean;
 }
 
 export interface ToastOptions {
@@ -69,7 +71,13 @@ export const ionicOverlays: Overlays = {
     const cancel = options.buttons.find((b) => b.role === "cancel");
     // Ionic takes a key set to undefined as the value itself: leave unset keys out.
     const alert = await alertController.create({
-      ...defined({ header: options.header, subHeader: options.subHeader, message: options.message, inputs: options.inputs }),
+      ...defined({
+        header: options.header,
+        subHeader: options.subHeader,
+        message: options.message,
+        inputs: options.inputs,
+        backdropDismiss: options.backdropDismiss,
+      }),
       buttons: options.buttons.map((b) => ({
         text: b.text,
         role: b.role,

@@ -111,6 +111,26 @@ async function chooseFile(page: Page, button: Locator, file: { name: string; mim
 /** A tiny MP4 file. */
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from("ftypisom\0\0\x02\0isomiso2", "latin1"), Buffer.alloc(2048, 9)]);
 
+async function notificationHub(page: Page, url: string): Promise<void> {
+  await signIn(page, url);
+  await openTab(page, "Notification");
+  await screen(page, "notification-page").getByText("Send Notification").waitFor();
+}
+
+/** Class 5 A and a text in a send form. */
+async function fillMessage(page: Page, tag: string): Promise<void> {
+  await pickClass(page, tag);
+  await screen(page, tag).locator("ion-textarea textarea").fill("Sports day on Friday");
+}
+
+/** Class 5 in the quick notification's class dialog, then Ok. */
+async function chooseOneClass(page: Page): Promise<void> {
+  const dialog = page.locator("ion-alert", { hasText: "Select Class" });
+  await dialog.getByRole("radio", { name: "5", exact: true }).click();
+  await dialog.getByRole("button", { name: "Ok" }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
 function cases(url: string): CallCase[] {
   return [
     {
@@ -529,6 +549,96 @@ function cases(url: string): CallCase[] {
       setup: (page) => meetingList(page, url, "End Class", "stop-online-page", "Parents' meeting"),
       act: (page) => screen(page, "stop-online-page").locator(".meeting-row", { hasText: "Parents' meeting" }).getByRole("button", { name: "Stop" }).click(),
       ok: (page) => said(page, "Meeting Ended, Notifications Sent to Parents"),
+    },
+    {
+      name: "class list (Send Notification)",
+      endpoint: "fetchClassAndSection",
+      wrongShape: { status: "success", class: ["5"], section: "A" },
+      setup: (page) => notificationHub(page, url),
+      act: (page) => tile(page, "notification-page", "Send Notification"),
+      goOn: (page) => back(page, "send-notification-page"),
+      ok: async (page) => screen(page, "send-notification-page").locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" }),
+    },
+    {
+      // An object is no "success": it takes the refusal's path, titled with the unreadable answer's text, and the hub follows.
+      name: "notification send",
+      endpoint: "notificationMasterV2",
+      wrongShape: { status: "success" },
+      malformed: { alert: MALFORMED_TEXT },
+      async setup(page) {
+        await notificationHub(page, url);
+        await tile(page, "notification-page", "Send Notification");
+        await fillMessage(page, "send-notification-page");
+      },
+      act: (page) => screen(page, "send-notification-page").getByRole("button", { name: "Send Notification" }).click(),
+      async goOn(page) {
+        if (await page.locator('ion-tab[tab="notification"] attendance-page').count()) await back(page, "attendance-page");
+      },
+      ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.message === "Notification Send Successfuly"))),
+    },
+    {
+      name: "SMS send",
+      endpoint: "textMasterV5",
+      wrongShape: { status: 400 },
+      malformed: { alert: MALFORMED_TEXT },
+      async setup(page) {
+        await notificationHub(page, url);
+        await tile(page, "notification-page", "Send SMS");
+        await fillMessage(page, "send-sms-page");
+      },
+      act: (page) => screen(page, "send-sms-page").getByRole("button", { name: "Send SMS" }).click(),
+      ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.message === "SMS Send Successfuly"))),
+    },
+    {
+      name: "class list (Quick Notification)",
+      endpoint: "fetchClassAndSection",
+      wrongShape: { status: "success", class: "5", section: ["A"] },
+      setup: (page) => notificationHub(page, url),
+      act: (page) => tile(page, "notification-page", "Quick Notification"),
+      goOn: (page) => back(page, "quick-notification-page"),
+      ok: (page) => page.locator("ion-alert").getByText("Select Class").waitFor(),
+    },
+    {
+      name: "stock texts",
+      endpoint: "getQuickNotifications",
+      wrongShape: { status: "success", notifications: "School closed" },
+      ignore: (shown) => shown.header === "Select Class",
+      setup: (page) => notificationHub(page, url),
+      async act(page) {
+        await tile(page, "notification-page", "Quick Notification");
+        await chooseOneClass(page);
+      },
+      goOn: (page) => back(page, "quick-notification-page"),
+      ok: (page) => screen(page, "quick-notification-page").locator("ion-card").first().waitFor(),
+    },
+    {
+      // A quick send that gets no answer shows nothing; the teacher can send again.
+      name: "quick send",
+      endpoint: "notificationMasterV2",
+      wrongShape: { status: "success" },
+      transport: "silent",
+      malformed: { alert: MALFORMED_TEXT },
+      ignore: (shown) => shown.header === "Confirm to Send?",
+      async setup(page) {
+        await notificationHub(page, url);
+        await tile(page, "notification-page", "Quick Notification");
+        await chooseOneClass(page);
+        await screen(page, "quick-notification-page").locator("ion-card").first().waitFor();
+      },
+      async act(page) {
+        await screen(page, "quick-notification-page").locator("ion-card").first().getByRole("button", { name: "Send" }).click();
+        await page.locator("ion-alert", { hasText: "Confirm to Send?" }).getByRole("button", { name: "Yes" }).click();
+      },
+      ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.message === "Notification Send Successfuly"))),
+    },
+    {
+      name: "sent history",
+      endpoint: "fetchTeacherNotification",
+      wrongShape: { status: "success", notifications: [{ message: { text: "Hello" } }] },
+      setup: (page) => signedIn(page, url),
+      act: (page) => screen(page, "attendance-page").getByRole("button", { name: "Notifications" }).click(),
+      goOn: (page) => back(page, "view-notification-page"),
+      ok: (page) => screen(page, "view-notification-page").locator(".sent-item").first().waitFor(),
     },
     {
       name: "sign-out",

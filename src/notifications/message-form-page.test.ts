@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { click, enter, type Fakes, fakes, leave, mount, settle, type } from "../../test/fakes";
+import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
+import type { MessageFormPage } from "./message-form-page";
+import "./send-notification-page";
+import "./send-sms-page";
+
+const CLASSES = "/v1/fetchClassAndSection";
+const list = { status: "success", class: ["1", "5"], section: ["A", "B"] };
+
+const forms = [
+  {
+    tag: "send-notification-page",
+    path: "/v1/notificationMasterV2",
+    title: "Send Notification",
+    label: "Notification",
+    limit: "1000",
+    classes: ["1", "5"],
+    sent: "Notification Send Successfuly",
+    afterRefusal: [{ op: "push", page: "attendance-page" }],
+  },
+  {
+    tag: "send-sms-page",
+    path: "/v1/textMasterV5",
+    title: "Send SMS",
+    label: "SMS",
+    limit: "400",
+    classes: ["1", "5", "All"],
+    sent: "SMS Send Successfuly",
+    afterRefusal: [],
+  },
+] as const;
+
+let f: Fakes;
+let page: MessageFormPage;
+afterEach(() => document.body.replaceChildren());
+
+const select = (name: string) => page.querySelector(`ion-select[name="${name}"]`)!;
+const box = () => page.querySelector("ion-textarea")!;
+const options = (name: string) => [...select(name).querySelectorAll("ion-select-option")].map((o) => o.textContent);
+const sendNow = async () => {
+  click(page, "ion-button", page.querySelector("ion-title")?.textContent ?? "");
+  await settle();
+};
+
+// What the teacher does to the form, step by step.
+type Step = ["class" | "section", string] | ["text", string];
+const act = (steps: readonly Step[]) => {
+  for (const [control, value] of steps) {
+    if (control === "text") type(box(), value);
+    else type(select(control), value, "ionChange");
+  }
+};
+
+describe.each(forms)("$tag", (form) => {
+  let sent: unknown[];
+  const bodies = () => f.http.bodies(form.path).map((b) => Object.entries(b as object));
+
+  beforeEach(async () => {
+    f = fakes();
+    sent = [];
+    f.http.answer(CLASSES, list).answer(form.path, (body: unknown) => {
+      sent.push(body);
+      return "success";
+    });
+    page = await mount<MessageFormPage>(form.tag, f);
+    await enter(page);
+  });
+
+  it("loads the pickers under the walk overlay and its own, once per screen", async () => {
+    expect(f.http.requests.map((r) => [r.path, r.body, r.timeout])).toEqual([[CLASSES, { schoolId: "tok-1" }, 10000]]);
+    expect(f.overlays.loadings.map((l) => l.message)).toEqual(["Loading..", "Loading.."]);
+    expect(f.overlays.openLoadings).toEqual([]);
+    expect(options("class")).toEqual(form.classes);
+    expect(options("section")).toEqual(["A", "B"]);
+    expect(page.querySelector("ion-title")?.textContent).toBe(form.title);
+    expect(box().getAttribute("label")).toBe(form.label);
+    expect(box().getAttribute("placeholder")).toBe("Enter Your Message");
+    expect(box().getAttribute("maxlength")).toBe(form.limit);
+    await leave(page);
+    await enter(page);
+    expect(f.http.requests).toHaveLength(1);
+  });
+
+  it.each<[string, Step[], Array<[string, string]>]>([
+    ["an untouched form", [], []],
+    ["class, section, text", [["class", "5"], ["section", "A"], ["text", "Holiday"]], [["class", "5"], ["section", "A"], ["notificationText", "Holiday"]]],
+    ["text, section, class", [["text", "Fees due"], ["section", "B"], ["class", "1"]], [["notificationText", "Fees due"], ["section", "B"], ["class", "1"]]],
+    ["a picker changed again keeps its first place", [["section", "A"], ["class", "1"], ["section", "B"]], [["section", "B"], ["class", "1"]]],
+    ["only the text", [["text", "Hello"]], [["notificationText", "Hello"]]],
+    ["an emptied box", [["class", "5"], ["text", "Oops"], ["text", ""]], [["class", "5"], ["notificationText", ""]]],
+  ])("sends %s in the order first set, the token last", async (_case, steps, fields) => {
+    act(steps);
+    await sendNow();
+    expect(bodies()).toEqual([[...fields, ["schoolId", "tok-1"]]]);
+    expect(f.http.requests.at(-1)?.timeout).toBe(10000);
+  });
+
+  it("keeps the token last when a control is first set after a send", async () => {
+    act([["text", "One"]]);
+    await sendNow();
+    act([["class", "5"]]);
+    await sendNow();
+    expect(bodies()[1]).toEqual([["notificationText", "One"], ["class", "5"], ["schoolId", "tok-1"]]);
+  });
+
+  it("on success says so and opens the attendance hub, the form keeping its values beneath", async () => {
+    act([["class", "5"], ["section", "A"], ["text", "Sports day"]]);
+    await sendNow();
+    expect(f.overlays.loadings.at(-1)).toEqual({ message: "Loading..", dismissed: true });
+    expect(f.overlays.toasts).toEqual([{ message: form.sent, duration: 2000, position: "top", closeText: "Ok" }]);
+    expect(f.nav.ops).toEqual([{ op: "push", page: "attendance-page" }]);
+    await page.updateComplete;
+    expect(page.sendRes).toBe("success");
+    expect(page.sendReq).toMatchObject({ class: "5", section: "A", notificationText: "Sports day" });
+  });
+
+  it.each([
+    ["a bare refusal text", "Please choose a class", "Please choose a class"],
+    ["an object with a status", { status: "Class not found" }, "Class not found"],
+    ["an object claiming success", { status: "success" }, MALFORMED_TEXT],
+  ])("takes the refusal path on %s", async (_case, answer, header) => {
+    f.http.answer(form.path, answer);
+    act([["text", "Hi"]]);
+    await sendNow();
+    expect(f.overlays.alerts).toMatchObject([{ header, subHeader: "Error", buttons: [{ text: "OK" }] }]);
+    expect(f.overlays.toasts).toEqual([]);
+    expect(f.nav.ops).toEqual(form.afterRefusal);
+    expect(page.sendReq.notificationText).toBe("Hi");
+    expect(f.overlays.openLoadings).toEqual([]);
+  });
+
+  it.each([
+    ["a lost connection", () => f.http.fail(form.path), CONNECTION_TEXT],
+    ["a timeout", () => f.http.fail(form.path, "timeout"), CONNECTION_TEXT],
+    ["an unreadable answer", () => f.http.answer(form.path, 42), MALFORMED_TEXT],
+  ])("on %s says so, stays, and can send again", async (_case, arrange, text) => {
+    arrange();
+    act([["text", "Hi"]]);
+    await sendNow();
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([text]);
+    expect(f.nav.ops).toEqual([]);
+    expect(f.overlays.openLoadings).toEqual([]);
+    f.http.answer(form.path, "success");
+    await sendNow();
+    expect(f.http.bodies(form.path)).toHaveLength(2);
+    expect(f.nav.ops).toEqual([{ op: "push", page: "attendance-page" }]);
+  });
+
+  it("sends once while a send is under way", async () => {
+    act([["text", "Once"]]);
+    const release = f.http.hold(form.path);
+    click(page, "ion-button", form.title);
+    click(page, "ion-button", form.title);
+    await settle();
+    release();
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(f.overlays.loadings.filter((l) => l.message === "Loading..")).toHaveLength(3);
+    // Once it has ended, the button sends again.
+    await sendNow();
+    expect(sent).toHaveLength(2);
+  });
+
+  it("opens the login with the relogin alert when the class list is refused", async () => {
+    f = fakes();
+    f.http.answer(CLASSES, { status: "Invalid session" });
+    page = await mount<MessageFormPage>(form.tag, f);
+    await enter(page);
+    expect(f.overlays.alerts).toMatchObject([{ header: "Error", subHeader: "Please Relogin", buttons: [{ text: "Login" }] }]);
+    expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+    expect(options("class")).toEqual([]);
+  });
+
+  it("without a token opens the login and asks for nothing", async () => {
+    f = fakes({});
+    page = await mount<MessageFormPage>(form.tag, f);
+    await enter(page);
+    expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+    expect(f.http.requests).toEqual([]);
+    expect(f.overlays.openLoadings).toEqual([]);
+  });
+});
+
+describe("send-sms-page", () => {
+  it("sends class All with the chosen section", async () => {
+    f = fakes();
+    f.http.answer(CLASSES, list).answer("/v1/textMasterV5", "success");
+    page = await mount<MessageFormPage>("send-sms-page", f);
+    await enter(page);
+    act([["class", "All"], ["section", "B"], ["text", "School closed tomorrow"]]);
+    await sendNow();
+    expect(f.http.bodies("/v1/textMasterV5")).toEqual([{ class: "All", section: "B", notificationText: "School closed tomorrow", schoolId: "tok-1" }]);
+  });
+});

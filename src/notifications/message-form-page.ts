@@ -1,0 +1,110 @@
+import { html } from "lit";
+import { state } from "lit/decorators.js";
+import { post } from "../session/backend";
+import { type ClassSectionList, fetchClassSectionList } from "../session/class-section";
+import { statusAlert, statusToast } from "../session/feedback";
+import { startWithToken } from "../session/token-walk";
+import { classSectionPickers } from "../ui/class-section-pickers";
+import { KuvoPage } from "../ui/kuvo-page";
+import { pageHeader } from "../ui/page-header";
+import { ATTENDANCE_PAGE, type MessageReq, refusalOf, SendAnswer } from "./api";
+
+/** What sets the notification form and the SMS form apart. */
+export interface MessageKind {
+  /** The bar's title and the button's text. */
+  title: string;
+  /** The label of the text box. */
+  label: string;
+  limit: number;
+  /** "All" after the classes of the list. */
+  allClasses: boolean;
+  endpoint: "notificationMasterV2" | "textMasterV5";
+  sentToast: string;
+  /** A refusal leads to the attendance hub as a success does; otherwise the form stays to be corrected. */
+  hubAfterRefusal: boolean;
+}
+
+export const NOTIFICATION_FORM: MessageKind = {
+  title: "Send Notification",
+  label: "Notification",
+  limit: 1000,
+  allClasses: false,
+  endpoint: "notificationMasterV2",
+  sentToast: "Notification Send Successfuly",
+  hubAfterRefusal: true,
+};
+
+export const SMS_FORM: MessageKind = {
+  title: "Send SMS",
+  label: "SMS",
+  limit: 400,
+  allClasses: true,
+  endpoint: "textMasterV5",
+  sentToast: "SMS Send Successfuly",
+  hubAfterRefusal: false,
+};
+
+/**
+ * Class, section and a free text for the service to deliver. The request
+ * object is filled by the controls as the teacher sets them, so its fields
+ * follow the order in which they were first set; an untouched control
+ * leaves its field out.
+ */
+export abstract class MessageFormPage extends KuvoPage {
+  protected abstract readonly kind: MessageKind;
+  token = "";
+  classListReq: { schoolId?: string } = {};
+  @state() classListRes: Partial<ClassSectionList> = {};
+  sendReq: MessageReq = {};
+  sendRes: SendAnswer | undefined;
+  /** A send under way: a second tap must not post the message again. */
+  private _sending = false;
+
+  override ionViewDidLoad(): void {
+    startWithToken(this, () => this.fetchClassSection(), "Loading..");
+  }
+
+  async fetchClassSection(): Promise<void> {
+    const list = await fetchClassSectionList(this, this.classListReq, this.token);
+    if (!list) return;
+    this.classListRes = this.kind.allClasses && list.status === "success" ? { ...list, class: [...list.class, "All"] } : list;
+  }
+
+  async send(): Promise<void> {
+    if (this._sending) return;
+    this._sending = true;
+    try {
+      // The token goes last, after the fields in the order the teacher set them.
+      delete this.sendReq.schoolId;
+      this.sendReq.schoolId = this.token;
+      const out = await post(this.ctx, this.kind.endpoint, this.sendReq, SendAnswer, { loading: "Loading.." });
+      if (!out.ok) return;
+      this.sendRes = out.answer;
+      const refused = refusalOf(out.answer);
+      if (refused === undefined) void statusToast(this.ctx, this.kind.sentToast);
+      else void statusAlert(this.ctx, refused);
+      if (refused === undefined || this.kind.hubAfterRefusal) await this.nav.push(ATTENDANCE_PAGE);
+    } finally {
+      this._sending = false;
+    }
+  }
+
+  private readonly _typed = (e: CustomEvent<{ value?: string | null }>) => {
+    this.sendReq.notificationText = e.detail.value ?? "";
+  };
+
+  override render() {
+    const k = this.kind;
+    return html`
+      ${pageHeader(k.title)}
+      <ion-content>
+        <form class="search-form message-form" @submit=${(e: Event) => e.preventDefault()}>
+          ${classSectionPickers({ list: this.classListRes, choice: this.sendReq })}
+          <ion-textarea name="message" label=${k.label} label-placement="stacked" placeholder="Enter Your Message"
+            maxlength=${k.limit} rows="6" auto-grow .value=${this.sendReq.notificationText ?? ""} @ionInput=${this._typed}></ion-textarea>
+          <ion-button expand="block" class="send-button" @click=${() => this.send()}>${k.title}</ion-button>
+        </form>
+      </ion-content>
+    `;
+  }
+}

@@ -1,0 +1,82 @@
+import { html } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { asset } from "../config";
+import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
+import { statusAlert, statusToast } from "../session/feedback";
+import { LOGIN_PAGE } from "../session/relogin";
+import { startWithToken } from "../session/token-walk";
+import { KuvoPage } from "../ui/kuvo-page";
+import { pageHeader } from "../ui/page-header";
+import { asText } from "../ui/values";
+import { HistoryAnswer, type SentItem } from "./api";
+
+/** What the school has sent, as the service lists it; "View" shows one item's text. */
+@customElement("view-notification-page")
+export class ViewNotificationPage extends KuvoPage {
+  token = "";
+  viewNotificationReq: { schoolId?: string } = {};
+  viewNotificationRes: AnswerOf<typeof HistoryAnswer> | undefined;
+  @state() notificationArray: SentItem[] = [];
+
+  override ionViewDidLoad(): void {
+    startWithToken(this, () => this.fetchNotification(), "Loading..");
+  }
+
+  async fetchNotification(): Promise<void> {
+    this.viewNotificationReq.schoolId = this.token;
+    const out = await post(this.ctx, "fetchTeacherNotification", this.viewNotificationReq, HistoryAnswer, { loading: "Loading.." });
+    if (!out.ok) return;
+    this.viewNotificationRes = out.answer;
+    if (!isSuccess(out.answer)) {
+      void statusAlert(this.ctx, statusText(out.answer));
+      await this.nav.setRoot(LOGIN_PAGE);
+      return;
+    }
+    const items = out.answer.notifications ?? [];
+    if (items.length > 0) {
+      this.notificationArray = items;
+      return;
+    }
+    void statusToast(this.ctx, "No Notification/SMS sent from school!");
+    // Back to the screen it was opened from, in the tab it was opened in;
+    // not when the teacher has already gone back from it.
+    if (this.isConnected) await this.nav.pop();
+  }
+
+  showSMS(message: unknown, time: unknown): Promise<void> {
+    return this.ctx.overlays.alert({ header: asText(time), message: asText(message), buttons: [{ text: "OK" }] });
+  }
+
+  private _row(item: SentItem) {
+    const notification = item.type === "notification";
+    const heading = notification ? "Notification" : "Message";
+    const time = asText(item.timeNotification);
+    return html`
+      <li class="sent-item">
+        <img class="sent-avatar" src=${asset(notification ? "notificationico.png" : "sms.png")} alt="" />
+        <div class="sent-text">
+          <h2>${heading}</h2>
+          <p>${time}</p>
+        </div>
+        <button type="button" class="sent-view" aria-label=${`View ${heading} ${time}`}
+          @click=${() => this.showSMS(item.message, item.timeNotification)}>View</button>
+      </li>
+    `;
+  }
+
+  // Plain rows rather than Ionic items: a long history draws several times faster.
+  override render() {
+    return html`
+      ${pageHeader("View Notification")}
+      <ion-content>
+        <ul class="sent-list">${this.notificationArray.map((item) => this._row(item))}</ul>
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "view-notification-page": ViewNotificationPage;
+  }
+}
