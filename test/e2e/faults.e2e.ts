@@ -8,8 +8,9 @@ import { back, choose, DEMO, openTab, pickDay, screen, signIn, toastText, until,
 // Every call of the built screens, against every transport fault and every
 // unreadable answer, through Playwright's routing in front of the real demo
 // service. "No answer" holds the request and moves the page's clock on by
-// the endpoint's own limit, so each call is checked at its real limit
-// without the journey waiting for it.
+// the call's own limit (an upload's: a minute without a byte moved), so each
+// call is checked at its real limit without the journey waiting for it; a
+// second short of it, the call must still be waiting, without a word.
 
 const FAULTS = ["no answer", "HTTP 500 (HTML)", "not JSON", "dropped", "{}", "success without its fields"] as const;
 type Fault = (typeof FAULTS)[number];
@@ -577,6 +578,15 @@ function cases(url: string): CallCase[] {
       ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.message === "Notification Send Successfuly"))),
     },
     {
+      name: "class list (Send SMS)",
+      endpoint: "fetchClassAndSection",
+      wrongShape: { status: "success", class: ["5"] },
+      setup: (page) => notificationHub(page, url),
+      act: (page) => tile(page, "notification-page", "Send SMS"),
+      goOn: (page) => back(page, "send-sms-page"),
+      ok: (page) => optionsOf(page, "send-sms-page"),
+    },
+    {
       name: "SMS send",
       endpoint: "textMasterV5",
       wrongShape: { status: 400 },
@@ -634,6 +644,7 @@ function cases(url: string): CallCase[] {
     {
       name: "sent history",
       endpoint: "fetchTeacherNotification",
+      limit: PATIENT_MS,
       wrongShape: { status: "success", notifications: [{ message: { text: "Hello" } }] },
       setup: (page) => signedIn(page, url),
       act: (page) => screen(page, "attendance-page").getByRole("button", { name: "Notifications" }).click(),
