@@ -99,6 +99,11 @@ export class EditStudentPage extends KuvoPage {
   private async _replace(photo: string): Promise<void> {
     this.myphoto = photo;
     const preview = await previewOf(photo);
+    // A newer photo came while this one was drawn small: the preview shows only the photo that is sent.
+    if (this.myphoto !== photo) {
+      dropPreview(preview);
+      return;
+    }
     if (this._preview) dropPreview(this._preview);
     this._preview = preview;
   }
