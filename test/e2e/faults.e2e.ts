@@ -448,7 +448,8 @@ function cases(url: string): CallCase[] {
         await screen(page, "add-homework-page").locator('ion-input[name="comments"] input').fill("Maths: sums 11 to 20");
       },
       act: (page) => press(page, "add-homework-page", "Upload Homework"),
-      ok: (page) => said(page, "success"),
+      // Its good-upload toast reads the bare status.
+      ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.tag === "ION-TOAST" && o.message === "success"))),
     },
     {
       name: "class list (View HomeWork)",
