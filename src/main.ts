@@ -10,15 +10,22 @@ import { ionicChrome } from "./platform/chrome";
 import { capacitorDevice } from "./platform/device";
 import { EventBus } from "./platform/events";
 import { fetchHttp } from "./platform/http";
-import { setUpIonic } from "./platform/ionic";
+import { isWideScreen, setUpIonic } from "./platform/ionic";
 import { secureBackend } from "./platform/kv";
-import { ionicNavOf, type Nav } from "./platform/nav";
+import { ionicNavOf, ionicRootNav, type Nav, setPageLoader } from "./platform/nav";
 import { ionicOverlays, preloadOverlays } from "./platform/overlays";
 import { setServices } from "./platform/services";
 import { SessionStore } from "./session/session-store";
-import "./shell/app-root";
+import { AppRoot } from "./shell/app-root";
+import { pageByTag } from "./shell/deep-links";
 
 setUpIonic();
+setPageLoader((tag) => pageByTag(tag)?.load());
+AppRoot.components = {
+  menus: () => import("./platform/ionic-menus"),
+  splitPane: () => import("./platform/ionic-split-pane"),
+  wideScreen: isWideScreen,
+};
 
 const rootNav = (): HTMLIonNavElement => {
   const el = document.querySelector<HTMLIonNavElement>("ion-nav#app");
@@ -27,10 +34,10 @@ const rootNav = (): HTMLIonNavElement => {
 };
 // The root navigation, looked up when used: it exists only once the app root has rendered.
 const app: Nav = {
-  push: (page, params) => ionicNavOf(rootNav(), app).push(page, params),
-  pop: () => ionicNavOf(rootNav(), app).pop(),
-  setRoot: (page, params) => ionicNavOf(rootNav(), app).setRoot(page, params),
-  active: () => ionicNavOf(rootNav(), app).active(),
+  push: (page, params) => ionicRootNav(rootNav()).push(page, params),
+  pop: () => ionicRootNav(rootNav()).pop(),
+  setRoot: (page, params, options) => ionicRootNav(rootNav()).setRoot(page, params, options),
+  active: () => ionicRootNav(rootNav()).active(),
 };
 
 setServices({

@@ -11,11 +11,46 @@ export interface MenuEntry {
   icon: string;
 }
 
-/** Owns the root navigation "app", the two side menus and the start-up order. */
+/** What the start-up defines on demand; main.ts hands in the real Ionic modules, tests leave these. */
+export interface RootComponents {
+  /** Defines the side menus' components. */
+  menus(): Promise<unknown>;
+  /** Defines the split pane's component. */
+  splitPane(): Promise<unknown>;
+  /** Whether this screen is wide enough for the split pane. */
+  wideScreen(): boolean;
+}
+
+/**
+ * Owns the root navigation "app", the two side menus and the start-up order.
+ *
+ * Start-up, for the first screen to show as early as the framework allows:
+ * the root stack alone is drawn at once (inside the split pane on wide
+ * screens only); the first screen is drawn straight into it; the side menus
+ * are built once that screen is up, or before it when it shows a menu button
+ * (the tutorial switches the menu off, any other first screen needs it); then
+ * the stack takes the screen over as its root and its view events come.
+ */
 @customElement("app-root")
 export class AppRoot extends KuvoPage {
+  static components: RootComponents = {
+    menus: async () => undefined,
+    splitPane: async () => undefined,
+    wideScreen: () => false,
+  };
+
   rootPage: string | undefined;
   loggedInPages: MenuEntry[] = [];
+  /** Which menu enableMenu asked for, so menus built later start in that state. */
+  private _loggedInMenu = true;
+  private _menusBuilt = false;
+  private _building: Promise<void> | undefined;
+  private readonly _wide = AppRoot.components.wideScreen();
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._wide) void AppRoot.components.splitPane();
+  }
 
   protected override firstUpdated(): void {
     void this.startUp();
@@ -31,14 +66,31 @@ export class AppRoot extends KuvoPage {
     const seen = this.ctx.store.get("hasSeenTutorial").catch(() => null);
     this.enableMenu(true);
     this.listenToLoginEvents();
-    this.requestUpdate();
     const flag = await seen;
     this.rootPage = flag ? "tabs-page" : "tutorial-page";
-    await this.ctx.app.setRoot(this.rootPage);
+    if (AppRoot.showsMenuButton(this.rootPage)) await this.buildMenus();
+    await this.ctx.app.setRoot(this.rootPage, undefined, { beforeHandOver: () => this.buildMenus() });
     await this.platformReady();
   }
 
+  /** The tutorials switch the side menu off; every other first screen has a menu button in its bar. */
+  static showsMenuButton(page: string): boolean {
+    return page !== "tutorial-page" && page !== "tutorial-detailed-page";
+  }
+
+  /** Builds the side menus once, in the state enableMenu last asked for. */
+  buildMenus(): Promise<void> {
+    this._building ??= (async () => {
+      await AppRoot.components.menus();
+      this._menusBuilt = true;
+      this.requestUpdate();
+      await this.updateComplete;
+    })();
+    return this._building;
+  }
+
   enableMenu(loggedIn: boolean): void {
+    this._loggedInMenu = loggedIn;
     void this.ctx.chrome.menus.enable("loggedInMenu", loggedIn);
     void this.ctx.chrome.menus.enable("loggedOutMenu", !loggedIn);
   }
@@ -86,8 +138,9 @@ export class AppRoot extends KuvoPage {
   }
 
   private _menu(id: "loggedInMenu" | "loggedOutMenu", entries: unknown) {
+    const enabled = id === "loggedInMenu" ? this._loggedInMenu : !this._loggedInMenu;
     return html`
-      <ion-menu menu-id=${id} id=${id} content-id="app" ?disabled=${id === "loggedOutMenu"}>
+      <ion-menu menu-id=${id} id=${id} content-id="app" ?disabled=${!enabled}>
         <ion-header><ion-toolbar><ion-title>Kuvo</ion-title></ion-toolbar></ion-header>
         <ion-content>
           <ion-list>
@@ -100,19 +153,24 @@ export class AppRoot extends KuvoPage {
     `;
   }
 
-  override render() {
+  private _menus() {
+    if (!this._menusBuilt) return nothing;
     return html`
-      <ion-app>
-        <ion-split-pane content-id="app">
-          ${this._menu("loggedOutMenu", this._entry("Home", "home", this.openHomePage))}
-          ${this._menu(
-            "loggedInMenu",
-            this.loggedInPages.map((p) => this._entry(p.title, p.icon, () => this.openPage(p), this.isActive(p))),
-          )}
-          <ion-nav id="app" swipe-gesture="true" @ionNavDidChange=${() => this.requestUpdate()}></ion-nav>
-        </ion-split-pane>
-      </ion-app>
+      ${this._menu("loggedOutMenu", this._entry("Home", "home", this.openHomePage))}
+      ${this._menu(
+        "loggedInMenu",
+        this.loggedInPages.map((p) => this._entry(p.title, p.icon, () => this.openPage(p), this.isActive(p))),
+      )}
     `;
+  }
+
+  override render() {
+    // The menus come before the stack, so building them later never moves the stack's element.
+    const nav = html`<ion-nav id="app" swipe-gesture="true" @ionNavDidChange=${() => this.requestUpdate()}></ion-nav>`;
+    // On a phone the menus and the stack sit straight in ion-app.
+    return this._wide
+      ? html`<ion-app><ion-split-pane content-id="app">${this._menus()}${nav}</ion-split-pane></ion-app>`
+      : html`<ion-app>${this._menus()}${nav}</ion-app>`;
   }
 }
 
