@@ -67,7 +67,7 @@ type ComponentReady = HTMLElement & { componentOnReady?: () => Promise<unknown> 
 
 class IonicNav implements Nav {
   /** Set on the root navigation: its first screen is drawn straight in, not built by the stack. */
-  drawsFirstScreen = false;
+  drawsFirstScreen = true;
   /** The first screen's hand-over; navigation asked for meanwhile waits for it, whatever its outcome. */
   private _handOver: Promise<unknown> | undefined;
 

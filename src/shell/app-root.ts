@@ -1,8 +1,16 @@
 import { html, nothing } from "lit";
 import { customElement } from "lit/decorators.js";
+import { ensurePage } from "../platform/nav";
 import { initPushNotification } from "../session/push";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageByName, pageByTag } from "./deep-links";
+
+/** Resolves when the page has nothing else to do, or after two seconds at the latest. */
+const whenIdle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if ("requestIdleCallback" in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
 
 export interface MenuEntry {
   title: string;
@@ -26,9 +34,11 @@ export interface RootComponents {
  *
  * Start-up, for the first screen to show as early as the framework allows:
  * the root stack alone is drawn at once (inside the split pane on wide
- * screens only); the first screen is drawn straight into it; the side menus
- * are built once that screen is up, or before it when it shows a menu button
- * (the tutorial switches the menu off, any other first screen needs it); then
+ * screens only) and the first screen straight into it. The side menus are
+ * built once that screen is up, or before it when it shows a menu button (the
+ * tutorial switches the menu off, any other first screen needs it): then only
+ * the two menus go first, so the buttons find them, and their entries follow
+ * when the app is idle or a menu starts to open, whichever is first. Last,
  * the stack takes the screen over as its root and its view events come.
  */
 @customElement("app-root")
@@ -44,6 +54,7 @@ export class AppRoot extends KuvoPage {
   /** Which menu enableMenu asked for, so menus built later start in that state. */
   private _loggedInMenu = true;
   private _menusBuilt = false;
+  private _entriesBuilt = false;
   private _building: Promise<void> | undefined;
   private readonly _wide = AppRoot.components.wideScreen();
 
@@ -68,8 +79,14 @@ export class AppRoot extends KuvoPage {
     this.listenToLoginEvents();
     const flag = await seen;
     this.rootPage = flag ? "tabs-page" : "tutorial-page";
-    if (AppRoot.showsMenuButton(this.rootPage)) await this.buildMenus();
-    await this.ctx.app.setRoot(this.rootPage, undefined, { beforeHandOver: () => this.buildMenus() });
+    if (AppRoot.showsMenuButton(this.rootPage)) {
+      // The screen's module loads while the menus are built.
+      await Promise.all([this.buildMenus(), ensurePage(this.rootPage)]);
+      await this.ctx.app.setRoot(this.rootPage);
+      void whenIdle().then(() => this.buildMenuEntries());
+    } else {
+      await this.ctx.app.setRoot(this.rootPage, undefined, { beforeHandOver: () => this.buildMenuEntries() });
+    }
     await this.platformReady();
   }
 
@@ -78,7 +95,7 @@ export class AppRoot extends KuvoPage {
     return page !== "tutorial-page" && page !== "tutorial-detailed-page";
   }
 
-  /** Builds the side menus once, in the state enableMenu last asked for. */
+  /** Builds the two side menus once, in the state enableMenu last asked for. */
   buildMenus(): Promise<void> {
     this._building ??= (async () => {
       await AppRoot.components.menus();
@@ -87,6 +104,15 @@ export class AppRoot extends KuvoPage {
       await this.updateComplete;
     })();
     return this._building;
+  }
+
+  /** Fills both menus with their entries (building the menus first when needed). */
+  async buildMenuEntries(): Promise<void> {
+    await this.buildMenus();
+    if (this._entriesBuilt) return;
+    this._entriesBuilt = true;
+    this.requestUpdate();
+    await this.updateComplete;
   }
 
   enableMenu(loggedIn: boolean): void {
@@ -140,16 +166,22 @@ export class AppRoot extends KuvoPage {
   private _menu(id: "loggedInMenu" | "loggedOutMenu", entries: unknown) {
     const enabled = id === "loggedInMenu" ? this._loggedInMenu : !this._loggedInMenu;
     return html`
-      <ion-menu menu-id=${id} id=${id} content-id="app" ?disabled=${!enabled}>
-        <ion-header><ion-toolbar><ion-title>Kuvo</ion-title></ion-toolbar></ion-header>
-        <ion-content>
-          <ion-list>
-            ${entries}
-            <ion-list-header>Tutorial</ion-list-header>
-            ${this._entry("Show Tutorial", "hammer", id === "loggedInMenu" ? this.openTutorialDetailed : this.openTutorial)}
-          </ion-list>
-        </ion-content>
+      <ion-menu menu-id=${id} id=${id} content-id="app" ?disabled=${!enabled} @ionWillOpen=${() => this.buildMenuEntries()}>
+        ${this._entriesBuilt ? this._menuBody(id, entries) : nothing}
       </ion-menu>
+    `;
+  }
+
+  private _menuBody(id: "loggedInMenu" | "loggedOutMenu", entries: unknown) {
+    return html`
+      <ion-header><ion-toolbar><ion-title>Kuvo</ion-title></ion-toolbar></ion-header>
+      <ion-content>
+        <ion-list>
+          ${entries}
+          <ion-list-header>Tutorial</ion-list-header>
+          ${this._entry("Show Tutorial", "hammer", id === "loggedInMenu" ? this.openTutorialDetailed : this.openTutorial)}
+        </ion-list>
+      </ion-content>
     `;
   }
 

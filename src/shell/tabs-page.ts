@@ -1,5 +1,6 @@
 import { html } from "lit";
 import { customElement } from "lit/decorators.js";
+import { ensurePage } from "../platform/nav";
 import { KuvoPage } from "../ui/kuvo-page";
 
 interface TabDef {
@@ -20,8 +21,8 @@ export const TABS: readonly TabDef[] = [
 type ViewEvent = "ionViewWillEnter" | "ionViewDidEnter" | "ionViewWillLeave" | "ionViewDidLeave";
 
 /**
- * The home: five tabs, each with its own stack. A tab's stack gets its hub
- * only when the tab is first selected; after that a switch forwards the view
+ * The home: five tabs, each with its own stack. A tab's stack is made and
+ * gets its hub only when the tab is first selected; after that a switch forwards the view
  * events to the top screens, which plain tabs do not do.
  */
 @customElement("tabs-page")
@@ -53,8 +54,23 @@ export class TabsPage extends KuvoPage {
     return Number.isInteger(i) && i > 0 && i < TABS.length ? i : 0;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The opening tab's hub loads while the tabs themselves are drawn.
+    void ensurePage(TABS[this.mySelectedIndex].root);
+  }
+
   private _nav(tab: string): HTMLIonNavElement | null {
     return this.querySelector(`ion-tab[tab="${tab}"] ion-nav`);
+  }
+
+  /** A tab's stack is made when the tab is first selected, so the tabs not yet opened cost nothing at start. */
+  private _makeNav(tab: string): HTMLIonNavElement | null {
+    const holder = this.querySelector(`ion-tab[tab="${tab}"]`);
+    if (!holder) return null;
+    const nav = document.createElement("ion-nav");
+    holder.append(nav);
+    return nav;
   }
 
   private _top(tab: string | undefined): Element | null {
@@ -84,7 +100,7 @@ export class TabsPage extends KuvoPage {
     if (this._firstShow) {
       this._rooted.add(next);
       const def = TABS.find((t) => t.tab === next);
-      const nav = this._nav(next);
+      const nav = this._nav(next) ?? this._makeNav(next);
       // The nav sends the hub its own view events on this first setRoot.
       if (def && nav) void this.ctx.navOf(nav).setRoot(def.root);
     } else {
@@ -107,7 +123,7 @@ export class TabsPage extends KuvoPage {
   override render() {
     return html`
       <ion-tabs id="kuvo" @ionTabsWillChange=${this._willChange} @ionTabsDidChange=${this._didChange}>
-        ${TABS.map((t) => html`<ion-tab tab=${t.tab}><ion-nav></ion-nav></ion-tab>`)}
+        ${TABS.map((t) => html`<ion-tab tab=${t.tab}></ion-tab>`)}
         <ion-tab-bar slot="bottom">
           ${TABS.map(
             (t) => html`
