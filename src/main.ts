@@ -12,7 +12,7 @@ import { EventBus } from "./platform/events";
 import { fetchHttp } from "./platform/http";
 import { isWideScreen, setUpIonic } from "./platform/ionic";
 import { secureBackend } from "./platform/kv";
-import { ionicNavOf, ionicRootNav, type Nav, setPageLoader } from "./platform/nav";
+import { ionicNavOf, type Nav, setPageLoader } from "./platform/nav";
 import { ionicOverlays, preloadOverlays } from "./platform/overlays";
 import { setServices } from "./platform/services";
 import { SessionStore } from "./session/session-store";
@@ -34,10 +34,10 @@ const rootNav = (): HTMLIonNavElement => {
 };
 // The root navigation, looked up when used: it exists only once the app root has rendered.
 const app: Nav = {
-  push: (page, params) => ionicRootNav(rootNav()).push(page, params),
-  pop: () => ionicRootNav(rootNav()).pop(),
-  setRoot: (page, params, options) => ionicRootNav(rootNav()).setRoot(page, params, options),
-  active: () => ionicRootNav(rootNav()).active(),
+  push: (page, params) => ionicNavOf(rootNav(), app).push(page, params),
+  pop: () => ionicNavOf(rootNav(), app).pop(),
+  setRoot: (page, params, options) => ionicNavOf(rootNav(), app).setRoot(page, params, options),
+  active: () => ionicNavOf(rootNav(), app).active(),
 };
 
 setServices({

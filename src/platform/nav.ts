@@ -65,9 +65,12 @@ export function handOverDelegate(drawn: HTMLElement): FrameworkDelegate {
 
 type ComponentReady = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
+/**
+ * A stack's first screen (the app's first screen in the root stack, a hub in
+ * its tab's stack) is drawn straight in, not built by the stack; later ones
+ * the stack builds itself.
+ */
 class IonicNav implements Nav {
-  /** Set on the root navigation: its first screen is drawn straight in, not built by the stack. */
-  drawsFirstScreen = true;
   /** The first screen's hand-over; navigation asked for meanwhile waits for it, whatever its outcome. */
   private _handOver: Promise<unknown> | undefined;
 
@@ -83,7 +86,7 @@ class IonicNav implements Nav {
   }
   setRoot(page: string, params?: PageParams, options: RootOptions = {}): Promise<void> {
     // Decided at once, so a second setRoot in the same moment does not draw a second first screen.
-    if (this.drawsFirstScreen && !this._handOver && !this._hasScreens()) {
+    if (!this._handOver && !this._hasScreens()) {
       const handOver = this._drawThenHandOver(page, params, options);
       this._handOver = handOver.catch(() => undefined);
       return handOver;
@@ -92,7 +95,8 @@ class IonicNav implements Nav {
   }
   private async _setRoot(page: string, params: PageParams | undefined, options: RootOptions): Promise<void> {
     await this._handOver;
-    await options.beforeHandOver?.();
+    // Awaited only when given, so calls made together reach the stack in the order they were made.
+    if (options.beforeHandOver) await options.beforeHandOver();
     if (await ensurePage(page)) await this.el.setRoot(page, params);
   }
   active(): string | undefined {
@@ -123,31 +127,21 @@ class IonicNav implements Nav {
   }
 }
 
-const wrappers = new WeakMap<HTMLIonNavElement, IonicNav>();
+const wrappers = new WeakMap<HTMLIonNavElement, Nav>();
 // A screen keeps its stack after it has left the screen: its late answers
 // must not navigate the root instead.
 const homes = new WeakMap<Element, HTMLIonNavElement>();
-
-function wrapper(navEl: HTMLIonNavElement): IonicNav {
-  let nav = wrappers.get(navEl);
-  if (!nav) {
-    nav = new IonicNav(navEl);
-    wrappers.set(navEl, nav);
-  }
-  return nav;
-}
 
 /** The stack an element sits (or last sat) in, or the given fallback when it never sat in one. */
 export function ionicNavOf(el: Element, fallback: Nav): Nav {
   const found = el.closest("ion-nav") as HTMLIonNavElement | null;
   if (found) homes.set(el, found);
   const navEl = found ?? homes.get(el);
-  return navEl ? wrapper(navEl) : fallback;
-}
-
-/** The root navigation: the same stack, with its first screen drawn straight in. */
-export function ionicRootNav(navEl: HTMLIonNavElement): Nav {
-  const nav = wrapper(navEl);
-  nav.drawsFirstScreen = true;
+  if (!navEl) return fallback;
+  let nav = wrappers.get(navEl);
+  if (!nav) {
+    nav = new IonicNav(navEl);
+    wrappers.set(navEl, nav);
+  }
   return nav;
 }

@@ -117,6 +117,7 @@ export class AppRoot extends KuvoPage {
 
   enableMenu(loggedIn: boolean): void {
     this._loggedInMenu = loggedIn;
+    this.requestUpdate();
     void this.ctx.chrome.menus.enable("loggedInMenu", loggedIn);
     void this.ctx.chrome.menus.enable("loggedOutMenu", !loggedIn);
   }

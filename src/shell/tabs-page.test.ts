@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakes, mount, settle } from "../../test/fakes";
+import { setPageLoader } from "../platform/nav";
 import "./tabs-page";
 import type { TabsPage } from "./tabs-page";
 
@@ -83,4 +84,28 @@ describe("TabsPage", () => {
       "attendance ionViewDidEnter",
     ]);
   });
+
+  it("starts loading the opening tab's hub as it is put up, and makes a tab's stack only when the tab is first selected", async () => {
+    const asked: string[] = [];
+    setPageLoader((tag) => {
+      asked.push(tag);
+      return undefined;
+    });
+    try {
+      const page = await mount<TabsPage>("tabs-page", fakes(), { tabIndex: 1 });
+      expect(asked).toEqual(["marks-page"]);
+      const stacks = () => tabsWithStack(page);
+      expect(stacks()).toEqual([]);
+      const tabs = page.querySelector("ion-tabs")!;
+      switchTo(tabs, "marks");
+      switchTo(tabs, "buzz");
+      switchTo(tabs, "marks");
+      expect(stacks()).toEqual(["marks", "buzz"]);
+      expect(page.querySelectorAll("ion-nav")).toHaveLength(2);
+    } finally {
+      setPageLoader(() => undefined);
+    }
+  });
 });
+
+const tabsWithStack = (page: Element) => [...page.querySelectorAll("ion-tab")].filter((t) => t.querySelector("ion-nav")).map((t) => t.getAttribute("tab"));
