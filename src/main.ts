@@ -3,7 +3,6 @@ import "@ionic/core/css/normalize.css";
 import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "@ionic/core/css/padding.css";
-import "@ionic/core/css/flex-utils.css";
 import "@ionic/core/css/text-alignment.css";
 import "./ui/app.css";
 import { ionicChrome } from "./platform/chrome";
@@ -23,6 +22,7 @@ setUpIonic();
 setPageLoader((tag) => pageByTag(tag)?.load());
 AppRoot.components = {
   menus: () => import("./platform/ionic-menus"),
+  menuEntries: () => import("./platform/ionic-menu-entries"),
   splitPane: () => import("./platform/ionic-split-pane"),
   wideScreen: isWideScreen,
 };

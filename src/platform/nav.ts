@@ -63,7 +63,13 @@ export function handOverDelegate(drawn: HTMLElement): FrameworkDelegate {
   };
 }
 
-type ComponentReady = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+type ComponentReady = Element & { componentOnReady?: () => Promise<unknown> };
+
+/** Resolves once a screen and every framework component inside it have rendered. */
+export async function rendered(screen: ComponentReady): Promise<void> {
+  await screen.componentOnReady?.();
+  await Promise.all([...screen.querySelectorAll<ComponentReady>("*")].map((el) => el.componentOnReady?.()));
+}
 
 /**
  * A stack's first screen (the app's first screen in the root stack, a hub in
@@ -110,17 +116,18 @@ class IonicNav implements Nav {
   }
 
   /**
-   * The first screen goes straight into the stack's element and is painted
-   * before the stack is involved; the stack then gets that same element as
+   * The first screen goes straight into the stack's element and is rendered
+   * and painted before the stack is involved; the stack then gets that same element as
    * its root, and its view events come as for any root.
    */
   private async _drawThenHandOver(page: string, params: PageParams | undefined, options: RootOptions): Promise<void> {
     if (!(await ensurePage(page))) return;
-    const drawn = document.createElement(page) as ComponentReady;
+    const drawn = document.createElement(page);
     drawn.classList.add("ion-page");
     if (params) Object.assign(drawn, params);
     this.el.append(drawn);
-    await drawn.componentOnReady?.();
+    // Nothing else runs until the screen is whole on screen: not the menus, not its view events.
+    await rendered(drawn);
     await afterPaint();
     await options.beforeHandOver?.();
     await this.el.setRoot(drawn, undefined, { delegate: handOverDelegate(drawn) });

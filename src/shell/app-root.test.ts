@@ -71,6 +71,7 @@ describe("AppRoot start-up order", () => {
     const saved = AppRoot.components;
     AppRoot.components = {
       menus: async () => steps.push("menus defined"),
+      menuEntries: async () => steps.push("entries defined"),
       splitPane: async () => steps.push("split pane defined"),
       wideScreen: () => wide,
     };
@@ -95,7 +96,7 @@ describe("AppRoot start-up order", () => {
 
   it("on a first start draws the tutorial first and builds the menus with their entries before the hand-over", async () => {
     const { steps, menus, root, f } = await startRecorded({});
-    expect(steps).toEqual(["draw tutorial-page", "menus defined", "hand over tutorial-page"]);
+    expect(steps).toEqual(["draw tutorial-page", "menus defined", "entries defined", "hand over tutorial-page"]);
     expect(menus().map((m) => m.getAttribute("menu-id"))).toEqual(["loggedOutMenu", "loggedInMenu"]);
     expect(menus().map((m) => m.hasAttribute("disabled"))).toEqual([true, false]);
     expect(root.querySelector('ion-menu[menu-id="loggedInMenu"]')?.textContent).toContain("Show Tutorial");
@@ -105,7 +106,8 @@ describe("AppRoot start-up order", () => {
 
   it("with the home first builds the menus before drawing it, and their entries once a menu starts to open", async () => {
     const { steps, menus, root } = await startRecorded({ hasSeenTutorial: "true" });
-    expect(steps).toEqual(["menus defined", "draw tabs-page", "hand over tabs-page"]);
+    expect(steps.slice(0, 3)).toEqual(["menus defined", "draw tabs-page", "hand over tabs-page"]);
+    // Their entries wait until the app is idle or a menu opens.
     expect(menus()).toHaveLength(2);
     const signedIn = root.querySelector('ion-menu[menu-id="loggedInMenu"]')!;
     if (!signedIn.querySelector("ion-item")) {

@@ -21,8 +21,10 @@ export interface MenuEntry {
 
 /** What the start-up defines on demand; main.ts hands in the real Ionic modules, tests leave these. */
 export interface RootComponents {
-  /** Defines the side menus' components. */
+  /** Defines the side menus' own components and the menu buttons'. */
   menus(): Promise<unknown>;
+  /** Defines the components the menus' entries are made of. */
+  menuEntries(): Promise<unknown>;
   /** Defines the split pane's component. */
   splitPane(): Promise<unknown>;
   /** Whether this screen is wide enough for the split pane. */
@@ -45,6 +47,7 @@ export interface RootComponents {
 export class AppRoot extends KuvoPage {
   static components: RootComponents = {
     menus: async () => undefined,
+    menuEntries: async () => undefined,
     splitPane: async () => undefined,
     wideScreen: () => false,
   };
@@ -56,11 +59,14 @@ export class AppRoot extends KuvoPage {
   private _menusBuilt = false;
   private _entriesBuilt = false;
   private _building: Promise<void> | undefined;
-  private readonly _wide = AppRoot.components.wideScreen();
+  private _fillingMenus: Promise<void> | undefined;
+  /** Taken when the root is made: main.ts hands in the real ones before that. */
+  private readonly _components = AppRoot.components;
+  private readonly _wide = this._components.wideScreen();
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (this._wide) void AppRoot.components.splitPane();
+    if (this._wide) void this._components.splitPane();
   }
 
   protected override firstUpdated(): void {
@@ -98,7 +104,7 @@ export class AppRoot extends KuvoPage {
   /** Builds the two side menus once, in the state enableMenu last asked for. */
   buildMenus(): Promise<void> {
     this._building ??= (async () => {
-      await AppRoot.components.menus();
+      await this._components.menus();
       this._menusBuilt = true;
       this.requestUpdate();
       await this.updateComplete;
@@ -106,13 +112,15 @@ export class AppRoot extends KuvoPage {
     return this._building;
   }
 
-  /** Fills both menus with their entries (building the menus first when needed). */
-  async buildMenuEntries(): Promise<void> {
-    await this.buildMenus();
-    if (this._entriesBuilt) return;
-    this._entriesBuilt = true;
-    this.requestUpdate();
-    await this.updateComplete;
+  /** Fills both menus with their entries, once (building the menus first when needed). */
+  buildMenuEntries(): Promise<void> {
+    this._fillingMenus ??= (async () => {
+      await Promise.all([this.buildMenus(), this._components.menuEntries()]);
+      this._entriesBuilt = true;
+      this.requestUpdate();
+      await this.updateComplete;
+    })();
+    return this._fillingMenus;
   }
 
   enableMenu(loggedIn: boolean): void {
