@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { fakes, mount, settle } from "../../test/fakes";
-import { setPageLoader } from "../platform/nav";
 import "./tabs-page";
 import type { TabsPage } from "./tabs-page";
 
@@ -85,26 +84,23 @@ describe("TabsPage", () => {
     ]);
   });
 
-  it("starts loading the opening tab's hub as it is put up, and makes a tab's stack only when the tab is first selected", async () => {
-    const asked: string[] = [];
-    setPageLoader((tag) => {
-      asked.push(tag);
-      return undefined;
-    });
-    try {
-      const page = await mount<TabsPage>("tabs-page", fakes(), { tabIndex: 1 });
-      expect(asked).toEqual(["marks-page"]);
-      const stacks = () => tabsWithStack(page);
-      expect(stacks()).toEqual([]);
-      const tabs = page.querySelector("ion-tabs")!;
-      switchTo(tabs, "marks");
-      switchTo(tabs, "buzz");
-      switchTo(tabs, "marks");
-      expect(stacks()).toEqual(["marks", "buzz"]);
-      expect(page.querySelectorAll("ion-nav")).toHaveLength(2);
-    } finally {
-      setPageLoader(() => undefined);
-    }
+  it("roots the opening tab's stack as the tabs are drawn, and makes another tab's stack only when it is first selected", async () => {
+    const f = fakes();
+    const page = await mount<TabsPage>("tabs-page", f, { tabIndex: 1 });
+    expect(f.nav.ops).toEqual([{ op: "setRoot", page: "marks-page" }]);
+    const stacks = () => tabsWithStack(page);
+    expect(stacks()).toEqual(["marks"]);
+    const tabs = page.querySelector("ion-tabs")!;
+    const seen: string[] = [];
+    showHub(page, "marks", seen);
+    switchTo(tabs, "marks");
+    switchTo(tabs, "buzz");
+    switchTo(tabs, "marks");
+    await settle(2);
+    expect(stacks()).toEqual(["marks", "buzz"]);
+    expect(f.nav.ops.map((o) => ("page" in o ? o.page : o.op))).toEqual(["marks-page", "buzz-page"]);
+    // The opening hub gets its first view events from its own stack only, not again from the tabs.
+    expect(seen).toEqual(["marks ionViewWillLeave", "marks ionViewDidLeave", "marks ionViewWillEnter", "marks ionViewDidEnter"]);
   });
 });
 

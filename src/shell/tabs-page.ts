@@ -1,6 +1,5 @@
 import { html } from "lit";
 import { customElement } from "lit/decorators.js";
-import { ensurePage } from "../platform/nav";
 import { KuvoPage } from "../ui/kuvo-page";
 
 interface TabDef {
@@ -22,7 +21,8 @@ type ViewEvent = "ionViewWillEnter" | "ionViewDidEnter" | "ionViewWillLeave" | "
 
 /**
  * The home: five tabs, each with its own stack. A tab's stack is made and
- * gets its hub only when the tab is first selected; after that a switch forwards the view
+ * gets its hub only when the tab is first selected (the opening tab's as the
+ * tabs are drawn); after that a switch forwards the view
  * events to the top screens, which plain tabs do not do.
  */
 @customElement("tabs-page")
@@ -40,6 +40,8 @@ export class TabsPage extends KuvoPage {
   /** Plain tabs open on their first tab; the `tabIndex` tab is selected in its place before any hub loads. */
   private _opening = true;
   private _selectInstead: string | undefined;
+  /** The tab rooted before the tabs first report it selected. */
+  private _openingTab: string | undefined;
 
   /** The navigation parameter `tabIndex`, kept apart from the focus-order attribute of that name. */
   override get tabIndex(): number {
@@ -52,12 +54,6 @@ export class TabsPage extends KuvoPage {
   get mySelectedIndex(): number {
     const i = this.tabIndex;
     return Number.isInteger(i) && i > 0 && i < TABS.length ? i : 0;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // The opening tab's hub loads while the tabs themselves are drawn.
-    void ensurePage(TABS[this.mySelectedIndex].root);
   }
 
   private _nav(tab: string): HTMLIonNavElement | null {
@@ -83,6 +79,20 @@ export class TabsPage extends KuvoPage {
     this._top(tab)?.dispatchEvent(new CustomEvent(event, { bubbles: false }));
   }
 
+  /** Makes a tab's stack and gives it its hub; the stack sends the hub its own view events. */
+  private _root(tab: string): void {
+    this._rooted.add(tab);
+    const def = TABS.find((t) => t.tab === tab);
+    const nav = this._nav(tab) ?? this._makeNav(tab);
+    if (def && nav) void this.ctx.navOf(nav).setRoot(def.root);
+  }
+
+  protected override firstUpdated(): void {
+    // The opening tab's hub is drawn with the tabs, not after they have loaded and picked it.
+    this._openingTab = TABS[this.mySelectedIndex].tab;
+    this._root(this._openingTab);
+  }
+
   private readonly _willChange = (e: CustomEvent<{ tab: string }>) => {
     const next = e.detail.tab;
     if (this._opening) {
@@ -96,16 +106,15 @@ export class TabsPage extends KuvoPage {
     this._leaving = this._current;
     this._current = next;
     this._forward(this._leaving, "ionViewWillLeave");
-    this._firstShow = !this._rooted.has(next);
-    if (this._firstShow) {
-      this._rooted.add(next);
-      const def = TABS.find((t) => t.tab === next);
-      const nav = this._nav(next) ?? this._makeNav(next);
-      // The nav sends the hub its own view events on this first setRoot.
-      if (def && nav) void this.ctx.navOf(nav).setRoot(def.root);
-    } else {
-      this._forward(next, "ionViewWillEnter");
+    if (next === this._openingTab) {
+      // Rooted as the tabs were drawn: its stack sends the hub's view events.
+      this._openingTab = undefined;
+      this._firstShow = true;
+      return;
     }
+    this._firstShow = !this._rooted.has(next);
+    if (this._firstShow) this._root(next);
+    else this._forward(next, "ionViewWillEnter");
   };
 
   private readonly _didChange = (e: CustomEvent<{ tab: string }>) => {
