@@ -85,13 +85,16 @@ export class AppRoot extends KuvoPage {
     this.listenToLoginEvents();
     const flag = await seen;
     this.rootPage = flag ? "tabs-page" : "tutorial-page";
+    // Menus that fail to build must not keep the first screen (or the splash) from going.
+    const menus = () => this.buildMenus().catch(() => undefined);
+    const entries = () => this.buildMenuEntries().catch(() => undefined);
     if (AppRoot.showsMenuButton(this.rootPage)) {
       // The screen's module loads while the menus are built.
-      await Promise.all([this.buildMenus(), ensurePage(this.rootPage)]);
+      await Promise.all([menus(), ensurePage(this.rootPage)]);
       await this.ctx.app.setRoot(this.rootPage);
-      void whenIdle().then(() => this.buildMenuEntries());
+      void whenIdle().then(entries);
     } else {
-      await this.ctx.app.setRoot(this.rootPage, undefined, { beforeHandOver: () => this.buildMenuEntries() });
+      await this.ctx.app.setRoot(this.rootPage, undefined, { beforeHandOver: entries });
     }
     await this.platformReady();
   }
@@ -172,10 +175,13 @@ export class AppRoot extends KuvoPage {
     `;
   }
 
+  /** A menu opened before the app was idle gets its entries now. */
+  private readonly _menuOpening = () => void this.buildMenuEntries().catch(() => undefined);
+
   private _menu(id: "loggedInMenu" | "loggedOutMenu", entries: unknown) {
     const enabled = id === "loggedInMenu" ? this._loggedInMenu : !this._loggedInMenu;
     return html`
-      <ion-menu menu-id=${id} id=${id} content-id="app" ?disabled=${!enabled} @ionWillOpen=${() => this.buildMenuEntries()}>
+      <ion-menu menu-id=${id} id=${id} content-id="app" ?disabled=${!enabled} @ionWillOpen=${this._menuOpening}>
         ${this._entriesBuilt ? this._menuBody(id, entries) : nothing}
       </ion-menu>
     `;
