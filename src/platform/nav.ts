@@ -117,8 +117,8 @@ class IonicNav implements Nav {
 
   /**
    * The first screen goes straight into the stack's element and is rendered
-   * and painted before the stack is involved; the stack then gets that same element as
-   * its root, and its view events come as for any root.
+   * and painted before the stack is involved; the stack then gets that same
+   * element as its root, and its view events come as for any root.
    */
   private async _drawThenHandOver(page: string, params: PageParams | undefined, options: RootOptions): Promise<void> {
     if (!(await ensurePage(page))) return;
@@ -126,8 +126,9 @@ class IonicNav implements Nav {
     drawn.classList.add("ion-page");
     if (params) Object.assign(drawn, params);
     this.el.append(drawn);
-    // Nothing else runs until the screen is whole on screen: not the menus, not its view events.
-    await rendered(drawn);
+    // Nothing else runs until the screen is whole on screen: not the menus, not its view events;
+    // a component that never reports itself ready holds the stack up for a moment only.
+    await Promise.race([rendered(drawn), new Promise((resolve) => setTimeout(resolve, 1500))]);
     await afterPaint();
     await options.beforeHandOver?.();
     await this.el.setRoot(drawn, undefined, { delegate: handOverDelegate(drawn) });
