@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { click, enter, type Fakes, fakes, leave, mount, settle, type } from "../../test/fakes";
-import { CONNECTION_TEXT } from "../session/feedback";
-import { setDatePicker } from "../ui/date-field";
+import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
+import { setDatePicker, showDay } from "../ui/date-field";
 import "./add-attendance-page";
 import { type AddAttendancePage, absentList } from "./add-attendance-page";
 
@@ -90,6 +90,7 @@ describe("AddAttendancePage search", () => {
     expect(Object.entries(req.body as object)).toEqual([["schoolId", "tok-1"], ["class", "5"], ["section", "A"], ["date", page.myDate], ["type", "app"]]);
     expect(req.timeout).toBe(10000);
     expect(labels(page)).toEqual(["Asha Rao( 1)", "Bilal Khan( 2)", "Chitra Das( 3)"]);
+    expect(page.querySelector(".list-caption")?.textContent).toBe(`Class 5 A, ${showDay(page.myDate)}`);
     expect(toggles(page).map((t) => t.checked)).toEqual([true, false, true]);
     expect(absentList).toEqual(["K2"]);
     expect(page.querySelector("ion-select")).toBeNull();
@@ -274,5 +275,27 @@ describe("AddAttendancePage form and button", () => {
       vi.useRealTimers();
       process.env.TZ = tz;
     }
+  });
+});
+
+describe("AddAttendancePage unreadable search answers", () => {
+  it.each([
+    ["a bare success", { status: "success" }],
+    ["a success without its absent list", { status: "success", student: students }],
+    ["a student list that is not a list", { status: "success", student: {}, absent: [] }],
+    ["a student without its kuvoid", { status: "success", student: [{ name: "X" }], absent: [] }],
+    ["a status that is not text", { status: { ok: true }, student: students, absent: [] }],
+  ])("after a good search, %s offers no update and says the answer is unreadable", async (_case, answer) => {
+    const page = await open();
+    await search(page);
+    expect(updateButton(page)).toBeDefined();
+    f.http.answer(SEARCH, answer);
+    await search(page);
+    expect(f.http.bodies(SEARCH)).toHaveLength(2);
+    expect(f.overlays.toasts).toEqual([{ message: MALFORMED_TEXT, duration: 3000, position: "top", closeText: "Ok" }]);
+    expect(updateButton(page)).toBeUndefined();
+    await page.updateAttendance();
+    expect(f.http.bodies(UPDATE)).toEqual([]);
+    expect(f.overlays.openLoadings).toEqual([]);
   });
 });

@@ -1,25 +1,20 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { keyed } from "lit/directives/keyed.js";
-import { type Answer, isSuccess, postUnchecked, statusText } from "../session/backend";
+import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
 import type { ClassSectionList } from "../session/class-section";
-import { connectionToast, statusToast } from "../session/feedback";
+import { statusToast } from "../session/feedback";
 import { statusRelogin } from "../session/relogin";
 import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
-import { fetchClassSectionList } from "../session/class-section";
-import { walkForToken } from "../session/token-walk";
+import { loadClassSections } from "../session/class-section";
+import { startWithToken } from "../session/token-walk";
 import { collapseButton } from "../ui/collapse-button";
-import { dateField, localIsoNow } from "../ui/date-field";
-import { rowsOf } from "../ui/values";
+import { dateField, localIsoNow, showDay } from "../ui/date-field";
+import { captionLine, listCaption } from "../ui/list-caption";
 import { KuvoPage } from "../ui/kuvo-page";
-
-/** One student of the attendance search answer. */
-export interface AttendanceEntry {
-  kuvoid: unknown;
-  name?: unknown;
-  rollno?: unknown;
-  isPresent?: unknown;
-}
+import { pageHeader } from "../ui/page-header";
+import { asText, rowsOf } from "../ui/values";
+import { type AttendanceEntry, AttendanceSearchAnswer, AttendanceUpdateAnswer } from "./api";
 
 interface StudentProfileReq extends ClassSectionChoice {
   schoolId?: string;
@@ -43,21 +38,20 @@ export class AddAttendancePage extends KuvoPage {
   studentProfileReq: StudentProfileReq = {};
   @state() studentProfileRes: Partial<ClassSectionList> = {};
   @state() myDate = localIsoNow();
-  @state() fetchStudents: Answer = {};
+  @state() fetchStudents: Partial<AttendanceSearchAnswer> = {};
   updateAttendanceReq: Record<string, unknown> = {};
-  updateAttendanceRes: Answer = {};
+  updateAttendanceRes: AnswerOf<typeof AttendanceUpdateAnswer> | undefined;
   @state() addAttendanceShowNow = true;
   @state() updateButtonHide = true;
+  /** The quiet line above the list: the class, section and day its search sent. */
+  @state() listFor = "";
   /** Class, section and date of the search whose list is on screen; the update sends these. */
   private _searched: { class?: string; section?: string; date: string } | undefined;
 
   override ionViewDidLoad(): void {
     this.addAttendanceShowNow = true;
     this.updateButtonHide = true;
-    void walkForToken(this, (token) => {
-      this.token = token;
-      void this.fetchClassSection();
-    }, "Loading..");
+    startWithToken(this, () => this.fetchClassSection(), "Loading..");
   }
 
   override ionViewDidEnter(): void {
@@ -73,13 +67,9 @@ export class AddAttendancePage extends KuvoPage {
     this.addAttendanceShowNow = !this.addAttendanceShowNow;
   }
 
-  async fetchClassSection(): Promise<void> {
-    const list = await fetchClassSectionList(this, this.studentProfileReq, this.token);
-    if (list) this.studentProfileRes = list;
-  }
+  fetchClassSection = () => loadClassSections(this);
 
   async fetchStudentsData(): Promise<void> {
-    const overlay = this.ctx.overlays.loading("Loading..");
     replaceAbsent([]);
     this.studentProfileReq.date = this.myDate;
     this.studentProfileReq.schoolId = this.token;
@@ -87,16 +77,17 @@ export class AddAttendancePage extends KuvoPage {
     const asked = { class: this.studentProfileReq.class, section: this.studentProfileReq.section, date: this.myDate };
     // Until this search succeeds, the list on screen is not one the update may send.
     this._searched = undefined;
-    const out = await postUnchecked(this.ctx, "fetchStudentsPerClassAndSectionForAttendance", this.studentProfileReq, { timeout: 10000 });
+    const out = await post(this.ctx, "fetchStudentsPerClassAndSectionForAttendance", this.studentProfileReq, AttendanceSearchAnswer, {
+      loading: "Loading..",
+    });
     if (!out.ok) {
+      // Lost or unreadable: no list the update could be based on.
       this.updateButtonHide = true;
-      await overlay.dismiss();
-      void connectionToast(this.ctx);
       return;
     }
     this.fetchStudents = out.answer;
+    this.listFor = listCaption(asked, showDay(asked.date));
     replaceAbsent(Array.isArray(out.answer.absent) ? out.answer.absent : []);
-    await overlay.dismiss();
     if (isSuccess(out.answer)) {
       this._searched = asked;
       this.updateButtonHide = false;
@@ -117,7 +108,6 @@ export class AddAttendancePage extends KuvoPage {
   async updateAttendance(): Promise<void> {
     const searched = this._searched;
     if (!searched) return;
-    const overlay = this.ctx.overlays.loading("Loading..");
     this.updateAttendanceReq = {
       schoolId: this.token,
       class: searched.class,
@@ -125,16 +115,11 @@ export class AddAttendancePage extends KuvoPage {
       absentStudents: [...absentList],
       date: searched.date,
     };
-    const out = await postUnchecked(this.ctx, "updateAttendanceV6", this.updateAttendanceReq, { timeout: 10000 });
-    if (!out.ok) {
-      // Nothing was recorded: the list, the toggles and the button stay for another try.
-      await overlay.dismiss();
-      void connectionToast(this.ctx);
-      return;
-    }
+    const out = await post(this.ctx, "updateAttendanceV6", this.updateAttendanceReq, AttendanceUpdateAnswer, { loading: "Loading.." });
+    // Nothing known to be recorded: the list, the toggles and the button stay for another try.
+    if (!out.ok) return;
     this.updateAttendanceReq = {};
     this.updateAttendanceRes = out.answer;
-    await overlay.dismiss();
     replaceAbsent([]);
     if (isSuccess(out.answer)) void statusToast(this.ctx, "Attendance Updated");
     else void statusRelogin(this, statusText(out.answer));
@@ -152,8 +137,8 @@ export class AddAttendancePage extends KuvoPage {
   private _row(entry: AttendanceEntry) {
     return html`
       <ion-item class="attendance-student">
-        <ion-label class="ion-text-wrap">${entry.name}( ${entry.rollno})</ion-label>
-        <ion-toggle slot="end" aria-label=${`Present: ${entry.name}`} .checked=${entry.isPresent === true}
+        <ion-label class="ion-text-wrap">${asText(entry.name)}( ${asText(entry.rollno)})</ion-label>
+        <ion-toggle slot="end" aria-label=${`Present: ${asText(entry.name)}`} .checked=${entry.isPresent === true}
           @ionChange=${() => this.markAbsent(entry)}></ion-toggle>
       </ion-item>
     `;
@@ -175,15 +160,11 @@ export class AddAttendancePage extends KuvoPage {
   override render() {
     const students = rowsOf<AttendanceEntry>(this.fetchStudents, "student");
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>Add Attendance</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("Add Attendance")}
       <ion-content>
         ${collapseButton(this.addAttendanceShowNow, () => this.toggleAddAttendanceDetails())}
         ${this.addAttendanceShowNow ? this._form() : nothing}
+        ${captionLine(this.listFor)}
         ${keyed(this.fetchStudents, html`<ion-list class="student-list">${students.map((s) => this._row(s))}</ion-list>`)}
         ${this.updateButtonHide
           ? nothing

@@ -45,6 +45,7 @@ describe("AttendanceDailyPage", () => {
     expect(page.myDate.slice(0, 10)).toBe("2026-12-11");
     expect(req.timeout).toBe(10000);
     expect(rows()).toEqual([["Name", "Gate", "Gate"], ["Asha", "08:01", "14:20"], ["Bilal", "-", "-"]]);
+    expect(page.querySelector(".list-caption")?.textContent).toBe("Class 5 A, 11/12/2026");
     expect(page.querySelector("form")).not.toBeNull();
     expect(page.attendanceDailyReq).toEqual({});
   });

@@ -1,22 +1,19 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { type Answer, isSuccess, postUnchecked, statusText } from "../session/backend";
+import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
 import type { ClassSectionList } from "../session/class-section";
-import { connectionToast } from "../session/feedback";
+import { statusAlert } from "../session/feedback";
 import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
-import { fetchClassSectionList } from "../session/class-section";
-import { walkForToken } from "../session/token-walk";
+import { loadClassSections } from "../session/class-section";
+import { startWithToken } from "../session/token-walk";
 import { collapseButton } from "../ui/collapse-button";
-import { dateField, localIsoNow } from "../ui/date-field";
+import { dateField, localIsoNow, showDay } from "../ui/date-field";
+import { captionLine, listCaption } from "../ui/list-caption";
 import { greyTable } from "../ui/grey-table";
 import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
-
-interface GateEntry {
-  name?: unknown;
-  inTime2?: unknown;
-  outTime2?: unknown;
-}
+import { pageHeader } from "../ui/page-header";
+import { GateDayAnswer, type GateEntry } from "./api";
 
 /** A class's gate-in and gate-out times for one day. */
 @customElement("attendance-daily-page")
@@ -26,16 +23,15 @@ export class AttendanceDailyPage extends KuvoPage {
   @state() studentProfileRes: Partial<ClassSectionList> = {};
   @state() myDate = localIsoNow();
   attendanceDailyReq: Record<string, unknown> = {};
-  @state() attendanceDailyRes: Answer = {};
+  @state() attendanceDailyRes: AnswerOf<typeof GateDayAnswer> | undefined;
   @state() attendanceDailyShowNow = true;
   @state() dataLoaded = false;
+  /** The quiet line above the table: the class, section and day its search sent. */
+  @state() listFor = "";
 
   override ionViewDidLoad(): void {
     this.attendanceDailyShowNow = true;
-    void walkForToken(this, (token) => {
-      this.token = token;
-      void this.fetchClassSection();
-    }, "Loading..");
+    startWithToken(this, () => this.fetchClassSection(), "Loading..");
   }
 
   override ionViewDidEnter(): void {
@@ -46,27 +42,18 @@ export class AttendanceDailyPage extends KuvoPage {
     this.attendanceDailyShowNow = !this.attendanceDailyShowNow;
   }
 
-  async fetchClassSection(): Promise<void> {
-    const list = await fetchClassSectionList(this, this.studentProfileReq, this.token);
-    if (list) this.studentProfileRes = list;
-  }
+  fetchClassSection = () => loadClassSections(this);
 
   async attendanceDaily(): Promise<void> {
-    this.attendanceDailyReq = {
-      schoolId: this.token,
-      class: this.studentProfileReq.class,
-      section: this.studentProfileReq.section,
-      date: this.myDate,
-    };
-    const out = await postUnchecked(this.ctx, "bmAttendanceDateClassWise", this.attendanceDailyReq, { loading: "Loading..", timeout: 10000 });
+    const sent = { schoolId: this.token, class: this.studentProfileReq.class, section: this.studentProfileReq.section, date: this.myDate };
+    this.attendanceDailyReq = sent;
+    const out = await post(this.ctx, "bmAttendanceDateClassWise", this.attendanceDailyReq, GateDayAnswer, { loading: "Loading.." });
     this.attendanceDailyReq = {};
-    if (!out.ok) {
-      void connectionToast(this.ctx);
-      return;
-    }
+    if (!out.ok) return;
     this.attendanceDailyRes = out.answer;
+    this.listFor = listCaption(sent, showDay(sent.date));
     if (isSuccess(out.answer)) this.dataLoaded = true;
-    else void this.ctx.overlays.alert({ header: statusText(out.answer), subHeader: "Error", buttons: [{ text: "OK" }] });
+    else void statusAlert(this.ctx, statusText(out.answer));
   }
 
   private _form() {
@@ -82,16 +69,11 @@ export class AttendanceDailyPage extends KuvoPage {
   override render() {
     const rows = rowsOf<GateEntry>(this.attendanceDailyRes, "students").map((s) => [asText(s.name), asText(s.inTime2), asText(s.outTime2)]);
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>Class Attendance</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("Class Attendance")}
       <ion-content>
         ${collapseButton(this.attendanceDailyShowNow, () => this.toggleAttendanceDailyDetails())}
         ${this.attendanceDailyShowNow ? this._form() : nothing}
-        ${this.dataLoaded ? greyTable(["Name", "Gate", "Gate"], rows) : nothing}
+        ${this.dataLoaded ? [captionLine(this.listFor), greyTable(["Name", "Gate", "Gate"], rows)] : nothing}
       </ion-content>
     `;
   }

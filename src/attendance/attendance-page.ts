@@ -1,11 +1,12 @@
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
-import { postUnchecked } from "../session/backend";
-import { LOGIN_PAGE } from "../session/relogin";
-import { menuHeader } from "../ui/page-header";
+import { post } from "../session/backend";
+import { walkForToken } from "../session/token-walk";
+import { menuHeader, notificationsButton } from "../ui/page-header";
 import { KuvoPage } from "../ui/kuvo-page";
-import { pictureTile } from "../ui/picture-tile";
+import { TeacherLogAnswer } from "./api";
+import { hubTiles } from "../ui/hub-tiles";
 
 @customElement("attendance-page")
 export class AttendancePage extends KuvoPage {
@@ -26,25 +27,22 @@ export class AttendancePage extends KuvoPage {
 
   async studentFunction(): Promise<void> {
     this.ctx.chrome.setTitle("Kuvo");
-    const overlay = this.ctx.overlays.loading("Fetching Your Details..");
-    await this.ctx.store.forEach((value, key) => {
-      if (key === "schoolId") {
+    const token = await walkForToken(
+      this,
+      (value) => {
         this.reqStudent.schoolId = value;
         this.teacherLogReq.schoolId = value;
-      }
-    });
-    await overlay.dismiss();
-    if (!this.reqStudent.schoolId) {
-      await this.nav.setRoot(LOGIN_PAGE);
-      return;
-    }
+      },
+      "Fetching Your Details..",
+    );
+    if (!token) return;
     void this.logTeacherAttendance();
     this.ctx.events.publish("user:login");
   }
 
   /** Fire and forget: neither the answer nor a failure reaches the teacher. */
   async logTeacherAttendance(): Promise<void> {
-    await postUnchecked(this.ctx, "teacherLog", this.teacherLogReq);
+    await post(this.ctx, "teacherLog", this.teacherLogReq, TeacherLogAnswer, { silent: true });
   }
 
   goToaddAttendance = () => this.nav.push("add-attendance-page");
@@ -53,25 +51,18 @@ export class AttendancePage extends KuvoPage {
   goToStudentInfo = () => this.nav.push("search-student-page");
   goToviewNotification = () => this.nav.push("view-notification-page");
 
+  readonly tiles = [
+    { title: "Add Attendance", picture: "addAttendance", open: this.goToaddAttendance },
+    { title: "View Attendance", picture: "viewAttendance", open: this.goTosearchAttendance },
+    { title: "View BioMetric Attendance", picture: "biomtericAttendance", open: this.goToBiometricAttendance },
+    { title: "View Students Info", picture: "studentInfo", open: this.goToStudentInfo },
+  ] as const;
+
   override render() {
-    const notifications = html`
-      <ion-buttons slot="end">
-        <ion-button aria-label="Notifications" @click=${this.goToviewNotification}>
-          <ion-icon slot="icon-only" name="notifications" aria-hidden="true"></ion-icon>
-        </ion-button>
-      </ion-buttons>
-    `;
     return html`
-      ${menuHeader("Attendance", { end: notifications, noBorder: true })}
+      ${menuHeader("Attendance", { end: notificationsButton(this.goToviewNotification), noBorder: true })}
       <ion-content fullscreen>
-        ${pictureTile({ title: "Add Attendance", image: this.addAttendanceImage, loaded: this.addAttendanceLoaded,
-          onLoad: () => (this.addAttendanceLoaded = true), onTap: this.goToaddAttendance })}
-        ${pictureTile({ title: "View Attendance", image: this.viewAttendanceImage, loaded: this.viewAttendanceLoaded,
-          onLoad: () => (this.viewAttendanceLoaded = true), onTap: this.goTosearchAttendance })}
-        ${pictureTile({ title: "View BioMetric Attendance", image: this.biomtericAttendanceImage, loaded: this.biomtericAttendanceLoaded,
-          onLoad: () => (this.biomtericAttendanceLoaded = true), onTap: this.goToBiometricAttendance })}
-        ${pictureTile({ title: "View Students Info", image: this.studentInfoImage, loaded: this.studentInfoLoaded,
-          onLoad: () => (this.studentInfoLoaded = true), onTap: this.goToStudentInfo })}
+        ${hubTiles(this, this.tiles)}
       </ion-content>
     `;
   }

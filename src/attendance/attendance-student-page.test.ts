@@ -49,6 +49,7 @@ describe("AttendanceStudentPage", () => {
     expect(Object.entries(req.body as object)).toEqual([["schoolId", "tok-1"], ["class", "5"], ["section", "A"]]);
     expect(req.timeout).toBe(10000);
     expect(listLabels()).toEqual(["Asha(1)", "Bilal(2)"]);
+    expect(page.querySelector(".list-caption")?.textContent).toBe("Class 5 A");
     expect(page.querySelector("form")).toBeNull();
     expect(page.querySelector('.student-list ion-button[color="primary"]')?.textContent).toBe("View");
   });

@@ -1,28 +1,20 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { type Answer, isSuccess, postUnchecked, statusText } from "../session/backend";
+import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
 import type { ClassSectionList } from "../session/class-section";
-import { connectionToast } from "../session/feedback";
+import { statusAlert } from "../session/feedback";
 import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
-import { fetchClassSectionList } from "../session/class-section";
-import { walkForToken } from "../session/token-walk";
+import { loadClassSections } from "../session/class-section";
+import { startWithToken } from "../session/token-walk";
 import { collapseButton } from "../ui/collapse-button";
 import { dateField, localIsoNow } from "../ui/date-field";
 import { greyTable } from "../ui/grey-table";
+import { captionLine, listCaption } from "../ui/list-caption";
 import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
-
-interface StudentEntry {
-  kuvoid?: unknown;
-  name?: unknown;
-  rollno?: unknown;
-}
-
-interface DayEntry {
-  date?: unknown;
-  inTime2?: unknown;
-  outTime2?: unknown;
-}
+import { pageHeader } from "../ui/page-header";
+import { StudentListAnswer, type StudentRecord } from "../students/api";
+import { type DayEntry, StudentMonthAnswer } from "./api";
 
 /** One student's gate log for the month of the chosen date. */
 @customElement("attendance-student-page")
@@ -31,9 +23,9 @@ export class AttendanceStudentPage extends KuvoPage {
   studentProfileReq: ClassSectionChoice & { schoolId?: string } = {};
   @state() studentProfileRes: Partial<ClassSectionList> = {};
   @state() myDate = localIsoNow();
-  @state() fetchStudents: Answer = {};
+  @state() fetchStudents: AnswerOf<typeof StudentListAnswer> | undefined;
   updateAttendanceReq: Record<string, unknown> = {};
-  @state() updateAttendanceRes: Answer = {};
+  @state() updateAttendanceRes: AnswerOf<typeof StudentMonthAnswer> | undefined;
   @state() name: unknown = "";
   @state() roll: unknown = "";
   @state() month: unknown = "";
@@ -41,13 +33,12 @@ export class AttendanceStudentPage extends KuvoPage {
   @state() classAndSection = "";
   @state() addAttendanceShowNow = true;
   @state() dataLoaded = false;
+  /** The quiet line above the student list: the class and section its search sent. */
+  @state() listFor = "";
 
   override ionViewDidLoad(): void {
     this.addAttendanceShowNow = true;
-    void walkForToken(this, (token) => {
-      this.token = token;
-      void this.fetchClassSection();
-    }, "Loading..");
+    startWithToken(this, () => this.fetchClassSection(), "Loading..");
   }
 
   override ionViewDidEnter(): void {
@@ -58,36 +49,29 @@ export class AttendanceStudentPage extends KuvoPage {
     this.addAttendanceShowNow = !this.addAttendanceShowNow;
   }
 
-  async fetchClassSection(): Promise<void> {
-    const list = await fetchClassSectionList(this, this.studentProfileReq, this.token);
-    if (list) this.studentProfileRes = list;
-  }
+  fetchClassSection = () => loadClassSections(this);
 
   async fetchStudentsData(): Promise<void> {
     this.studentProfileReq.schoolId = this.token;
-    const out = await postUnchecked(this.ctx, "fetchStudentsPerClassAndSection", this.studentProfileReq, { loading: "Loading..", timeout: 10000 });
-    if (!out.ok) {
-      void connectionToast(this.ctx);
-      return;
-    }
+    const sent = { ...this.studentProfileReq };
+    const out = await post(this.ctx, "fetchStudentsPerClassAndSection", this.studentProfileReq, StudentListAnswer, { loading: "Loading.." });
+    if (!out.ok) return;
     this.fetchStudents = out.answer;
+    this.listFor = listCaption(sent);
     if (isSuccess(out.answer)) {
       this.addAttendanceShowNow = !this.addAttendanceShowNow;
       // A new list to choose from: the month shown before gives way to it.
       this.dataLoaded = false;
     } else {
-      this._errorAlert(out.answer);
+      void statusAlert(this.ctx, statusText(out.answer));
     }
   }
 
   async viewStudent(kuvoid: unknown): Promise<void> {
     this.updateAttendanceReq = { schoolId: this.token, kuvoid, date: this.myDate };
-    const out = await postUnchecked(this.ctx, "bmAttendanceStudentMonthWise", this.updateAttendanceReq, { loading: "Loading..", timeout: 10000 });
+    const out = await post(this.ctx, "bmAttendanceStudentMonthWise", this.updateAttendanceReq, StudentMonthAnswer, { loading: "Loading.." });
     this.updateAttendanceReq = {};
-    if (!out.ok) {
-      void connectionToast(this.ctx);
-      return;
-    }
+    if (!out.ok) return;
     const a = out.answer;
     this.updateAttendanceRes = a;
     this.name = a.name;
@@ -96,11 +80,7 @@ export class AttendanceStudentPage extends KuvoPage {
     this.roll = a.roll;
     this.classAndSection = `${asText(a.class)}/${asText(a.section)}`;
     if (isSuccess(a)) this.dataLoaded = true;
-    else this._errorAlert(a);
-  }
-
-  private _errorAlert(answer: Answer): void {
-    void this.ctx.overlays.alert({ header: statusText(answer), subHeader: "Error", buttons: [{ text: "OK" }] });
+    else void statusAlert(this.ctx, statusText(a));
   }
 
   private _form() {
@@ -116,7 +96,7 @@ export class AttendanceStudentPage extends KuvoPage {
   private _list() {
     return html`
       <ion-list class="student-list">
-        ${rowsOf<StudentEntry>(this.fetchStudents, "student").map((s) => html`
+        ${rowsOf<StudentRecord>(this.fetchStudents, "student").map((s) => html`
           <ion-item>
             <ion-label class="ion-text-wrap">${asText(s.name)}(${asText(s.rollno)})</ion-label>
             <ion-button slot="end" color="primary" @click=${() => this.viewStudent(s.kuvoid)}>View</ion-button>
@@ -141,16 +121,11 @@ export class AttendanceStudentPage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>Student Attendance</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("Student Attendance")}
       <ion-content>
         ${collapseButton(this.addAttendanceShowNow, () => this.toggleAddAttendanceDetails())}
         ${this.addAttendanceShowNow ? this._form() : nothing}
-        ${this.dataLoaded ? this._month() : this._list()}
+        ${this.dataLoaded ? this._month() : [captionLine(this.listFor), this._list()]}
       </ion-content>
     `;
   }

@@ -1,9 +1,10 @@
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
-import { LOGIN_PAGE } from "../session/relogin";
+import { walkForToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { pictureTile } from "../ui/picture-tile";
+import { notificationsButton, pageHeader } from "../ui/page-header";
+import { hubTiles } from "../ui/hub-tiles";
 
 /** Between the hub and the two gate-log screens. */
 @customElement("attendance-type-page")
@@ -20,15 +21,8 @@ export class AttendanceTypePage extends KuvoPage {
 
   async studentFunction(): Promise<void> {
     this.ctx.chrome.setTitle("Kuvo");
-    const overlay = this.ctx.overlays.loading("Loading..");
-    await this.ctx.store.forEach((value, key) => {
-      if (key === "schoolId") this.reqStudent.schoolId = value;
-    });
-    await overlay.dismiss();
-    if (!this.reqStudent.schoolId) {
-      await this.nav.setRoot(LOGIN_PAGE);
-      return;
-    }
+    const token = await walkForToken(this, (value) => (this.reqStudent.schoolId = value), "Loading..");
+    if (!token) return;
     this.ctx.events.publish("user:login");
   }
 
@@ -36,25 +30,16 @@ export class AttendanceTypePage extends KuvoPage {
   goToAttendanceStudent = () => this.nav.push("attendance-student-page");
   goToviewNotification = () => this.nav.push("view-notification-page");
 
+  readonly tiles = [
+    { title: "Attendance(Daily)", picture: "attendanceDaily", open: this.goToAttendanceDaily },
+    { title: "Attendance(Student)", picture: "viewAttendance", open: this.goToAttendanceStudent },
+  ] as const;
+
   override render() {
-    // A pushed screen: the back button stands where a tab's root shows the menu button.
     return html`
-      <ion-header class="ion-no-border">
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>Biometric Attendance</ion-title>
-          <ion-buttons slot="end">
-            <ion-button aria-label="Notifications" @click=${this.goToviewNotification}>
-              <ion-icon slot="icon-only" name="notifications" aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("Biometric Attendance", { end: notificationsButton(this.goToviewNotification), noBorder: true })}
       <ion-content fullscreen>
-        ${pictureTile({ title: "Attendance(Daily)", image: this.attendanceDailyImage, loaded: this.attendanceDailyLoaded,
-          onLoad: () => (this.attendanceDailyLoaded = true), onTap: this.goToAttendanceDaily })}
-        ${pictureTile({ title: "Attendance(Student)", image: this.viewAttendanceImage, loaded: this.viewAttendanceLoaded,
-          onLoad: () => (this.viewAttendanceLoaded = true), onTap: this.goToAttendanceStudent })}
+        ${hubTiles(this, this.tiles)}
       </ion-content>
     `;
   }

@@ -105,6 +105,7 @@ describe("SearchAttendancePage search", () => {
       ["Asha", "1/A", "2", "18"],
       ["Bilal", "2/A", "03/12, 04/12", "0"],
     ]);
+    expect(page.querySelector(".list-caption")?.textContent).toBe("Class 5 A, 11/2026");
     expect(page.querySelector(".absent-count")?.textContent).toBe("2");
     expect(page.querySelector(".present-count")?.textContent).toBe("18");
     expect(page.querySelector("form")).toBeNull();

@@ -1,16 +1,18 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { type Answer, isSuccess, postUnchecked, statusText } from "../session/backend";
+import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
 import type { ClassSectionList } from "../session/class-section";
-import { connectionToast } from "../session/feedback";
-import { clearingRelogin } from "../session/relogin";
+import { statusAlert } from "../session/feedback";
 import { type ClassSectionChoice, classSectionPickers, selectField } from "../ui/class-section-pickers";
-import { fetchClassSectionList } from "../session/class-section";
-import { walkForToken } from "../session/token-walk";
+import { CLEARING_LIST, loadClassSections } from "../session/class-section";
+import { startWithToken } from "../session/token-walk";
 import { collapseButton } from "../ui/collapse-button";
 import { greyTable } from "../ui/grey-table";
+import { captionLine, listCaption } from "../ui/list-caption";
 import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
+import { pageHeader } from "../ui/page-header";
+import { MonthAnswer, type MonthEntry } from "./api";
 
 const FIRST_YEAR = 2018;
 
@@ -18,14 +20,6 @@ const FIRST_YEAR = 2018;
 export function yearsUpTo(year: number): string[] {
   const from = Math.min(FIRST_YEAR, year);
   return Array.from({ length: year - from + 1 }, (_, i) => String(from + i));
-}
-
-interface MonthEntry {
-  name?: unknown;
-  rollno?: unknown;
-  section?: unknown;
-  absentobject?: unknown;
-  presentobject?: unknown;
 }
 
 @customElement("search-attendance-page")
@@ -38,9 +32,11 @@ export class SearchAttendancePage extends KuvoPage {
   readonly years: string[];
   @state() defaultYear: string;
   searchAttendancereq: Record<string, unknown> = {};
-  @state() searchAttendanceres: Answer = {};
+  @state() searchAttendanceres: AnswerOf<typeof MonthAnswer> | undefined;
   @state() attendanceShowNow = true;
   @state() dataLoaded = false;
+  /** The quiet line above the table: the class, section and month its search sent. */
+  @state() listFor = "";
 
   constructor() {
     super();
@@ -52,10 +48,7 @@ export class SearchAttendancePage extends KuvoPage {
 
   override ionViewDidLoad(): void {
     this.attendanceShowNow = true;
-    void walkForToken(this, (token) => {
-      this.token = token;
-      void this.searchAttendanceFunc();
-    });
+    startWithToken(this, () => this.searchAttendanceFunc());
   }
 
   override ionViewDidEnter(): void {
@@ -66,14 +59,7 @@ export class SearchAttendancePage extends KuvoPage {
     this.attendanceShowNow = !this.attendanceShowNow;
   }
 
-  async searchAttendanceFunc(): Promise<void> {
-    const list = await fetchClassSectionList(this, this.studentProfileReq, this.token, {
-      patient: true,
-      // Only a refusal clears the store: a lost connection gets the usual toast.
-      onRefused: clearingRelogin,
-    });
-    if (list) this.studentProfileRes = list;
-  }
+  searchAttendanceFunc = () => loadClassSections(this, CLEARING_LIST);
 
   async fetchAttendanceData(): Promise<void> {
     this.attendanceShowNow = false;
@@ -83,17 +69,17 @@ export class SearchAttendancePage extends KuvoPage {
     req.section = this.studentProfileReq.section;
     req.month = this.defaultMonth;
     req.year = this.defaultYear;
-    const out = await postUnchecked(this.ctx, "fetchAttendanceSchoolClassSection", req, { loading: "Loading..", timeout: 10000 });
+    const out = await post(this.ctx, "fetchAttendanceSchoolClassSection", req, MonthAnswer, { loading: "Loading.." });
     if (!out.ok) {
       this.attendanceShowNow = true;
-      void connectionToast(this.ctx);
       return;
     }
     this.searchAttendanceres = out.answer;
+    this.listFor = listCaption(req, `${asText(req.month)}/${asText(req.year)}`);
     this.dataLoaded = true;
     if (isSuccess(out.answer)) return;
     this.attendanceShowNow = true;
-    void this.ctx.overlays.alert({ header: statusText(out.answer), subHeader: "Error", buttons: [{ text: "OK" }] });
+    void statusAlert(this.ctx, statusText(out.answer));
     await this.nav.push("attendance-page");
   }
 
@@ -128,16 +114,11 @@ export class SearchAttendancePage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>View Attendance</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("View Attendance")}
       <ion-content>
         ${collapseButton(this.attendanceShowNow, () => this.toggleDetails())}
         ${this.attendanceShowNow ? this._form() : nothing}
-        ${this.dataLoaded ? this._table() : nothing}
+        ${this.dataLoaded ? [captionLine(this.listFor), this._table()] : nothing}
       </ion-content>
     `;
   }

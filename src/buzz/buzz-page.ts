@@ -2,9 +2,10 @@ import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
 import { LOGIN_PAGE } from "../session/relogin";
+import { readStored } from "../session/session-store";
 import { menuHeader } from "../ui/page-header";
 import { KuvoPage } from "../ui/kuvo-page";
-import { pictureTile } from "../ui/picture-tile";
+import { hubTiles } from "../ui/hub-tiles";
 
 @customElement("buzz-page")
 export class BuzzPage extends KuvoPage {
@@ -28,10 +29,7 @@ export class BuzzPage extends KuvoPage {
 
   /** The hub's only check: a stored school name, not the session token. */
   async checkSchoolName(): Promise<void> {
-    let name = "";
-    await this.ctx.store.forEach((value, key) => {
-      if (key === "schoolName") name = value;
-    });
+    const name = (await readStored(this.ctx.store, "schoolName")) ?? "";
     this.schoolName = name;
     if (!name) await this.nav.setRoot(LOGIN_PAGE);
   }
@@ -41,18 +39,18 @@ export class BuzzPage extends KuvoPage {
   goToaddBuzz = () => this.nav.push("add-buzz-page");
   goToviewBuzz = () => this.nav.push("view-buzz-page");
 
+  readonly tiles = [
+    { title: "HomeWork", picture: "homework", open: this.goToHomeWork },
+    { title: "Add Video", picture: "addVideo", open: this.goToaddVideo },
+    { title: "Add Buzz", picture: "addBuzz", open: this.goToaddBuzz },
+    { title: "View Buzz", picture: "viewBuzz", open: this.goToviewBuzz },
+  ] as const;
+
   override render() {
     return html`
       ${menuHeader("Buzz")}
       <ion-content>
-        ${pictureTile({ title: "HomeWork", image: this.homeworkImage, loaded: this.homeworkLoaded,
-          onLoad: () => (this.homeworkLoaded = true), onTap: this.goToHomeWork })}
-        ${pictureTile({ title: "Add Video", image: this.addVideoImage, loaded: this.addVideoLoaded,
-          onLoad: () => (this.addVideoLoaded = true), onTap: this.goToaddVideo })}
-        ${pictureTile({ title: "Add Buzz", image: this.addBuzzImage, loaded: this.addBuzzLoaded,
-          onLoad: () => (this.addBuzzLoaded = true), onTap: this.goToaddBuzz })}
-        ${pictureTile({ title: "View Buzz", image: this.viewBuzzImage, loaded: this.viewBuzzLoaded,
-          onLoad: () => (this.viewBuzzLoaded = true), onTap: this.goToviewBuzz })}
+        ${hubTiles(this, this.tiles)}
       </ion-content>
     `;
   }

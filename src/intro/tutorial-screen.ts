@@ -3,6 +3,7 @@ import { state } from "lit/decorators.js";
 import type { SwiperContainer } from "swiper/element";
 import { asset, config } from "../config";
 import { KuvoPage } from "../ui/kuvo-page";
+import { pageHeader } from "../ui/page-header";
 
 const SLIDE_COUNT = 4;
 
@@ -78,13 +79,12 @@ export abstract class TutorialScreen extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header class="ion-no-border">
-        <ion-toolbar>
-          <ion-buttons slot="end">
-            ${this.showSkip ? html`<ion-button color="primary" @click=${() => void this.startApp()}>Skip</ion-button>` : nothing}
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("", {
+        noBorder: true,
+        end: html`<ion-buttons slot="end">
+          ${this.showSkip ? html`<ion-button color="primary" @click=${() => void this.startApp()}>Skip</ion-button>` : nothing}
+        </ion-buttons>`,
+      })}
       <ion-content .forceOverscroll=${false}>
         <swiper-container init="false" pagination="true" @swiperslidechangetransitionstart=${this._onSlideChange}>
           <swiper-slide ?inert=${this._shownSlide !== 0}>

@@ -4,18 +4,14 @@ import { TestListPage } from "./test-list-page";
 /** The tests to enter marks for; the only list that asks for class "1". */
 @customElement("add-marks-page")
 export class AddMarksPage extends TestListPage {
-  readonly look = { title: "Add Marks", picture: "assets/img/hindi.png", withSection: false, button: "Add" };
+  readonly look = { title: "Add Marks", picture: "assets/img/hindi.png", withSection: false, button: "Add", opens: "edit-marks-page" };
 
   protected override fillRequest(req: { class?: string }): void {
     req.class = "1";
   }
 
   openeditMarksPage(testid: unknown): Promise<void> {
-    return this.nav.push("edit-marks-page", { testid });
-  }
-
-  protected openTest(testid: unknown): Promise<void> {
-    return this.openeditMarksPage(testid);
+    return this.openTest(testid);
   }
 }
 

@@ -56,7 +56,7 @@ describe("EditMarksPage", () => {
     expect([0, 1, 2].map((i) => box(page, i).value)).toEqual(["", "41", "38"]);
     expect(saveButton(page)?.textContent).toBe("Update Marks");
     // The rows, marksArray and the list the save sends are the answer's own list.
-    expect(page.marksArray).toBe(page.fetchStudentsByTestIdRes.students);
+    expect(page.marksArray).toBe(page.fetchStudentsByTestIdRes?.students);
   });
 
   it("moves the row of a left box to the bottom, typed into or not, and never on Enter", async () => {

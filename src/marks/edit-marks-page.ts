@@ -1,61 +1,30 @@
 import { html, nothing } from "lit";
-import { customElement, property, state } from "lit/decorators.js";
+import { customElement, state } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
-import { isSuccess, postUnchecked, statusText } from "../session/backend";
-import { connectionToast } from "../session/feedback";
-import { walkForToken } from "../session/token-walk";
-import { KuvoPage } from "../ui/kuvo-page";
-import { MARKS_PAGE, type MarkEntry, marksHeading, plainToast, statusAlert, type TestMarksRes } from "./marks";
-import { asText, rowsOf } from "../ui/values";
+import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
+import { plainToast, statusAlert } from "../session/feedback";
+import { pageHeader } from "../ui/page-header";
+import { MARKS_PAGE, type MarkEntry, MarksInsertAnswer, marksHeading } from "./api";
+import { TestMarksPage } from "./test-marks-page";
+import { asText } from "../ui/values";
 
 /** Entering or correcting the marks of one test; the whole list goes back in one save. */
 @customElement("edit-marks-page")
-export class EditMarksPage extends KuvoPage {
-  /** The navigation parameter: the test's `testid`, sent back unchanged as `testId`. */
-  @property({ attribute: false }) testid: unknown;
-  token = "";
+export class EditMarksPage extends TestMarksPage {
   @state() subject: unknown = "No subject";
-  @state() maxMarks: unknown = 100;
   @state() dataLoaded = false;
   /** The rows, and what the save sends: the load answer's own `students` list. */
   @state() marksArray: MarkEntry[] = [];
-  fetchStudentsByTestIdReq: { schoolId?: string; testId?: unknown } = {};
-  fetchStudentsByTestIdRes: TestMarksRes = {};
   marksInsertV2Req: { schoolId?: string; testId?: unknown; marks?: MarkEntry[] } = {};
-  marksInsertV2Res: TestMarksRes = {};
+  marksInsertV2Res: AnswerOf<typeof MarksInsertAnswer> | undefined;
 
-  override ionViewDidLoad(): void {
-    void walkForToken(
-      this,
-      (token) => {
-        this.token = token;
-        void this.fetchStudentByTestId();
-      },
-      "Loading..",
-    );
+  protected loaded(answer: { students: MarkEntry[] }): void {
+    this.dataLoaded = true;
+    this.marksArray = answer.students;
   }
 
-  async fetchStudentByTestId(): Promise<void> {
-    this.fetchStudentsByTestIdReq.schoolId = this.token;
-    this.fetchStudentsByTestIdReq.testId = this.testid;
-    const out = await postUnchecked<TestMarksRes>(this.ctx, "fetchStudentsByTestIdV10", this.fetchStudentsByTestIdReq, {
-      loading: "Loading..",
-      timeout: 10000,
-    });
-    if (!out.ok) {
-      void connectionToast(this.ctx);
-      return;
-    }
-    this.fetchStudentsByTestIdRes = out.answer;
-    if (isSuccess(out.answer)) {
-      this.dataLoaded = true;
-      this.subject = out.answer.subject;
-      this.maxMarks = out.answer.max;
-      this.marksArray = rowsOf<MarkEntry>(out.answer, "students");
-    } else {
-      void plainToast(this.ctx, statusText(out.answer));
-      await this.nav.setRoot(MARKS_PAGE);
-    }
+  protected refused(status: string): void {
+    void plainToast(this.ctx, status);
   }
 
   /** Leaving a box moves its row to the end of the list, changed or not. */
@@ -64,9 +33,8 @@ export class EditMarksPage extends KuvoPage {
     // its kuvoid, so two entries sharing one never cost the other its place.
     let at = this.marksArray.indexOf(entry);
     if (at < 0) at = this.marksArray.findIndex((e) => e.kuvoid === entry.kuvoid);
-    if (at >= 0) this.marksArray.splice(at, 1);
-    this.marksArray.push(entry);
-    this.requestUpdate();
+    const rest = at >= 0 ? [...this.marksArray.slice(0, at), ...this.marksArray.slice(at + 1)] : this.marksArray;
+    this.marksArray = [...rest, entry];
   }
 
   /** Enter in a box neither saves nor moves the row. */
@@ -76,12 +44,9 @@ export class EditMarksPage extends KuvoPage {
     this.marksInsertV2Req.schoolId = this.token;
     this.marksInsertV2Req.testId = this.testid;
     this.marksInsertV2Req.marks = this.marksArray;
-    const out = await postUnchecked<TestMarksRes>(this.ctx, "marksInsertV10", this.marksInsertV2Req, { loading: "Loading..", timeout: 10000 });
-    if (!out.ok) {
-      // Nothing was saved: the marks stay as typed for another try.
-      void connectionToast(this.ctx);
-      return;
-    }
+    const out = await post(this.ctx, "marksInsertV10", this.marksInsertV2Req, MarksInsertAnswer, { loading: "Loading.." });
+    // Nothing known to be saved: the marks stay as typed for another try.
+    if (!out.ok) return;
     this.marksInsertV2Res = out.answer;
     if (isSuccess(out.answer)) {
       this.marksArray = [];
@@ -108,12 +73,7 @@ export class EditMarksPage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>Add / Update Marks</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("Add / Update Marks")}
       <ion-content>
         <p class="marks-heading">${marksHeading(this.subject, this.maxMarks)}</p>
         <ion-list class="marks-list">${repeat(this.marksArray, (entry) => entry, (entry) => this._row(entry))}</ion-list>

@@ -3,7 +3,7 @@ import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
 import { menuHeader } from "../ui/page-header";
 import { KuvoPage } from "../ui/kuvo-page";
-import { pictureTile } from "../ui/picture-tile";
+import { hubTiles } from "../ui/hub-tiles";
 
 /** The marks tab's hub; it looks at no session, the screens behind it do. */
 @customElement("marks-page")
@@ -19,16 +19,17 @@ export class MarksPage extends KuvoPage {
   goToupdateMarks = () => this.nav.push("update-marks-page");
   goToviewMarks = () => this.nav.push("view-marks-page");
 
+  readonly tiles = [
+    { title: "Add Marks", picture: "addMarks", open: this.goToaddMarks },
+    { title: "Update Marks", picture: "updateMarks", open: this.goToupdateMarks },
+    { title: "View Marks", picture: "viewMarks", open: this.goToviewMarks },
+  ] as const;
+
   override render() {
     return html`
       ${menuHeader("Marks")}
       <ion-content>
-        ${pictureTile({ title: "Add Marks", image: this.addMarksImage, loaded: this.addMarksLoaded,
-          onLoad: () => (this.addMarksLoaded = true), onTap: this.goToaddMarks })}
-        ${pictureTile({ title: "Update Marks", image: this.updateMarksImage, loaded: this.updateMarksLoaded,
-          onLoad: () => (this.updateMarksLoaded = true), onTap: this.goToupdateMarks })}
-        ${pictureTile({ title: "View Marks", image: this.viewMarksImage, loaded: this.viewMarksLoaded,
-          onLoad: () => (this.viewMarksLoaded = true), onTap: this.goToviewMarks })}
+        ${hubTiles(this, this.tiles)}
       </ion-content>
     `;
   }

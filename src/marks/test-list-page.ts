@@ -1,9 +1,11 @@
 import { html } from "lit";
 import { state } from "lit/decorators.js";
-import { isSuccess, postUnchecked, statusText } from "../session/backend";
-import { walkForToken } from "../session/token-walk";
+import { isSuccess, post, statusText } from "../session/backend";
+import { statusAlert } from "../session/feedback";
+import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { MARKS_PAGE, statusAlert, type TestListRes, type TestRecord } from "./marks";
+import { pageHeader } from "../ui/page-header";
+import { MARKS_PAGE, TestListAnswer, type TestRecord } from "./api";
 import { asText, rowsOf } from "../ui/values";
 
 /** What sets one list of tests apart from the other two. */
@@ -14,6 +16,8 @@ export interface TestListLook {
   /** Whether the first line carries "(", the section, ")". */
   withSection: boolean;
   button: string;
+  /** The screen a row's button opens, with the row's `testid` as navigation parameter. */
+  opens: string;
 }
 
 interface FetchTestMaterReq {
@@ -30,30 +34,28 @@ export abstract class TestListPage extends KuvoPage {
   abstract readonly look: TestListLook;
   token = "";
   fetchTestMaterReq: FetchTestMaterReq = {};
-  @state() fetchTestMaterRes: TestListRes = {};
+  @state() fetchTestMaterRes: TestListAnswer | undefined;
 
-  /** The row's button; the value of `testid` goes on unchanged. */
-  protected abstract openTest(testid: unknown): Promise<void>;
+  /** The row's button; the value of `testid` itself goes on as the parameter, not an object holding it. */
+  protected openTest(testid: unknown): Promise<void> {
+    return this.nav.push(this.look.opens, { testid });
+  }
 
   /** The request's own fields after `schoolId`; none unless a list says so. */
   protected fillRequest(_req: FetchTestMaterReq): void {}
 
   override ionViewDidLoad(): void {
-    void walkForToken(
-      this,
-      (token) => {
-        this.token = token;
-        void this.fetchTestMaster();
-      },
-      "Loading..",
-    );
+    startWithToken(this, () => this.fetchTestMaster(), "Loading..");
   }
 
   async fetchTestMaster(): Promise<void> {
     this.fetchTestMaterReq.schoolId = this.token;
     this.fillRequest(this.fetchTestMaterReq);
-    const out = await postUnchecked<TestListRes>(this.ctx, "fetchTestMasterV10", this.fetchTestMaterReq, { loading: "Loading..", timeout: 10000 });
-    // A failed or timed-out call leaves the list empty, without a message.
+    const out = await post(this.ctx, "fetchTestMasterV10", this.fetchTestMaterReq, TestListAnswer, {
+      loading: "Loading..",
+      // A failed or timed-out call leaves the list empty, without a message.
+      onFailure: () => undefined,
+    });
     if (!out.ok) return;
     this.fetchTestMaterRes = out.answer;
     if (!isSuccess(out.answer)) {
@@ -81,12 +83,7 @@ export abstract class TestListPage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>${this.look.title}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader(this.look.title)}
       <ion-content>
         <ion-list class="test-list">${rowsOf<TestRecord>(this.fetchTestMaterRes, "test").map((t) => this._row(t))}</ion-list>
       </ion-content>

@@ -5,14 +5,10 @@ import { TestListPage } from "./test-list-page";
 /** The tests whose marks may be corrected; rows also name the section. */
 @customElement("update-marks-page")
 export class UpdateMarksPage extends TestListPage {
-  readonly look = { title: "Add/Update Marks", picture: asset("hindi.png"), withSection: true, button: "Edit" };
+  readonly look = { title: "Add/Update Marks", picture: asset("hindi.png"), withSection: true, button: "Edit", opens: "edit-marks-page" };
 
   openeditMarksPage(testid: unknown): Promise<void> {
-    return this.nav.push("edit-marks-page", { testid });
-  }
-
-  protected openTest(testid: unknown): Promise<void> {
-    return this.openeditMarksPage(testid);
+    return this.openTest(testid);
   }
 }
 

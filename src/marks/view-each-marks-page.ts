@@ -1,53 +1,20 @@
 import { html } from "lit";
-import { customElement, property, state } from "lit/decorators.js";
-import { isSuccess, postUnchecked, statusText } from "../session/backend";
-import { connectionToast } from "../session/feedback";
-import { walkForToken } from "../session/token-walk";
-import { KuvoPage } from "../ui/kuvo-page";
-import { MARKS_PAGE, type MarkEntry, marksHeading, statusAlert, type TestMarksRes } from "./marks";
+import { customElement, state } from "lit/decorators.js";
+import { statusAlert } from "../session/feedback";
+import { pageHeader } from "../ui/page-header";
+import { type MarkEntry, marksHeading } from "./api";
+import { TestMarksPage } from "./test-marks-page";
 import { asText, rowsOf } from "../ui/values";
 
 /** The marks of one test, read only: roll number, name and mark per student. */
 @customElement("view-each-marks-page")
-export class ViewEachMarksPage extends KuvoPage {
-  /** The navigation parameter: the test's `testid`, sent unchanged as `testId`. */
-  @property({ attribute: false }) testid: unknown;
-  token = "";
+export class ViewEachMarksPage extends TestMarksPage {
   @state() subject: unknown = "NO subject";
-  @state() maxMarks: unknown = 100;
-  fetchStudentsByTestIdReq: { schoolId?: string; testId?: unknown } = {};
-  @state() fetchStudentsByTestIdRes: TestMarksRes = {};
 
-  override ionViewDidLoad(): void {
-    void walkForToken(
-      this,
-      (token) => {
-        this.token = token;
-        void this.fetchStudentByTestId();
-      },
-      "Loading..",
-    );
-  }
+  protected loaded(): void {}
 
-  async fetchStudentByTestId(): Promise<void> {
-    this.fetchStudentsByTestIdReq.schoolId = this.token;
-    this.fetchStudentsByTestIdReq.testId = this.testid;
-    const out = await postUnchecked<TestMarksRes>(this.ctx, "fetchStudentsByTestIdV10", this.fetchStudentsByTestIdReq, {
-      loading: "Loading..",
-      timeout: 10000,
-    });
-    if (!out.ok) {
-      void connectionToast(this.ctx);
-      return;
-    }
-    this.fetchStudentsByTestIdRes = out.answer;
-    if (isSuccess(out.answer)) {
-      this.subject = out.answer.subject;
-      this.maxMarks = out.answer.max;
-    } else {
-      void statusAlert(this.ctx, statusText(out.answer));
-      await this.nav.setRoot(MARKS_PAGE);
-    }
+  protected refused(status: string): void {
+    void statusAlert(this.ctx, status);
   }
 
   private _row(entry: MarkEntry) {
@@ -64,12 +31,7 @@ export class ViewEachMarksPage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>View Marks</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("View Marks")}
       <ion-content>
         <p class="marks-heading">${marksHeading(this.subject, this.maxMarks)}</p>
         <ion-list class="marks-list">${rowsOf<MarkEntry>(this.fetchStudentsByTestIdRes, "students").map((e) => this._row(e))}</ion-list>

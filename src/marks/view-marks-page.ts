@@ -5,14 +5,10 @@ import { TestListPage } from "./test-list-page";
 /** The tests whose marks may be looked at. */
 @customElement("view-marks-page")
 export class ViewMarksPage extends TestListPage {
-  readonly look = { title: "View Marks", picture: asset("hindi.png"), withSection: false, button: "View" };
+  readonly look = { title: "View Marks", picture: asset("hindi.png"), withSection: false, button: "View", opens: "view-each-marks-page" };
 
   goToviewMarks(testid: unknown): Promise<void> {
-    return this.nav.push("view-each-marks-page", { testid });
-  }
-
-  protected openTest(testid: unknown): Promise<void> {
-    return this.goToviewMarks(testid);
+    return this.openTest(testid);
   }
 }
 

@@ -3,7 +3,7 @@ import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
 import { menuHeader } from "../ui/page-header";
 import { KuvoPage } from "../ui/kuvo-page";
-import { pictureTile } from "../ui/picture-tile";
+import { hubTiles } from "../ui/hub-tiles";
 
 @customElement("notification-page")
 export class NotificationPage extends KuvoPage {
@@ -21,18 +21,18 @@ export class NotificationPage extends KuvoPage {
   goTosendNotifications = () => this.nav.push("send-notification-page");
   goToviewNotifications = () => this.nav.push("view-notification-page");
 
+  readonly tiles = [
+    { title: "Quick Notification", picture: "quickNotification", open: this.goToquickNotification },
+    { title: "Send SMS", picture: "sendSMS", open: this.goToSendSMS },
+    { title: "Send Notification", picture: "sendNotification", open: this.goTosendNotifications },
+    { title: "View Notification", picture: "viewNotification", open: this.goToviewNotifications },
+  ] as const;
+
   override render() {
     return html`
       ${menuHeader("Notification")}
       <ion-content>
-        ${pictureTile({ title: "Quick Notification", image: this.quickNotificationImage, loaded: this.quickNotificationLoaded,
-          onLoad: () => (this.quickNotificationLoaded = true), onTap: this.goToquickNotification })}
-        ${pictureTile({ title: "Send SMS", image: this.sendSMSImage, loaded: this.sendSMSLoaded,
-          onLoad: () => (this.sendSMSLoaded = true), onTap: this.goToSendSMS })}
-        ${pictureTile({ title: "Send Notification", image: this.sendNotificationImage, loaded: this.sendNotificationLoaded,
-          onLoad: () => (this.sendNotificationLoaded = true), onTap: this.goTosendNotifications })}
-        ${pictureTile({ title: "View Notification", image: this.viewNotificationImage, loaded: this.viewNotificationLoaded,
-          onLoad: () => (this.viewNotificationLoaded = true), onTap: this.goToviewNotifications })}
+        ${hubTiles(this, this.tiles)}
       </ion-content>
     `;
   }

@@ -3,7 +3,7 @@ import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
 import { menuHeader } from "../ui/page-header";
 import { KuvoPage } from "../ui/kuvo-page";
-import { pictureTile } from "../ui/picture-tile";
+import { hubTiles } from "../ui/hub-tiles";
 
 @customElement("online-class-page")
 export class OnlineClassPage extends KuvoPage {
@@ -18,16 +18,17 @@ export class OnlineClassPage extends KuvoPage {
   goToAddClass = () => this.nav.push("add-meeting-page");
   goTostopClass = () => this.nav.push("stop-online-page");
 
+  readonly tiles = [
+    { title: "Start Class", picture: "startClass", open: this.goTostartClass },
+    { title: "Add Class", picture: "addClass", open: this.goToAddClass },
+    { title: "End Class", picture: "endClass", open: this.goTostopClass },
+  ] as const;
+
   override render() {
     return html`
       ${menuHeader("Online Class")}
       <ion-content>
-        ${pictureTile({ title: "Start Class", image: this.startClassImage, loaded: this.startClassLoaded,
-          onLoad: () => (this.startClassLoaded = true), onTap: this.goTostartClass })}
-        ${pictureTile({ title: "Add Class", image: this.addClassImage, loaded: this.addClassLoaded,
-          onLoad: () => (this.addClassLoaded = true), onTap: this.goToAddClass })}
-        ${pictureTile({ title: "End Class", image: this.endClassImage, loaded: this.endClassLoaded,
-          onLoad: () => (this.endClassLoaded = true), onTap: this.goTostopClass })}
+        ${hubTiles(this, this.tiles)}
       </ion-content>
     `;
   }

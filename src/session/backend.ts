@@ -157,33 +157,3 @@ function describe(issues: readonly v.BaseIssue<unknown>[]): string {
   const path = first?.path?.map((p) => String(p.key)).join(".") ?? "";
   return `answer of the wrong shape${path ? ` at ${path}` : ""}: ${first?.message ?? ""}`;
 }
-
-/**
- * The call as the first screens made it: the answer checked only for being
- * an object (or a text), failures left to the caller. Each area moves to
- * `post` with its answer schema; this goes when the last one has.
- */
-export async function postUnchecked<T = Answer>(
-  ctx: Services,
-  name: EndpointName,
-  body: object | FormFields,
-  options: { loading?: string; timeout?: number | null } = {},
-): Promise<Outcome<T>> {
-  const e = endpoints[name];
-  const timeout = options.timeout === undefined ? e.timeout : options.timeout;
-  const overlay = options.loading === undefined ? undefined : ctx.overlays.loading(options.loading);
-  try {
-    const answer =
-      e.body === "form"
-        ? await ctx.http.postForm(endpointUrl(name), body as FormFields, timeout)
-        : await ctx.http.postJson(endpointUrl(name), body, timeout);
-    const wanted = e.answer === "text" ? typeof answer === "string" : typeof answer === "object" && answer !== null && !Array.isArray(answer);
-    if (!wanted) throw new TransportError("format", "answer of the wrong shape");
-    return { ok: true, answer: answer as T };
-  } catch (err) {
-    const kind = err instanceof TransportError ? err.kind : "network";
-    return { ok: false, error: new CallError(kind, String(err)) };
-  } finally {
-    await overlay?.dismiss();
-  }
-}

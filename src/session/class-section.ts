@@ -1,7 +1,7 @@
 import * as v from "valibot";
 import type { KuvoPage } from "../ui/kuvo-page";
 import { answerOf, isSuccess, post } from "./backend";
-import { plainRelogin } from "./relogin";
+import { clearingRelogin, plainRelogin } from "./relogin";
 
 /** The answer of "/v1/fetchClassAndSection": the options of the class and section pickers. */
 export const ClassSectionAnswer = answerOf({ class: v.array(v.string()), section: v.array(v.string()) });
@@ -52,4 +52,24 @@ export async function fetchClassSectionList(
   const list: ClassSectionList = { ...out.answer, class: names(out.answer.class), section: names(out.answer.section) };
   if (!isSuccess(out.answer)) await (call.onRefused ?? plainRelogin)(page);
   return list;
+}
+
+/** The list of the two search screens whose design waits on it without a limit and clears the store on a refusal. */
+export const CLEARING_LIST: ClassSectionCall = {
+  patient: true,
+  // Only a refusal clears the store: a lost connection gets the usual toast.
+  onRefused: clearingRelogin,
+};
+
+/** A screen with the class and section pickers, under the design's names. */
+export interface PickerScreen extends KuvoPage {
+  token: string;
+  studentProfileReq: { schoolId?: string };
+  studentProfileRes: Partial<ClassSectionList>;
+}
+
+/** Loads the screen's class-and-section list into its pickers. */
+export async function loadClassSections(page: PickerScreen, call?: ClassSectionCall): Promise<void> {
+  const list = await fetchClassSectionList(page, page.studentProfileReq, page.token, call);
+  if (list) page.studentProfileRes = list;
 }

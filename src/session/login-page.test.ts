@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type Fakes, click, fakes, mount, settle, type } from "../../test/fakes";
+import { MALFORMED_TEXT } from "./feedback";
 import "./login-page";
 import type { LoginPage } from "./login-page";
 
@@ -111,5 +112,24 @@ describe("LoginPage", () => {
     expect(g.chrome.tabBarHidden).toBe(true);
     inTab.dispatchEvent(new CustomEvent("ionViewWillLeave"));
     expect(g.chrome.tabBarHidden).toBe(false);
+  });
+
+  it.each([
+    ["a token that is a number", { status: "success", token: 12345, name: "School" }],
+    ["a token that is an object", { status: "success", token: { id: "t" }, name: "School" }],
+    ["no token", { status: "success", name: "School" }],
+    ["an empty token", { status: "success", token: "", name: "School" }],
+    ["a status that is not text", { status: 1, token: "tok" }],
+  ])("a success answer with %s stores nothing, keeps the home shut and says the answer is unreadable", async (_case, answer) => {
+    f.http.answer(LOGIN, answer);
+    await fill(page, "teacher", "secret");
+    click(page, "ion-button", "Login");
+    await settle();
+    expect(f.http.requests).toHaveLength(1);
+    expect(f.overlays.toasts).toEqual([{ message: MALFORMED_TEXT, duration: 3000, position: "top", closeText: "Ok" }]);
+    expect([...f.backend.data.keys()]).toEqual(["token"]);
+    expect(f.app.ops).toEqual([]);
+    expect(f.events.published).toEqual([]);
+    expect(page.login).toEqual({ username: "teacher", password: "secret" });
   });
 });

@@ -4,13 +4,11 @@ import { banner } from "../config";
 import type { TabBar } from "../platform/chrome";
 import { KuvoPage } from "../ui/kuvo-page";
 import { menuHeader } from "../ui/page-header";
-import { type Answer, isSuccess, postUnchecked, statusText } from "./backend";
+import { asText } from "../ui/values";
+import { LoginAnswer } from "./api";
+import { isSuccess, post, statusText } from "./backend";
 import { statusToast } from "./feedback";
-
-interface LoginAnswer extends Answer {
-  token?: string;
-  name?: string;
-}
+import { readStored } from "./session-store";
 
 @customElement("login-page")
 export class LoginPage extends KuvoPage {
@@ -42,20 +40,19 @@ export class LoginPage extends KuvoPage {
   }
 
   async loginFunction(): Promise<void> {
-    await this.ctx.store.forEach((value, key) => {
-      if (key === "token") this.loginParams.token = value;
-    });
+    const pushId = await readStored(this.ctx.store, "token");
+    if (pushId !== undefined) this.loginParams.token = pushId;
     this.loginParams.user = this.login.username;
     this.loginParams.pwd = this.login.password;
-    const out = await postUnchecked<LoginAnswer>(this.ctx, "kuvoTeacherLogin", this.loginParams);
-    if (!out.ok) {
-      void statusToast(this.ctx, "Error in Login , Please try again!");
-      return;
-    }
+    const out = await post(this.ctx, "kuvoTeacherLogin", this.loginParams, LoginAnswer, {
+      onFailure: () => statusToast(this.ctx, "Error in Login , Please try again!"),
+    });
+    // Lost, or a success without a session token as text: nothing stored, the home stays shut.
+    if (!out.ok) return;
     this.resLogin = out.answer;
     if (isSuccess(out.answer)) {
-      void this.ctx.store.set("schoolId", String(out.answer.token ?? ""));
-      void this.ctx.store.set("schoolName", String(out.answer.name ?? ""));
+      void this.ctx.store.set("schoolId", out.answer.token);
+      void this.ctx.store.set("schoolName", asText(out.answer.name));
       void this.redirectToHome();
     } else {
       void statusToast(this.ctx, statusText(out.answer));

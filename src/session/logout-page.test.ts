@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type Fakes, enter, fakes, mount, settle } from "../../test/fakes";
+import { MALFORMED_TEXT } from "./feedback";
 import "./logout-page";
 import type { LogoutPage } from "./logout-page";
 
@@ -63,6 +64,18 @@ describe("LogoutPage", () => {
     await settle();
     expect(f.backend.data.size).toBe(0);
     expect(f.events.published).toEqual(["user:logout"]);
+  });
+
+  it("an unreadable answer says so, and the local sign-out still goes on", async () => {
+    f.http.answer(LOGOUT, { status: { ok: true } });
+    await confirm("Yes");
+    expect(f.http.requests).toHaveLength(1);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([MALFORMED_TEXT]);
+    expect(f.overlays.alerts).toHaveLength(1);
+    expect(f.backend.data.size).toBe(0);
+    expect(f.events.published).toEqual(["user:logout"]);
+    expect(f.app.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+    expect(f.overlays.openLoadings).toEqual([]);
   });
 
   it("without a token opens the login without a call or clearing", async () => {

@@ -1,7 +1,10 @@
 import { html } from "lit";
 import { customElement } from "lit/decorators.js";
 import { KuvoPage } from "../ui/kuvo-page";
-import { isSuccess, postUnchecked, statusText } from "./backend";
+import { pageHeader } from "../ui/page-header";
+import { LogoutAnswer } from "./api";
+import { isSuccess, post, statusText } from "./backend";
+import { readToken } from "./session-store";
 import { LOGIN_PAGE } from "./relogin";
 
 @customElement("logout-page")
@@ -22,19 +25,19 @@ export class LogoutPage extends KuvoPage {
 
   private async _logout(): Promise<void> {
     this.ctx.chrome.setTitle("Logout");
-    const overlay = this.ctx.overlays.loading("Loading..");
-    await this.ctx.store.forEach((value, key) => {
-      if (key === "schoolId") this.reqLogout.schoolId = value;
-    });
+    // The walk is local and quick; the overlay covers the call that may not be.
+    this.reqLogout.schoolId = await readToken(this.ctx.store);
     if (!this.reqLogout.schoolId) {
       await this.ctx.app.setRoot(LOGIN_PAGE);
-      await overlay.dismiss();
       return;
     }
-    const out = await postUnchecked(this.ctx, "logoutTeacherApp", this.reqLogout);
-    await overlay.dismiss();
+    const out = await post(this.ctx, "logoutTeacherApp", this.reqLogout, LogoutAnswer, {
+      loading: "Loading..",
+      onFailure: () => this._errorAlert(() => void this.logoutUserClearStorage()),
+    });
     if (!out.ok) {
-      void this._errorAlert(() => void this.logoutUserClearStorage());
+      // An unreadable answer: the service may not have ended the session, but the local sign-out never waits on it.
+      if (out.error.kind === "malformed") await this.logoutUserClearStorage();
       return;
     }
     this.resLogout = out.answer;
@@ -62,7 +65,7 @@ export class LogoutPage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header><ion-toolbar><ion-title>LogOut</ion-title></ion-toolbar></ion-header>
+      ${pageHeader("LogOut")}
       <ion-content></ion-content>
     `;
   }

@@ -42,12 +42,17 @@ export class SessionStore {
 
 /** Reads the session token the way every screen does: by walking the store. */
 export async function readToken(store: SessionStore, onToken?: (token: string) => void): Promise<string> {
-  let token = "";
-  await store.forEach((value, key) => {
-    if (key === "schoolId") {
-      token = value;
-      onToken?.(value);
+  return (await readStored(store, "schoolId", onToken)) ?? "";
+}
+
+/** One key's value, read by walking the store; undefined when it is not stored. */
+export async function readStored(store: SessionStore, key: string, onValue?: (value: string) => void): Promise<string | undefined> {
+  let found: string | undefined;
+  await store.forEach((value, k) => {
+    if (k === key) {
+      found = value;
+      onValue?.(value);
     }
   });
-  return token;
+  return found;
 }

@@ -18,3 +18,15 @@ export async function walkForToken(page: KuvoPage, onToken: (token: string) => v
   if (!token) await page.nav.setRoot(LOGIN_PAGE);
   return token;
 }
+
+/** The usual first display: the token kept on the screen, and its first call started inside the walk. */
+export function startWithToken(page: KuvoPage & { token: string }, first: () => unknown, overlay?: string): void {
+  void walkForToken(
+    page,
+    (token) => {
+      page.token = token;
+      void first();
+    },
+    overlay,
+  );
+}

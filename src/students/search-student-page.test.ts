@@ -80,6 +80,7 @@ describe("SearchStudentPage list", () => {
     expect(Object.entries(req.body as object)).toEqual([["class", "5"], ["section", "A"], ["schoolId", "tok-1"]]);
     expect(req.timeout).toBe(10000);
     expect(rows(page)).toEqual([["Name", "View", "Edit"], ["Asha Rao", "", ""], ["Bilal Khan", "", ""]]);
+    expect(page.querySelector(".list-caption")?.textContent).toBe("Class 5 A");
     expect([...page.querySelectorAll(".grey-table th")].map((th) => th.textContent)).toEqual(["Name", "View ", "Edit "]);
     expect([...page.querySelectorAll(".grey-table tbody ion-icon")].map((i) => i.getAttribute("name"))).toEqual(["eye", "build", "eye", "build"]);
     expect(page.querySelector("form")).toBeNull();

@@ -1,30 +1,18 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { type Answer, isSuccess, postUnchecked, statusText } from "../session/backend";
+import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
 import type { ClassSectionList } from "../session/class-section";
-import { connectionToast, statusToast } from "../session/feedback";
-import { clearingRelogin } from "../session/relogin";
+import { statusAlert, statusToast } from "../session/feedback";
 import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
-import { fetchClassSectionList } from "../session/class-section";
-import { walkForToken } from "../session/token-walk";
+import { CLEARING_LIST, loadClassSections } from "../session/class-section";
+import { startWithToken } from "../session/token-walk";
 import { collapseButton } from "../ui/collapse-button";
 import { greyTable } from "../ui/grey-table";
+import { captionLine, listCaption } from "../ui/list-caption";
 import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
-
-/** A student as the service's student endpoints describe one; no endpoint returns every field. */
-export interface StudentRecord {
-  kuvoid: unknown;
-  name?: string;
-  rollno?: string | number;
-  class?: string;
-  section?: string;
-  fname?: string;
-  mname?: string;
-  email?: string;
-  phno?: string;
-  image?: string;
-}
+import { pageHeader } from "../ui/page-header";
+import { StudentDetailAnswer, StudentListAnswer, type StudentRecord } from "./api";
 
 @customElement("search-student-page")
 export class SearchStudentPage extends KuvoPage {
@@ -32,18 +20,17 @@ export class SearchStudentPage extends KuvoPage {
   studentProfileReq: { schoolId?: string } = {};
   @state() studentProfileRes: Partial<ClassSectionList> = {};
   searchStudentReq: ClassSectionChoice & { schoolId?: string } = {};
-  @state() searchStudentRes: Answer = {};
+  @state() searchStudentRes: AnswerOf<typeof StudentListAnswer> | undefined;
   studentDetailsReq: { kuvoid?: unknown; schoolid?: string } = {};
-  studentDetailsRes: Answer = {};
+  studentDetailsRes: AnswerOf<typeof StudentDetailAnswer> | undefined;
   @state() attendanceShowNow = true;
   @state() dataLoaded = false;
+  /** The quiet line above the list: the class and section its search sent. */
+  @state() listFor = "";
 
   override ionViewDidLoad(): void {
     this.attendanceShowNow = true;
-    void walkForToken(this, (token) => {
-      this.token = token;
-      void this.SearchStudentFunc();
-    });
+    startWithToken(this, () => this.SearchStudentFunc());
   }
 
   override ionViewDidEnter(): void {
@@ -54,26 +41,20 @@ export class SearchStudentPage extends KuvoPage {
     this.attendanceShowNow = !this.attendanceShowNow;
   }
 
-  async SearchStudentFunc(): Promise<void> {
-    const list = await fetchClassSectionList(this, this.studentProfileReq, this.token, {
-      patient: true,
-      // Only a refusal clears the store: a lost connection gets the usual toast.
-      onRefused: clearingRelogin,
-    });
-    if (list) this.studentProfileRes = list;
-  }
+  SearchStudentFunc = () => loadClassSections(this, CLEARING_LIST);
 
   async fetchAttendanceData(): Promise<void> {
     this.attendanceShowNow = false;
     this.searchStudentReq.schoolId = this.token;
-    const out = await postUnchecked(this.ctx, "fetchStudentsPerClassAndSection", this.searchStudentReq, { loading: "Loading..", timeout: 10000 });
+    const sent = { ...this.searchStudentReq };
+    const out = await post(this.ctx, "fetchStudentsPerClassAndSection", this.searchStudentReq, StudentListAnswer, { loading: "Loading.." });
     if (!out.ok) {
       this.attendanceShowNow = true;
-      void connectionToast(this.ctx);
       return;
     }
     this.attendanceShowNow = !this.attendanceShowNow;
     this.searchStudentRes = out.answer;
+    this.listFor = listCaption(sent);
     this.dataLoaded = true;
     if (isSuccess(out.answer)) {
       this.attendanceShowNow = !this.attendanceShowNow;
@@ -87,12 +68,9 @@ export class SearchStudentPage extends KuvoPage {
     this.studentDetailsReq.kuvoid = kuvoid;
     this.attendanceShowNow = false;
     this.studentDetailsReq.schoolid = this.token;
-    const out = await postUnchecked(this.ctx, "fetchStudentDetail", this.studentDetailsReq, { loading: "Loading..", timeout: 10000 });
+    const out = await post(this.ctx, "fetchStudentDetail", this.studentDetailsReq, StudentDetailAnswer, { loading: "Loading.." });
     this.attendanceShowNow = true;
-    if (!out.ok) {
-      void connectionToast(this.ctx);
-      return;
-    }
+    if (!out.ok) return;
     const d = out.answer;
     this.studentDetailsRes = d;
     this.dataLoaded = true;
@@ -108,7 +86,7 @@ export class SearchStudentPage extends KuvoPage {
       void this.ctx.overlays.alert({ buttons: lines.map((text) => ({ text })) });
       return;
     }
-    void this.ctx.overlays.alert({ header: statusText(d), subHeader: "Error", buttons: [{ text: "OK" }] });
+    void statusAlert(this.ctx, statusText(d));
     await this.nav.push("attendance-page");
   }
 
@@ -140,16 +118,11 @@ export class SearchStudentPage extends KuvoPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>View Student</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${pageHeader("View Student")}
       <ion-content>
         ${collapseButton(this.attendanceShowNow, () => this.toggleDetails())}
         ${this.attendanceShowNow ? this._form() : nothing}
-        ${this.dataLoaded ? this._list() : nothing}
+        ${this.dataLoaded ? [captionLine(this.listFor), this._list()] : nothing}
       </ion-content>
     `;
   }

@@ -1,5 +1,4 @@
 import { html } from "lit";
-import type { ClassSectionList } from "../session/class-section";
 
 export interface SelectOptions {
   label: string;
@@ -33,8 +32,14 @@ export interface ClassSectionChoice {
   section?: string;
 }
 
+/** The options of the two pickers: a class-and-section list as the service gave it. */
+export interface PickerLists {
+  class?: unknown;
+  section?: unknown;
+}
+
 export interface ClassSectionPickersOptions {
-  list: Partial<ClassSectionList> | undefined;
+  list: PickerLists | undefined;
   /** The object the two pickers write `class` and `section` into. */
   choice: ClassSectionChoice;
   /** Called after a picker has written its field. */

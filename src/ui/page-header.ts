@@ -23,7 +23,7 @@ export function pageHeader(title: string, options: HeaderOptions = {}) {
   const bar = html`
     <ion-toolbar>
       <ion-buttons slot="start"><ion-back-button></ion-back-button>${menu}</ion-buttons>
-      <ion-title>${title}</ion-title>
+      ${title ? html`<ion-title>${title}</ion-title>` : nothing}
       ${options.end ?? nothing}
     </ion-toolbar>
   `;
@@ -33,3 +33,12 @@ export function pageHeader(title: string, options: HeaderOptions = {}) {
 
 /** A root screen's bar (hubs, login, logout): the menu button, or the back button once pushed. */
 export const menuHeader = (title: string, options: Omit<HeaderOptions, "menu"> = {}) => pageHeader(title, { ...options, menu: true });
+
+/** The bell at the end of the attendance screens' bars, opening the sent-notification history. */
+export const notificationsButton = (onTap: () => unknown) => html`
+  <ion-buttons slot="end">
+    <ion-button aria-label="Notifications" @click=${onTap}>
+      <ion-icon slot="icon-only" name="notifications" aria-hidden="true"></ion-icon>
+    </ion-button>
+  </ion-buttons>
+`;

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { choose, pickDay, screen, seriousViolations, signIn, toastText, useService } from "./harness";
+import { back, choose, pickDay, screen, seriousViolations, signIn, toastText, useService } from "./harness";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 /** The local calendar day, as the browser on this machine sees it. */
@@ -15,13 +15,6 @@ function lastSchoolDay(today: Date): Date {
 }
 
 const tile = (view: Locator, title: string) => view.locator("ion-card", { hasText: title });
-
-/** Goes back from the top screen of this tag, and waits until the stack has let it go. */
-async function back(page: Page, tag: string) {
-  const before = await page.locator(tag).count();
-  await screen(page, tag).locator("ion-back-button").click();
-  await expect.poll(() => page.locator(tag).count()).toBe(before - 1);
-}
 
 const cellTexts = (table: Locator) =>
   table.locator("tr").evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => (c.textContent ?? "").trim())));

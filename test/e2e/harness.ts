@@ -15,7 +15,7 @@ import { join, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import AxeBuilder from "@axe-core/playwright";
 import { type Browser, chromium, type Locator, type Page } from "playwright-core";
-import { afterAll, beforeAll, expect } from "vitest";
+import { afterAll, beforeAll } from "vitest";
 import { buildApp } from "../../server/app";
 import type { Db } from "../../server/db";
 
@@ -131,13 +131,34 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
-/** Picks an option of a screen's select (a popover of radio buttons), as the teacher would. */
-export async function choose(page: Page, view: Locator, name: string, value: string): Promise<void> {
+/** Picks a value of a screen's select from its popover. */
+export async function choose(page: Page, view: Locator, name: string, value: string) {
   await view.locator(`ion-select[name="${name}"]`).click();
   const popover = page.locator("ion-popover").last();
   await popover.getByRole("radio", { name: value, exact: true }).click();
-  await expect.poll(() => view.locator(`ion-select[name="${name}"]`).evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(value);
+  await until(() => view.locator(`ion-select[name="${name}"]`).evaluate((s) => (s as HTMLIonSelectElement).value), (v) => v === value);
   await popover.waitFor({ state: "detached" });
+}
+
+/** Goes back from the top screen of this tag, and waits until the stack has let it go. */
+export async function back(page: Page, tag: string) {
+  const before = await page.locator(tag).count();
+  await screen(page, tag).locator("ion-back-button").click();
+  await until(() => page.locator(tag).count(), (n) => n === before - 1);
+}
+
+/**
+ * Reads until the value passes, or throws after `timeout` ms. Unlike
+ * expect.poll it needs no test context, so concurrent tests can share it.
+ */
+export async function until<T>(read: () => Promise<T> | T, ok: (value: T) => boolean, timeout = 5000): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > end) throw new Error(`still ${JSON.stringify(value)} after ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 /** Opens the date field's calendar (the one of that label, if given) and picks a day, or just confirms the shown one. */
@@ -145,7 +166,7 @@ export async function pickDay(page: Page, view: Locator, day?: Date, label?: str
   await (label ? view.locator(".date-field", { hasText: label }) : view.locator(".date-field")).click();
   const datetime = page.locator("ion-modal.date-modal ion-datetime");
   await datetime.waitFor();
-  await expect.poll(() => datetime.evaluate((d) => d.classList.contains("datetime-ready"))).toBe(true);
+  await until(() => datetime.evaluate((d) => d.classList.contains("datetime-ready")), (ready) => ready);
   if (day) {
     const shownMonth = await datetime.evaluate((d) => Number(String((d as HTMLIonDatetimeElement).value).slice(5, 7)));
     if (shownMonth !== day.getMonth() + 1) await datetime.getByRole("button", { name: "Previous month" }).click();
