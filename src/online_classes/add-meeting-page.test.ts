@@ -70,6 +70,9 @@ describe("AddMeetingPage", () => {
     expect(options(page, "endMM")).toEqual([...timeMM]);
     const labels = [...page.querySelectorAll("ion-select, ion-input")].map((e) => e.getAttribute("label"));
     expect(labels).toEqual(["Meeting Name", "Class", "Section", "Start Hour", "Start Minute", "End Hour", "End Minute"]);
+    // Every label stands above its control, the dates' too.
+    expect(new Set([...page.querySelectorAll("ion-select, ion-input")].map((e) => e.getAttribute("label-placement")))).toEqual(new Set(["stacked"]));
+    expect([...page.querySelectorAll(".date-field-stacked .date-field-label")].map((l) => l.textContent)).toEqual(["Start Date", "End Date"]);
     expect(page.querySelector('ion-input[name="name"]')?.getAttribute("placeholder")).toBe("Enter Name");
     // The dates start empty.
     expect([...page.querySelectorAll(".date-field-value")].map((d) => d.textContent)).toEqual(["", ""]);
