@@ -67,7 +67,7 @@ describe("ViewHomeworkPage", () => {
     expect(f.overlays.openLoadings).toEqual([]);
   });
 
-  it("hides the form, searches behind \"Loading...\" with the patient limit (none is set) and shows each homework's picture and comment", async () => {
+  it("hides the form, searches behind \"Loading...\" with the usual limit and shows each homework's picture and comment", async () => {
     f.http.answer(SEARCH, {
       status: "success",
       homework: [
@@ -86,7 +86,7 @@ describe("ViewHomeworkPage", () => {
     await settle();
     const [req] = f.http.requests.filter((r) => r.path === SEARCH);
     expect(Object.entries(req.body as object)).toEqual([["section", "A"], ["class", "5"], ["schoolId", "tok-1"]]);
-    expect(req.timeout).toBe(20000);
+    expect(req.timeout).toBe(10000);
     expect(f.overlays.loadings.at(-1)).toEqual({ message: "Loading...", dismissed: true });
     expect(cards(page)).toEqual([
       ["/media/hw-1.jpg", "Page 12, <i>all</i> sums"],

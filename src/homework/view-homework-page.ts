@@ -51,8 +51,8 @@ export class ViewHomeworkPage extends KuvoPage {
   async viewHomeWorks(): Promise<void> {
     this.viewHomeworkShow = !this.viewHomeworkShow;
     this.viewHomeworkReq.schoolId = this.token;
-    // No limit is set for the search: it waits the patient limit, not the usual one.
-    const out = await post(this.ctx, "getHomeworkTeacher", this.viewHomeworkReq, HomeworkListAnswer, { loading: "Loading...", patient: true });
+    // The endpoint's usual limit, so a stalled search cannot leave "Loading..." up.
+    const out = await post(this.ctx, "getHomeworkTeacher", this.viewHomeworkReq, HomeworkListAnswer, { loading: "Loading..." });
     if (!out.ok) {
       // Nothing came back: the form returns for another try.
       this.viewHomeworkShow = true;

@@ -29,7 +29,7 @@ const rows = () =>
 describe("ViewNotificationPage", () => {
   it("lists the items in the order received, a notification by its picture and heading, anything else as a message", async () => {
     await open({ status: "success", notifications: items });
-    expect(f.http.requests.map((r) => [r.path, r.body, r.timeout])).toEqual([[HISTORY, { schoolId: "tok-1" }, 20000]]);
+    expect(f.http.requests.map((r) => [r.path, r.body, r.timeout])).toEqual([[HISTORY, { schoolId: "tok-1" }, 10000]]);
     expect(f.overlays.loadings.map((l) => l.message)).toEqual(["Loading..", "Loading.."]);
     expect(f.overlays.openLoadings).toEqual([]);
     expect(rows()).toEqual([

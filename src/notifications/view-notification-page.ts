@@ -24,8 +24,8 @@ export class ViewNotificationPage extends KuvoPage {
 
   async fetchNotification(): Promise<void> {
     this.viewNotificationReq.schoolId = this.token;
-    // The history has no limit of its own: it waits the patient limit, not the usual one.
-    const out = await post(this.ctx, "fetchTeacherNotification", this.viewNotificationReq, HistoryAnswer, { loading: "Loading..", patient: true });
+    // The endpoint's usual limit: a stalled history closes its overlay and shows the connection toast.
+    const out = await post(this.ctx, "fetchTeacherNotification", this.viewNotificationReq, HistoryAnswer, { loading: "Loading.." });
     if (!out.ok) return;
     this.viewNotificationRes = out.answer;
     if (!isSuccess(out.answer)) {

@@ -41,11 +41,11 @@ const field = (page: Element, name: string) => page.querySelector(`[name="${name
 const update = (page: Element) => [...page.querySelectorAll<HTMLElement>("ion-button")].find((b) => b.textContent?.includes("Update"))?.click();
 
 describe("EditStudentPage loading", () => {
-  it("loads the student under its overlay, then the classes under theirs with the patient limit, and fills the form", async () => {
+  it("loads the student under its overlay, then the classes under theirs with the usual limit, and fills the form", async () => {
     const page = await open();
     expect(f.http.requests.map((r) => [r.path, r.body, r.timeout])).toEqual([
       [INFO, { schoolId: "tok-1", kuvoid: "KV1001" }, 40000],
-      [CLASSES, { schoolId: "tok-1" }, 20000],
+      [CLASSES, { schoolId: "tok-1" }, 10000],
     ]);
     expect(f.overlays.loadings).toEqual([{ message: "Loading..", dismissed: true }, { message: "Fetching Class And Section..", dismissed: true }]);
     expect(["name", "mname", "fname", "email", "phno"].map((n) => field(page, n).value)).toEqual(["Asha Rao", "Sunita Rao", "Ramesh Rao", "asha@parents.example", "9000000001"]);

@@ -73,10 +73,9 @@ export class EditStudentPage extends KuvoPage {
   }
 
   async fetchclass(): Promise<void> {
-    // No limit is set for this list: it waits the patient limit, not the usual one.
+    // The usual limit, so a stalled connection cannot leave "Fetching Class And Section.." up.
     const out = await post(this.ctx, "fetchClassAndSection", this.classSectionReq, ClassSectionAnswer, {
       loading: "Fetching Class And Section..",
-      patient: true,
     });
     if (!out.ok) return;
     this.classSectionRes = out.answer;

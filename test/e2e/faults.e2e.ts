@@ -408,7 +408,6 @@ function cases(url: string): CallCase[] {
     {
       name: "class list (Edit Student)",
       endpoint: "fetchClassAndSection",
-      limit: PATIENT_MS,
       wrongShape: { status: "success", class: "1", section: "A" },
       setup: (page) => listStudents(page, url),
       act: editFirstStudent,
@@ -463,7 +462,6 @@ function cases(url: string): CallCase[] {
     {
       name: "homework search",
       endpoint: "getHomeworkTeacher",
-      limit: PATIENT_MS,
       wrongShape: { status: "success" },
       async setup(page) {
         await openHomework(page, url, "View HomeWork", "view-homework-page");
@@ -645,7 +643,6 @@ function cases(url: string): CallCase[] {
     {
       name: "sent history",
       endpoint: "fetchTeacherNotification",
-      limit: PATIENT_MS,
       wrongShape: { status: "success", notifications: [{ message: { text: "Hello" } }] },
       setup: (page) => signedIn(page, url),
       act: (page) => screen(page, "attendance-page").getByRole("button", { name: "Notifications" }).click(),
