@@ -57,7 +57,7 @@ async function fill(page: AddMeetingPage) {
 }
 
 describe("AddMeetingPage", () => {
-  it("loads the pickers without any overlay, offers the design's hours and minutes and shows dates as DD/MMM/YYYY", async () => {
+  it("loads the pickers without any overlay, offers the school day's hours and five-minute steps and shows dates as DD/MMM/YYYY", async () => {
     const page = await open();
     expect(f.http.requests.map((r) => [r.path, r.body, r.timeout])).toEqual([[CLASSES, { schoolId: "tok-1" }, 20000]]);
     expect(f.overlays.loadings).toEqual([]);
@@ -105,7 +105,7 @@ describe("AddMeetingPage", () => {
     expect(again.class).toBe("6");
   });
 
-  it("checks the fields in the design's order, both dates before any hour, reporting only the first missing one", async () => {
+  it("checks the fields in their order, both dates before any hour, reporting only the first missing one", async () => {
     const page = await open();
     const titles: string[] = [];
     const press = async () => {

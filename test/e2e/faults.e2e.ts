@@ -16,7 +16,7 @@ const FAULTS = ["no answer", "HTTP 500 (HTML)", "not JSON", "dropped", "{}", "su
 type Fault = (typeof FAULTS)[number];
 const TRANSPORT: readonly Fault[] = ["no answer", "HTTP 500 (HTML)", "not JSON", "dropped"];
 
-/** What the teacher is to see: a toast's text, an alert's text, or (where its design asks) nothing. */
+/** What the teacher is to see: a toast's text, an alert's text, or (where its screen asks for it) nothing. */
 type Expected = { toast: string } | { alert: string } | "silent";
 
 interface CallCase {
@@ -148,7 +148,7 @@ function cases(url: string): CallCase[] {
       ok: async (page) => screen(page, "attendance-page").getByText("Add Attendance").waitFor(),
     },
     {
-      // Fire and forget: its design has the teacher hear nothing of it, whatever happens.
+      // Fire and forget: the teacher hears nothing of it, whatever happens.
       name: "teacher log",
       endpoint: "teacherLog",
       wrongShape: { status: 7 },
@@ -286,7 +286,7 @@ function cases(url: string): CallCase[] {
       ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.tag === "ION-ALERT" && o.text.includes("Name: ")))),
     },
     {
-      // Its design shows nothing when the list cannot be fetched: the list stays empty.
+      // The screen shows nothing when the list cannot be fetched: the list stays empty.
       name: "test list",
       endpoint: "fetchTestMasterV10",
       wrongShape: { status: "success" },
@@ -328,7 +328,7 @@ function cases(url: string): CallCase[] {
       ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.message === "Marks Added Successfully"))),
     },
     {
-      // Its design leaves a lost list to the app: the one connection toast, and the grid stays empty.
+      // The screen has no word of its own for a lost list: the one connection toast, and the grid stays empty.
       name: "buzz list",
       endpoint: "buzzMaster",
       wrongShape: { status: "success", buzz: "none" },
@@ -471,7 +471,7 @@ function cases(url: string): CallCase[] {
       ok: (page) => screen(page, "view-homework-page").locator(".homework-card").first().waitFor(),
     },
     {
-      // Its design shows nothing when the list does not come: the pickers stay empty.
+      // The screen shows nothing when the list does not come: the pickers stay empty.
       name: "class list (Add Meeting)",
       endpoint: "fetchClassAndSection",
       limit: PATIENT_MS,
@@ -486,7 +486,7 @@ function cases(url: string): CallCase[] {
       ok: (page) => optionsOf(page, "add-meeting-page"),
     },
     {
-      // Its design shows nothing when the create does not come back: the form stays, to be sent again.
+      // The screen shows nothing when the create does not come back: the form stays, to be sent again.
       name: "meeting create",
       endpoint: "createOnlineMeetingApp",
       wrongShape: { status: 7 },
@@ -512,7 +512,7 @@ function cases(url: string): CallCase[] {
     },
     ...(["Start Class", "End Class"] as const).map(
       (title): CallCase => ({
-        // Their design closes the overlay of a list that does not come, and says nothing.
+        // These screens close the overlay of a list that does not come, and says nothing.
         name: `meeting list (${title})`,
         endpoint: "fetchMeetings",
         wrongShape: { status: "success", meetings: [{ name: "no meetingId" }] },
@@ -527,7 +527,7 @@ function cases(url: string): CallCase[] {
       }),
     ),
     {
-      // Its design closes the overlay of a start that does not come back, and says nothing.
+      // The screen closes the overlay of a start that does not come back, and says nothing.
       name: "meeting start",
       endpoint: "startMeeting",
       wrongShape: { status: true },
