@@ -30,12 +30,25 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * Ionic's component modules run nothing when loaded, but their package does
+ * not say so, so every helper its index re-exports (page transitions, overlay
+ * and gesture code) would come with the first screen whether used or not.
+ */
+function ionicWithoutSideEffects(): Plugin {
+  const ionicModule = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
+  return {
+    name: "kuvo-ionic-side-effects",
+    transform: (code, id) => (ionicModule.test(id) ? { code, map: null, moduleSideEffects: false } : undefined),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
     base: "./",
     publicDir: "www",
-    plugins: [contentSecurityPolicy(env)],
+    plugins: [contentSecurityPolicy(env), ionicWithoutSideEffects()],
     build: { outDir: "dist", target: "es2022", sourcemap: false, chunkSizeWarningLimit: 900 },
     server: { proxy: { "/v1": "http://127.0.0.1:8100", "/v2": "http://127.0.0.1:8100", "/pictures": "http://127.0.0.1:8100", "/banners": "http://127.0.0.1:8100", "/media": "http://127.0.0.1:8100" } },
   };

@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
+    // The fault table runs its calls side by side, each in its own browser context.
+    maxConcurrency: 8,
   },
 });

@@ -1,6 +1,15 @@
-// Start-up of the production build: JavaScript sent for the first screen and
-// in all (gzip), and the time until the first screen shows, with the CPU
-// slowed 4x, against a bare Ionic + Lit page with one slide.
+// Start-up of the production build, CPU slowed 4x, cold loads (no cache):
+// the time until the first slide shows on a first start, against a bare
+// Ionic + Lit page with one slide, and until the Attendance hub's tiles show
+// with a stored session, against a bare Ionic + Lit page with a tab bar and
+// four picture cards; each with the JavaScript (gzip) fetched before it.
+// The loads alternate, app then bare page, so a noisy machine slows both.
+//
+//   npm run bench -- startup
+//   KUVO_BENCH_LOADS=15          cold loads of each page (default 11)
+//   KUVO_BENCH_BEFORE=<dist dir> also times another build of the app (say,
+//                                of the commit before), alternating with this one
+//   KUVO_BENCH_ONLY=slide|hub    times only the first slide or only the hub
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -13,11 +22,18 @@ import { buildApp } from "../server/app";
 import { launchBrowser } from "../test/e2e/harness";
 
 const root = resolve(import.meta.dirname, "..");
-const LOADS = 7;
+const LOADS = Math.max(1, Number(process.env.KUVO_BENCH_LOADS) || 11);
+const BEFORE = process.env.KUVO_BENCH_BEFORE;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
 
-async function coldLoad(browser: Browser, url: string, ready: (page: Page) => Promise<unknown>, init?: string) {
+type Ready = (page: Page) => Promise<unknown>;
+
+async function coldLoad(browser: Browser, url: string, ready: Ready, init?: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -33,50 +49,78 @@ async function coldLoad(browser: Browser, url: string, ready: (page: Page) => Pr
   await page.goto(url, { waitUntil: "commit" });
   await ready(page);
   const ms = Date.now() - t0;
-  // What the first screen loaded; the overlays fetched later, when idle, are not part of it.
+  // What the screen loaded before it showed; what comes later, when idle, is not part of it.
   const js = (await Promise.all([...scripts.values()])).reduce((a, b) => a + b, 0);
   await context.close();
   return { ms, js };
 }
 
+async function serveStatic(dir: string) {
+  const server = Fastify();
+  await server.register(fastifyStatic, { root: dir });
+  await server.listen({ host: "127.0.0.1", port: 0 });
+  return { server, url: `http://127.0.0.1:${(server.server.address() as { port: number }).port}/` };
+}
+
+/** The demo service serving one build, with a signed-in session to store in the page. */
+async function serveApp(dir: string, distDir: string) {
+  const { app } = await buildApp({ dbFile: join(dir, "kuvo.sqlite"), distDir, mediaDir: join(dir, "media") });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const login = await app.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "demo.teacher", pwd: "kuvo-demo", token: "" } });
+  const token = JSON.parse(login.body).token as string;
+  const signedIn = `localStorage.setItem("capacitor-storage_hasSeenTutorial", "true"); localStorage.setItem("capacitor-storage_schoolId", ${JSON.stringify(token)}); localStorage.setItem("capacitor-storage_schoolName", "Kuvo");`;
+  return { app, url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`, signedIn };
+}
+
+const buildBare = (name: string, outDir: string) =>
+  build({
+    root: join(root, "bench", name),
+    base: "./",
+    publicDir: join(root, "www"),
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  });
+
 const dir = mkdtempSync(join(tmpdir(), "kuvo-bench-"));
-const { app } = await buildApp({ dbFile: join(dir, "kuvo.sqlite"), distDir: join(root, "dist"), mediaDir: join(dir, "media") });
-await app.listen({ host: "127.0.0.1", port: 0 });
-const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
+const current = await serveApp(join(dir, "app"), join(root, "dist"));
+const before = BEFORE ? await serveApp(join(dir, "before"), resolve(BEFORE)) : undefined;
+await buildBare("baseline", join(dir, "bare-slide"));
+await buildBare("baseline-hub", join(dir, "bare-hub"));
+const bareSlide = await serveStatic(join(dir, "bare-slide"));
+const bareHub = await serveStatic(join(dir, "bare-hub"));
 
-await build({
-  root: join(root, "bench/baseline"),
-  base: "./",
-  logLevel: "warn",
-  build: { outDir: join(dir, "baseline"), emptyOutDir: true, chunkSizeWarningLimit: 2000 },
-});
-const baseline = Fastify();
-await baseline.register(fastifyStatic, { root: join(dir, "baseline") });
-await baseline.listen({ host: "127.0.0.1", port: 0 });
-const baseUrl = `http://127.0.0.1:${(baseline.server.address() as { port: number }).port}/`;
+const slideTitle: Ready = (page) => page.locator(".slide-title").first().waitFor({ state: "visible" });
+const hubTiles: Ready = (page) => page.locator("attendance-page .tile-title").last().waitFor({ state: "visible" });
+const bareTiles: Ready = (page) => page.locator(".tile-title").last().waitFor({ state: "visible" });
 
-const login = await app.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "demo.teacher", pwd: "kuvo-demo", token: "" } });
-const token = JSON.parse(login.body).token as string;
-const signedIn = `localStorage.setItem("capacitor-storage_hasSeenTutorial", "true"); localStorage.setItem("capacitor-storage_schoolId", ${JSON.stringify(token)}); localStorage.setItem("capacitor-storage_schoolName", "Kuvo");`;
+interface Series {
+  label: string;
+  load(browser: Browser): Promise<{ ms: number; js: number }>;
+  ms: number[];
+  js: number[];
+}
+const series = (label: string, load: Series["load"]): Series => ({ label, load, ms: [], js: [] });
 
-const slideTitle = (page: Page) => page.locator(".slide-title").first().waitFor({ state: "visible" });
-const hubTiles = (page: Page) => page.locator("attendance-page .tile-title").last().waitFor({ state: "visible" });
+const tutorial = series("first slide, first start", (b) => coldLoad(b, current.url, slideTitle));
+const bareSlidePage = series("bare page's slide", (b) => coldLoad(b, bareSlide.url, slideTitle));
+const hub = series("Attendance hub tiles, stored session", (b) => coldLoad(b, current.url, hubTiles, current.signedIn));
+const bareHubPage = series("bare tab bar and four cards", (b) => coldLoad(b, bareHub.url, bareTiles));
+const tutorialBefore = before && series("first slide, the other build", (b) => coldLoad(b, before.url, slideTitle));
+const hubBefore = before && series("hub tiles, the other build", (b) => coldLoad(b, before.url, hubTiles, before.signedIn));
 
+// One round loads every page once, each app page next to its bare page.
+const only = process.env.KUVO_BENCH_ONLY;
+const round = [
+  ...(only === "hub" ? [] : [tutorial, bareSlidePage, tutorialBefore]),
+  ...(only === "slide" ? [] : [hub, bareHubPage, hubBefore]),
+].filter((s): s is Series => !!s);
 const browser = await launchBrowser();
-const tutorial: number[] = [];
-const bare: number[] = [];
-const hub: number[] = [];
-let firstJs = 0;
-let hubJs = 0;
-let bareJs = 0;
 for (let i = 0; i < LOADS; i++) {
-  const a = await coldLoad(browser, appUrl, slideTitle);
-  const b = await coldLoad(browser, baseUrl, slideTitle);
-  const c = await coldLoad(browser, appUrl, hubTiles, signedIn);
-  tutorial.push(a.ms);
-  bare.push(b.ms);
-  hub.push(c.ms);
-  [firstJs, bareJs, hubJs] = [a.js, b.js, c.js];
+  for (const s of round) {
+    const r = await s.load(browser);
+    s.ms.push(r.ms);
+    s.js.push(r.js);
+  }
 }
 await browser.close();
 
@@ -84,15 +128,35 @@ const allJs = readdirSync(join(root, "dist/assets"))
   .filter((f) => f.endsWith(".js"))
   .reduce((sum, f) => sum + gzipSync(readFileSync(join(root, "dist/assets", f))).length, 0);
 
-console.log(`JavaScript for the first screen (tutorial): ${kb(firstJs)} gzip (target at most 110 KB)`);
-console.log(`JavaScript for the signed-in first screen (Attendance hub): ${kb(hubJs)} gzip`);
-console.log(`JavaScript of the bare Ionic + Lit page with one slide: ${kb(bareJs)} gzip`);
-console.log(`JavaScript in all: ${kb(allJs)} gzip`);
-console.log(`first slide visible, first start, CPU 4x slower: median ${median(tutorial)} ms over ${LOADS} cold loads`);
-console.log(`bare page's slide visible, CPU 4x slower: median ${median(bare)} ms over ${LOADS} cold loads`);
-console.log(`ratio first slide / bare page: ${(median(tutorial) / median(bare)).toFixed(2)} (target at most 1.25)`);
-console.log(`Attendance hub tiles visible with a stored session, CPU 4x slower: median ${median(hub)} ms over ${LOADS} cold loads`);
+const line = (s: Series) =>
+  `${s.label}: median ${median(s.ms)} ms over ${s.ms.length} cold loads, JavaScript before it ${kb(median(s.js))} gzip`;
+/** The ratio of the medians, and the median of the ratios of the loads made side by side. */
+const ratio = (a: Series, b: Series) => {
+  const pairs = a.ms.map((ms, i) => ms / b.ms[i]);
+  return `${(median(a.ms) / median(b.ms)).toFixed(2)} (median of the ${pairs.length} side-by-side ratios ${median(pairs).toFixed(2)})`;
+};
 
-await app.close();
-await baseline.close();
+console.log(`CPU 4x slower, viewport 390 x 844, cache off; ${LOADS} rounds, alternating`);
+for (const s of round) console.log(line(s));
+if (only !== "hub") {
+  console.log(`ratio first slide / bare page: ${ratio(tutorial, bareSlidePage)} (target at most 1.25)`);
+  if (tutorialBefore) {
+    console.log(`ratio first slide, this build / the other: ${ratio(tutorial, tutorialBefore)}`);
+    console.log(`ratio first slide of the other build / bare page: ${ratio(tutorialBefore, bareSlidePage)}`);
+  }
+  console.log(`JavaScript before the first slide: ${kb(median(tutorial.js))} gzip (target at most 100 KB)`);
+}
+if (only !== "slide") {
+  console.log(`ratio hub tiles / bare tab bar and cards: ${ratio(hub, bareHubPage)} (target at most 1.25)`);
+  if (hubBefore) {
+    console.log(`ratio hub tiles, this build / the other: ${ratio(hub, hubBefore)}`);
+    console.log(`ratio hub tiles of the other build / bare tab bar and cards: ${ratio(hubBefore, bareHubPage)}`);
+  }
+}
+console.log(`JavaScript in all: ${kb(allJs)} gzip`);
+
+await current.app.close();
+await before?.app.close();
+await bareSlide.server.close();
+await bareHub.server.close();
 rmSync(dir, { recursive: true, force: true });

@@ -3,23 +3,30 @@ import "@ionic/core/css/normalize.css";
 import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "@ionic/core/css/padding.css";
-import "@ionic/core/css/flex-utils.css";
 import "@ionic/core/css/text-alignment.css";
 import "./ui/app.css";
 import { ionicChrome } from "./platform/chrome";
 import { capacitorDevice } from "./platform/device";
 import { EventBus } from "./platform/events";
 import { fetchHttp } from "./platform/http";
-import { setUpIonic } from "./platform/ionic";
+import { isWideScreen, setUpIonic } from "./platform/ionic";
 import { secureBackend } from "./platform/kv";
 import { deviceCamera, deviceFiles, deviceVideos } from "./platform/media";
-import { ionicNavOf, type Nav } from "./platform/nav";
+import { ionicNavOf, type Nav, setPageLoader } from "./platform/nav";
 import { ionicOverlays, preloadOverlays } from "./platform/overlays";
 import { setServices } from "./platform/services";
 import { SessionStore } from "./session/session-store";
-import "./shell/app-root";
+import { AppRoot } from "./shell/app-root";
+import { pageByTag } from "./shell/deep-links";
 
 setUpIonic();
+setPageLoader((tag) => pageByTag(tag)?.load());
+AppRoot.components = {
+  menus: () => import("./platform/ionic-menus"),
+  menuEntries: () => import("./platform/ionic-menu-entries"),
+  splitPane: () => import("./platform/ionic-split-pane"),
+  wideScreen: isWideScreen,
+};
 
 const rootNav = (): HTMLIonNavElement => {
   const el = document.querySelector<HTMLIonNavElement>("ion-nav#app");
@@ -30,7 +37,7 @@ const rootNav = (): HTMLIonNavElement => {
 const app: Nav = {
   push: (page, params) => ionicNavOf(rootNav(), app).push(page, params),
   pop: () => ionicNavOf(rootNav(), app).pop(),
-  setRoot: (page, params) => ionicNavOf(rootNav(), app).setRoot(page, params),
+  setRoot: (page, params, options) => ionicNavOf(rootNav(), app).setRoot(page, params, options),
   active: () => ionicNavOf(rootNav(), app).active(),
 };
 

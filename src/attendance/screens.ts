@@ -1,6 +1,7 @@
 // Defines the screens of this subsystem and the widgets they use.
 import "./attendance-page";
-import { defineCustomElement as defineIonToggle } from "@ionic/core/components/ion-toggle.js";
+import { defineCustomElement as toggle } from "@ionic/core/components/ion-toggle.js";
+import { defineComponents } from "../platform/ionic";
 import "../ui/form-widgets";
 import "./attendance.css";
 import "./add-attendance-page";
@@ -9,4 +10,4 @@ import "./attendance-type-page";
 import "./attendance-daily-page";
 import "./attendance-student-page";
 
-defineIonToggle();
+defineComponents(toggle);

@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 describe("SearchAttendancePage class list", () => {
-  it("loads without a walk overlay and with the patient limit (the design sets none)", async () => {
+  it("loads without a walk overlay and with the patient limit (the screen sets none)", async () => {
     await open();
     expect(f.http.requests.map((r) => [r.path, r.body, r.timeout])).toEqual([[CLASSES, { schoolId: "tok-1" }, 20000]]);
     expect(f.overlays.loadings.map((l) => l.message)).toEqual(["Loading.."]);

@@ -96,7 +96,7 @@ export class AddBuzzPage extends KuvoPage {
     if (this._uploading) return;
     this._uploading = true;
     try {
-      this.addBuzz.class = "All";
+      this.addBuzz = { ...this.addBuzz, class: "All" };
       const out = await postMedia(
         this.ctx,
         "buzzAddAppV2",

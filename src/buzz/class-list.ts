@@ -5,7 +5,7 @@ import type { KuvoPage } from "../ui/kuvo-page";
 
 /**
  * The class list of the upload screens: asked without an overlay and with
- * the patient limit (their design sets none). A refusal brings the relogin
+ * the patient limit (the screens set none). A refusal brings the relogin
  * alert and the login; the good list comes back, nothing otherwise.
  */
 export async function quietClassList(page: KuvoPage, req: { schoolId?: string }, token: string) {

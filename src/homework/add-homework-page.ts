@@ -94,7 +94,7 @@ export class AddHomeworkPage extends KuvoPage {
       <ion-content>
         <form class="search-form homework-form" @submit=${(e: Event) => e.preventDefault()}>
           ${textField({ label: "Comment", name: "comments", placeholder: "Enter Comment", value: form.comments, onInput: (v) => this._set("comments", v) })}
-          ${classSectionPickers({ list: this.classSectionRes, choice: form, onChange: (field, v) => this._set(field, v) })}
+          ${classSectionPickers({ list: this.classSectionRes, choice: form, column: true, onChange: (field, v) => this._set(field, v) })}
           <div class="form-row">
             <ion-button class="form-col" @click=${() => this.takePhoto()}><ion-icon slot="start" name="camera" aria-hidden="true"></ion-icon>Camera</ion-button>
             <ion-button class="form-col" @click=${() => this.getImage()}><ion-icon slot="start" name="folder" aria-hidden="true"></ion-icon>File</ion-button>

@@ -51,6 +51,7 @@ export class ViewHomeworkPage extends KuvoPage {
   async viewHomeWorks(): Promise<void> {
     this.viewHomeworkShow = !this.viewHomeworkShow;
     this.viewHomeworkReq.schoolId = this.token;
+    // The endpoint's usual limit, so a stalled search cannot leave "Loading..." up.
     const out = await post(this.ctx, "getHomeworkTeacher", this.viewHomeworkReq, HomeworkListAnswer, { loading: "Loading..." });
     if (!out.ok) {
       // Nothing came back: the form returns for another try.

@@ -1,6 +1,7 @@
 // Defines the screens of this subsystem and the widgets they use.
 import "./marks-page";
-import { defineCustomElement as defineIonAvatar } from "@ionic/core/components/ion-avatar.js";
+import { defineCustomElement as avatar } from "@ionic/core/components/ion-avatar.js";
+import { defineComponents } from "../platform/ionic";
 import "./marks.css";
 import "./add-marks-page";
 import "./update-marks-page";
@@ -8,4 +9,4 @@ import "./view-marks-page";
 import "./edit-marks-page";
 import "./view-each-marks-page";
 
-defineIonAvatar();
+defineComponents(avatar);

@@ -30,6 +30,16 @@ export function refusalOf(answer: SendAnswer): string | undefined {
   return typeof status === "string" && status !== "success" ? status : MALFORMED_TEXT;
 }
 
+/**
+ * The class list as the quick notification reads it: only its class names,
+ * whatever the status; an answer without a list of them offers no class.
+ */
+export const QuickClassesAnswer = v.looseObject({ class: v.optional(v.unknown()) });
+
+/** The class names of such an answer, in the order given. */
+export const classNamesOf = (answer: { class?: unknown }): string[] =>
+  Array.isArray(answer.class) ? answer.class.filter((n): n is string => typeof n === "string") : [];
+
 /** The school's stock notification texts. */
 export const QuickNotificationsAnswer = answerOf({ notifications: v.optional(v.array(v.string())) });
 

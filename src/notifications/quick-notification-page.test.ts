@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { click, enter, type Fakes, fakes, leave, mount, settle } from "../../test/fakes";
+import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
 import "./quick-notification-page";
 import type { QuickNotificationPage } from "./quick-notification-page";
 
@@ -122,13 +123,38 @@ describe("QuickNotificationPage", () => {
     expect(f.overlays.toasts.map((t) => t.message)).toEqual(["Notification Send Successfuly"]);
   });
 
-  it("uses the class list whatever its status", async () => {
+  it.each<[string, unknown, string[]]>([
+    ["a refused status", { status: "Session expired", class: ["3"] }, ["3"]],
+    ["a success without sections", { status: "success", class: ["3", "4"] }, ["3", "4"]],
+    ["a success without a class list", { status: "success", section: ["A"] }, []],
+    ["a class that is no list", { status: "success", class: "5", section: ["A"] }, []],
+    ["no status at all", {}, []],
+  ])("reads only the class names of the list, whatever its status: %s", async (_case, answer, classes) => {
     f = fakes();
-    f.http.answer(CLASSES, { status: "Session expired", class: ["3"] });
+    f.http.answer(CLASSES, answer).answer(QUICK, stock);
     page = await mount<QuickNotificationPage>("quick-notification-page", f);
     await enter(page);
-    expect(dialog().inputs).toEqual([{ type: "radio", label: "3", value: "3" }]);
+    expect(dialog().inputs).toEqual(classes.map((name) => ({ type: "radio", label: name, value: name })));
+    expect(f.overlays.toasts).toEqual([]);
     expect(f.nav.ops).toEqual([]);
+    expect(f.overlays.openLoadings).toEqual([]);
+    // A dialog without classes still leads to the stock texts.
+    await choose("Ok");
+    expect(cards()).toEqual(stock.notifications);
+  });
+
+  it.each([
+    ["an unreadable list", () => f.http.answer(CLASSES, "success"), MALFORMED_TEXT],
+    ["a lost connection", () => f.http.fail(CLASSES), CONNECTION_TEXT],
+  ])("on %s says so and opens no dialog", async (_case, arrange, text) => {
+    f = fakes();
+    arrange();
+    page = await mount<QuickNotificationPage>("quick-notification-page", f);
+    await enter(page);
+    expect(f.http.bodies(CLASSES)).toHaveLength(1);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([text]);
+    expect(f.overlays.alerts).toEqual([]);
+    expect(f.overlays.openLoadings).toEqual([]);
   });
 
   it("a refused stock list alerts with its status and opens the login", async () => {

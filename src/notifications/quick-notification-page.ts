@@ -1,13 +1,12 @@
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
-import { type ClassSectionList, fetchClassSectionList } from "../session/class-section";
 import { statusAlert, statusToast } from "../session/feedback";
 import { LOGIN_PAGE, statusRelogin } from "../session/relogin";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
-import { type MessageReq, NOTIFICATION_PAGE, QuickNotificationsAnswer, refusalOf, SendAnswer } from "./api";
+import { classNamesOf, type MessageReq, NOTIFICATION_PAGE, QuickClassesAnswer, QuickNotificationsAnswer, refusalOf, SendAnswer } from "./api";
 import { NOTIFICATION_FORM } from "./message-form-page";
 
 /** The school's stock notifications, each sent to the chosen class, section "A", after a confirmation. */
@@ -15,7 +14,8 @@ import { NOTIFICATION_FORM } from "./message-form-page";
 export class QuickNotificationPage extends KuvoPage {
   token = "";
   notificationAllClassReq: { schoolId?: string } = {};
-  notificationAllClassRes: Partial<ClassSectionList> = {};
+  /** The class list as received; only its class names are read. */
+  notificationAllClassRes: { class?: string[]; [field: string]: unknown } = {};
   /** The class chosen in the class dialog: one at most. */
   testCheckboxResult: string[] = [];
   quickNotificationReq: { schoolId?: string } = {};
@@ -30,10 +30,10 @@ export class QuickNotificationPage extends KuvoPage {
   }
 
   async fetchClassSection(): Promise<void> {
-    // Only the class names are used, whatever the status.
-    const list = await fetchClassSectionList(this, this.notificationAllClassReq, this.token, { onRefused: () => undefined });
-    if (!list) return;
-    this.notificationAllClassRes = list;
+    this.notificationAllClassReq.schoolId = this.token;
+    const out = await post(this.ctx, "fetchClassAndSection", this.notificationAllClassReq, QuickClassesAnswer, { loading: "Loading.." });
+    if (!out.ok) return;
+    this.notificationAllClassRes = { ...out.answer, class: classNamesOf(out.answer) };
     void this.showCheckbox();
   }
 

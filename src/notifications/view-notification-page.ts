@@ -24,6 +24,7 @@ export class ViewNotificationPage extends KuvoPage {
 
   async fetchNotification(): Promise<void> {
     this.viewNotificationReq.schoolId = this.token;
+    // The endpoint's usual limit: a stalled history closes its overlay and shows the connection toast.
     const out = await post(this.ctx, "fetchTeacherNotification", this.viewNotificationReq, HistoryAnswer, { loading: "Loading.." });
     if (!out.ok) return;
     this.viewNotificationRes = out.answer;

@@ -57,7 +57,7 @@ async function fill(page: AddMeetingPage) {
 }
 
 describe("AddMeetingPage", () => {
-  it("loads the pickers without any overlay, offers the design's hours and minutes and shows dates as DD/MMM/YYYY", async () => {
+  it("loads the pickers without any overlay, offers the school day's hours and five-minute steps and shows dates as DD/MMM/YYYY", async () => {
     const page = await open();
     expect(f.http.requests.map((r) => [r.path, r.body, r.timeout])).toEqual([[CLASSES, { schoolId: "tok-1" }, 20000]]);
     expect(f.overlays.loadings).toEqual([]);
@@ -70,6 +70,9 @@ describe("AddMeetingPage", () => {
     expect(options(page, "endMM")).toEqual([...timeMM]);
     const labels = [...page.querySelectorAll("ion-select, ion-input")].map((e) => e.getAttribute("label"));
     expect(labels).toEqual(["Meeting Name", "Class", "Section", "Start Hour", "Start Minute", "End Hour", "End Minute"]);
+    // Every label stands above its control, the dates' too.
+    expect(new Set([...page.querySelectorAll("ion-select, ion-input")].map((e) => e.getAttribute("label-placement")))).toEqual(new Set(["stacked"]));
+    expect([...page.querySelectorAll(".date-field-stacked .date-field-label")].map((l) => l.textContent)).toEqual(["Start Date", "End Date"]);
     expect(page.querySelector('ion-input[name="name"]')?.getAttribute("placeholder")).toBe("Enter Name");
     // The dates start empty.
     expect([...page.querySelectorAll(".date-field-value")].map((d) => d.textContent)).toEqual(["", ""]);
@@ -102,7 +105,7 @@ describe("AddMeetingPage", () => {
     expect(again.class).toBe("6");
   });
 
-  it("checks the fields in the design's order, both dates before any hour, reporting only the first missing one", async () => {
+  it("checks the fields in their order, both dates before any hour, reporting only the first missing one", async () => {
     const page = await open();
     const titles: string[] = [];
     const press = async () => {

@@ -105,12 +105,12 @@ export class AddMeetingPage extends KuvoPage {
 
   private _time(label: string, name: FormField, options: readonly string[]) {
     return html`<div class="form-col">
-      ${selectField({ label, name, options, value: this.addMeetingReq[name], onChange: (v) => this._set(name, v) })}
+      ${selectField({ label, name, options, placement: "stacked", value: this.addMeetingReq[name], onChange: (v) => this._set(name, v) })}
     </div>`;
   }
 
   private _date(label: string, name: "startDate" | "endDate") {
-    return dateField({ label, value: this.addMeetingReq[name] ?? "", show: showDayMonthName, onChange: (v) => this._set(name, v) });
+    return dateField({ label, value: this.addMeetingReq[name] ?? "", show: showDayMonthName, stacked: true, onChange: (v) => this._set(name, v) });
   }
 
   override render() {
@@ -120,7 +120,7 @@ export class AddMeetingPage extends KuvoPage {
       <ion-content>
         <form class="search-form meeting-form" @submit=${(e: Event) => e.preventDefault()}>
           ${textField({ label: "Meeting Name", name: "name", placeholder: "Enter Name", value: req.name, onInput: (v) => this._set("name", v) })}
-          ${classSectionPickers({ list: this.classSectionRes, choice: req, onChange: (field, v) => this._set(field, v) })}
+          ${classSectionPickers({ list: this.classSectionRes, choice: req, column: true, placement: "stacked", onChange: (field, v) => this._set(field, v) })}
           ${this._date("Start Date", "startDate")}
           <div class="form-row">${this._time("Start Hour", "startHH", this.timeHH)}${this._time("Start Minute", "startMM", this.timeMM)}</div>
           ${this._date("End Date", "endDate")}

@@ -1,6 +1,18 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
 
+/** The keys the phone keeps: the session token, the school's name, the push registration ID, the tutorial flag. */
+export type StoreKey = "schoolId" | "schoolName" | "token" | "hasSeenTutorial";
+
+/** The store as screens use it; the session's store keeps its operations in the order issued. */
+export interface KeyStore {
+  get(key: StoreKey): Promise<string | null>;
+  set(key: StoreKey, value: string): Promise<void>;
+  clear(): Promise<void>;
+  /** Calls the walker once per entry with value and key; resolves after the last one. */
+  forEach(walker: (value: string, key: string) => void): Promise<void>;
+}
+
 /** Raw persistent text storage; ordering is the SessionStore's job. */
 export interface KeyValueBackend {
   keys(): Promise<string[]>;

@@ -1,14 +1,33 @@
-import { pageByTag } from "../shell/deep-links";
+import type { FrameworkDelegate } from "@ionic/core/components";
 
 export type PageParams = Record<string, unknown>;
+
+export interface RootOptions {
+  /**
+   * Runs once the first screen of an empty stack is on screen, before the
+   * stack takes it over and sends its view events; on any later setRoot it
+   * runs before the navigation starts.
+   */
+  beforeHandOver?: () => Promise<unknown>;
+}
 
 /** One navigation stack: the root navigation "app" or a tab's own stack. */
 export interface Nav {
   push(page: string, params?: PageParams): Promise<void>;
   pop(): Promise<void>;
-  setRoot(page: string, params?: PageParams): Promise<void>;
+  setRoot(page: string, params?: PageParams, options?: RootOptions): Promise<void>;
   /** Tag name of the screen on top of the stack. */
   active(): string | undefined;
+}
+
+/** Loads the module that defines a screen; undefined when no module defines that tag. */
+export type PageLoader = (tag: string) => Promise<unknown> | undefined;
+
+let loadPage: PageLoader = () => undefined;
+
+/** The start-up code hands in the screen table's loader; the navigation knows no screens of its own. */
+export function setPageLoader(loader: PageLoader): void {
+  loadPage = loader;
 }
 
 /**
@@ -17,28 +36,102 @@ export interface Nav {
  */
 export async function ensurePage(tag: string): Promise<boolean> {
   if (customElements.get(tag)) return true;
-  const entry = pageByTag(tag);
-  if (!entry?.load) return false;
-  await entry.load();
+  const loading = loadPage(tag);
+  if (!loading) return false;
+  await loading;
   return customElements.get(tag) !== undefined;
 }
 
+/** Resolves after the next frame has been painted. */
+export const afterPaint = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * Lets the stack take over a screen that is already drawn in it: the screen
+ * is not appended again (which would disconnect and reconnect it) and never
+ * made invisible for the transition, so it does not blink.
+ */
+export function handOverDelegate(drawn: HTMLElement): FrameworkDelegate {
+  return {
+    async attachViewToDom(_container, _component, _props, classes) {
+      for (const c of classes ?? []) if (c !== "ion-page-invisible") drawn.classList.add(c);
+      return drawn;
+    },
+    async removeViewFromDom(_container, view) {
+      view.remove();
+    },
+  };
+}
+
+type ComponentReady = Element & { componentOnReady?: () => Promise<unknown> };
+
+/** Resolves once a screen and every framework component inside it have rendered. */
+export async function rendered(screen: ComponentReady): Promise<void> {
+  await screen.componentOnReady?.();
+  await Promise.all([...screen.querySelectorAll<ComponentReady>("*")].map((el) => el.componentOnReady?.()));
+}
+
+/**
+ * A stack's first screen (the app's first screen in the root stack, a hub in
+ * its tab's stack) is drawn straight in, not built by the stack; later ones
+ * the stack builds itself.
+ */
 class IonicNav implements Nav {
+  /** The first screen's hand-over; navigation asked for meanwhile waits for it, whatever its outcome. */
+  private _handOver: Promise<unknown> | undefined;
+
   constructor(private readonly el: HTMLIonNavElement) {}
 
   async push(page: string, params?: PageParams): Promise<void> {
+    await this._handOver;
     if (await ensurePage(page)) await this.el.push(page, params);
   }
   async pop(): Promise<void> {
+    await this._handOver;
     await this.el.pop();
   }
-  async setRoot(page: string, params?: PageParams): Promise<void> {
+  setRoot(page: string, params?: PageParams, options: RootOptions = {}): Promise<void> {
+    // Decided at once, so a second setRoot in the same moment does not draw a second first screen.
+    if (!this._handOver && !this._hasScreens()) {
+      const handOver = this._drawThenHandOver(page, params, options);
+      this._handOver = handOver.catch(() => undefined);
+      return handOver;
+    }
+    return this._setRoot(page, params, options);
+  }
+  private async _setRoot(page: string, params: PageParams | undefined, options: RootOptions): Promise<void> {
+    await this._handOver;
+    // Awaited only when given, so calls made together reach the stack in the order they were made.
+    if (options.beforeHandOver) await options.beforeHandOver();
     if (await ensurePage(page)) await this.el.setRoot(page, params);
   }
   active(): string | undefined {
     const views = this.el.querySelectorAll(":scope > .ion-page:not(.ion-page-hidden)");
     const top = views[views.length - 1] ?? this.el.lastElementChild;
     return top?.tagName.toLowerCase();
+  }
+
+  private _hasScreens(): boolean {
+    return this.el.querySelector(":scope > .ion-page") !== null;
+  }
+
+  /**
+   * The first screen goes straight into the stack's element and is rendered
+   * and painted before the stack is involved; the stack then gets that same
+   * element as its root, and its view events come as for any root.
+   */
+  private async _drawThenHandOver(page: string, params: PageParams | undefined, options: RootOptions): Promise<void> {
+    if (!(await ensurePage(page))) return;
+    const drawn = document.createElement(page);
+    drawn.classList.add("ion-page");
+    if (params) Object.assign(drawn, params);
+    this.el.append(drawn);
+    // Nothing else runs until the screen is whole on screen: not the menus, not its view events;
+    // a component that never reports itself ready holds the stack up for a moment only.
+    await Promise.race([rendered(drawn), new Promise((resolve) => setTimeout(resolve, 1500))]);
+    await afterPaint();
+    await options.beforeHandOver?.();
+    await this.el.setRoot(drawn, undefined, { delegate: handOverDelegate(drawn) });
   }
 }
 

@@ -1,8 +1,8 @@
-import type { SessionStore } from "../session/session-store";
 import type { Chrome } from "./chrome";
 import type { Device } from "./device";
 import type { EventBus } from "./events";
 import type { Http } from "./http";
+import type { KeyStore } from "./kv";
 import type { Camera, Files, Videos } from "./media";
 import type { Nav } from "./nav";
 import type { Overlays } from "./overlays";
@@ -16,7 +16,7 @@ export interface Services {
   chrome: Chrome;
   overlays: Overlays;
   http: Http;
-  store: SessionStore;
+  store: KeyStore;
   events: EventBus;
   device: Device;
   /** Photos from the camera or the library, as base64 JPEG text. */

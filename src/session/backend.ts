@@ -34,7 +34,7 @@ type NotList<B> = B extends readonly unknown[] ? never : unknown;
 export interface CallOptions {
   /** Text of the LoadingOverlay shown while the call is under way; none when left out. */
   loading?: string;
-  /** Where the screen's design sets no limit on an endpoint that usually has one: wait PATIENT_MS. */
+  /** Where the screen sets no limit on an endpoint that usually has one: wait PATIENT_MS. */
   patient?: boolean;
   /**
    * What a transport failure does instead of the connection toast. A

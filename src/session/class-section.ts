@@ -16,7 +16,7 @@ export interface ClassSectionList {
 }
 
 export interface ClassSectionCall {
-  /** The screen's design sets no limit on this call: wait the patient limit. */
+  /** The screen sets no limit on this call: wait the patient limit. */
   patient?: boolean;
   /** The screen shows no overlay for this call. */
   noOverlay?: boolean;
@@ -54,14 +54,14 @@ export async function fetchClassSectionList(
   return list;
 }
 
-/** The list of the two search screens whose design waits on it without a limit and clears the store on a refusal. */
+/** The list of the two search screens that wait on it without a limit of their own and clears the store on a refusal. */
 export const CLEARING_LIST: ClassSectionCall = {
   patient: true,
   // Only a refusal clears the store: a lost connection gets the usual toast.
   onRefused: clearingRelogin,
 };
 
-/** A screen with the class and section pickers, under the design's names. */
+/** A screen with the class and section pickers, under their own field names. */
 export interface PickerScreen extends KuvoPage {
   token: string;
   studentProfileReq: { schoolId?: string };

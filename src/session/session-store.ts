@@ -1,12 +1,12 @@
-import type { KeyValueBackend } from "../platform/kv";
+import type { KeyStore, KeyValueBackend, StoreKey } from "../platform/kv";
 
-export type SessionKey = "schoolId" | "schoolName" | "token" | "hasSeenTutorial";
+export type SessionKey = StoreKey;
 
 /**
  * The few keys the phone keeps. Every operation is queued behind the ones
  * issued before it, so a read issued after a write sees the written value.
  */
-export class SessionStore {
+export class SessionStore implements KeyStore {
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly backend: KeyValueBackend) {}
@@ -41,12 +41,12 @@ export class SessionStore {
 }
 
 /** Reads the session token the way every screen does: by walking the store. */
-export async function readToken(store: SessionStore, onToken?: (token: string) => void): Promise<string> {
+export async function readToken(store: KeyStore, onToken?: (token: string) => void): Promise<string> {
   return (await readStored(store, "schoolId", onToken)) ?? "";
 }
 
 /** One key's value, read by walking the store; undefined when it is not stored. */
-export async function readStored(store: SessionStore, key: string, onValue?: (value: string) => void): Promise<string | undefined> {
+export async function readStored(store: KeyStore, key: string, onValue?: (value: string) => void): Promise<string | undefined> {
   let found: string | undefined;
   await store.forEach((value, k) => {
     if (k === key) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakes, mount, settle } from "../../test/fakes";
-import "./app-root";
-import type { AppRoot } from "./app-root";
+import type { PageParams, RootOptions } from "../platform/nav";
+import { AppRoot } from "./app-root";
 
 async function start(stored: Record<string, string>) {
   const f = fakes(stored);
@@ -60,5 +60,76 @@ describe("AppRoot", () => {
     await root.openTutorial();
     await root.openTutorialDetailed();
     expect(f.app.ops.slice(1).map((o) => ("page" in o ? o.page : o.op))).toEqual(["tabs-page", "tutorial-page", "tutorial-detailed-page"]);
+  });
+});
+
+describe("AppRoot start-up order", () => {
+  /** Records the start-up's steps: the menus' components, the first screen's drawing and hand-over. */
+  async function startRecorded(stored: Record<string, string>, wide = false) {
+    const f = fakes(stored);
+    const steps: string[] = [];
+    const saved = AppRoot.components;
+    AppRoot.components = {
+      menus: async () => steps.push("menus defined"),
+      menuEntries: async () => steps.push("entries defined"),
+      splitPane: async () => steps.push("split pane defined"),
+      wideScreen: () => wide,
+    };
+    const setRoot = f.app.setRoot.bind(f.app);
+    Object.assign(f.app, {
+      setRoot: async (page: string, params?: PageParams, options?: RootOptions) => {
+        steps.push(`draw ${page}`);
+        await options?.beforeHandOver?.();
+        steps.push(`hand over ${page}`);
+        await setRoot(page, params);
+      },
+    });
+    try {
+      const root = await mount<AppRoot>("app-root", f);
+      await settle();
+      const menus = () => [...root.querySelectorAll("ion-menu")];
+      return { f, root, steps, menus };
+    } finally {
+      AppRoot.components = saved;
+    }
+  }
+
+  it("on a first start draws the tutorial first and builds the menus with their entries before the hand-over", async () => {
+    const { steps, menus, root, f } = await startRecorded({});
+    expect(steps).toEqual(["draw tutorial-page", "menus defined", "entries defined", "hand over tutorial-page"]);
+    expect(menus().map((m) => m.getAttribute("menu-id"))).toEqual(["loggedOutMenu", "loggedInMenu"]);
+    expect(menus().map((m) => m.hasAttribute("disabled"))).toEqual([true, false]);
+    expect(root.querySelector('ion-menu[menu-id="loggedInMenu"]')?.textContent).toContain("Show Tutorial");
+    expect(f.device.calls).toEqual(["ready", "hideSplash", "push.init"]);
+    expect(root.querySelector("ion-split-pane")).toBeNull();
+  });
+
+  it("with the home first builds the menus before drawing it, and their entries once a menu starts to open", async () => {
+    const { steps, menus, root } = await startRecorded({ hasSeenTutorial: "true" });
+    expect(steps.slice(0, 3)).toEqual(["menus defined", "draw tabs-page", "hand over tabs-page"]);
+    // Their entries wait until the app is idle or a menu opens.
+    expect(menus()).toHaveLength(2);
+    const signedIn = root.querySelector('ion-menu[menu-id="loggedInMenu"]')!;
+    if (!signedIn.querySelector("ion-item")) {
+      signedIn.dispatchEvent(new CustomEvent("ionWillOpen"));
+      await settle();
+    }
+    expect([...signedIn.querySelectorAll("ion-label")].map((l) => l.textContent)).toEqual(["Home", "Support", "Logout", "Show Tutorial"]);
+    expect(root.querySelector('ion-menu[menu-id="loggedOutMenu"] ion-label')?.textContent).toBe("Home");
+  });
+
+  it("builds menus in the state the events last asked for", async () => {
+    const { f, menus } = await startRecorded({});
+    f.events.publish("user:logout");
+    await settle();
+    expect(menus().map((m) => m.hasAttribute("disabled"))).toEqual([false, true]);
+  });
+
+  it("puts the menus and the root stack into a split pane on wide screens only", async () => {
+    const { steps, root } = await startRecorded({ hasSeenTutorial: "true" }, true);
+    expect(steps[0]).toBe("split pane defined");
+    const pane = root.querySelector("ion-split-pane");
+    expect(pane?.getAttribute("content-id")).toBe("app");
+    expect([...(pane?.children ?? [])].map((c) => c.localName)).toEqual(["ion-menu", "ion-menu", "ion-nav"]);
   });
 });

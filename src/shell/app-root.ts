@@ -1,8 +1,16 @@
 import { html, nothing } from "lit";
 import { customElement } from "lit/decorators.js";
+import { ensurePage } from "../platform/nav";
 import { initPushNotification } from "../session/push";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageByName, pageByTag } from "./deep-links";
+
+/** Resolves when the page has nothing else to do, or after two seconds at the latest. */
+const whenIdle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if ("requestIdleCallback" in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
 
 export interface MenuEntry {
   title: string;
@@ -11,11 +19,55 @@ export interface MenuEntry {
   icon: string;
 }
 
-/** Owns the root navigation "app", the two side menus and the start-up order. */
+/** What the start-up defines on demand; main.ts hands in the real Ionic modules, tests leave these. */
+export interface RootComponents {
+  /** Defines the side menus' own components and the menu buttons'. */
+  menus(): Promise<unknown>;
+  /** Defines the components the menus' entries are made of. */
+  menuEntries(): Promise<unknown>;
+  /** Defines the split pane's component. */
+  splitPane(): Promise<unknown>;
+  /** Whether this screen is wide enough for the split pane. */
+  wideScreen(): boolean;
+}
+
+/**
+ * Owns the root navigation "app", the two side menus and the start-up order.
+ *
+ * Start-up, for the first screen to show as early as the framework allows:
+ * the root stack alone is drawn at once (inside the split pane on wide
+ * screens only) and the first screen straight into it. The side menus are
+ * built once that screen is up, or before it when it shows a menu button (the
+ * tutorial switches the menu off, any other first screen needs it): then only
+ * the two menus go first, so the buttons find them, and their entries follow
+ * when the app is idle or a menu starts to open, whichever is first. Last,
+ * the stack takes the screen over as its root and its view events come.
+ */
 @customElement("app-root")
 export class AppRoot extends KuvoPage {
+  static components: RootComponents = {
+    menus: async () => undefined,
+    menuEntries: async () => undefined,
+    splitPane: async () => undefined,
+    wideScreen: () => false,
+  };
+
   rootPage: string | undefined;
   loggedInPages: MenuEntry[] = [];
+  /** Which menu enableMenu asked for, so menus built later start in that state. */
+  private _loggedInMenu = true;
+  private _menusBuilt = false;
+  private _entriesBuilt = false;
+  private _building: Promise<void> | undefined;
+  private _fillingMenus: Promise<void> | undefined;
+  /** Taken when the root is made: main.ts hands in the real ones before that. */
+  private readonly _components = AppRoot.components;
+  private readonly _wide = this._components.wideScreen();
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._wide) void this._components.splitPane();
+  }
 
   protected override firstUpdated(): void {
     void this.startUp();
@@ -31,14 +83,52 @@ export class AppRoot extends KuvoPage {
     const seen = this.ctx.store.get("hasSeenTutorial").catch(() => null);
     this.enableMenu(true);
     this.listenToLoginEvents();
-    this.requestUpdate();
     const flag = await seen;
     this.rootPage = flag ? "tabs-page" : "tutorial-page";
-    await this.ctx.app.setRoot(this.rootPage);
+    // Menus that fail to build must not keep the first screen (or the splash) from going.
+    const menus = () => this.buildMenus().catch(() => undefined);
+    const entries = () => this.buildMenuEntries().catch(() => undefined);
+    if (AppRoot.showsMenuButton(this.rootPage)) {
+      // The screen's module loads while the menus are built.
+      await Promise.all([menus(), ensurePage(this.rootPage)]);
+      await this.ctx.app.setRoot(this.rootPage);
+      void whenIdle().then(entries);
+    } else {
+      await this.ctx.app.setRoot(this.rootPage, undefined, { beforeHandOver: entries });
+    }
     await this.platformReady();
   }
 
+  /** The tutorials switch the side menu off; every other first screen has a menu button in its bar. */
+  static showsMenuButton(page: string): boolean {
+    return page !== "tutorial-page" && page !== "tutorial-detailed-page";
+  }
+
+  /** Builds the two side menus once, in the state enableMenu last asked for. */
+  buildMenus(): Promise<void> {
+    this._building ??= (async () => {
+      await this._components.menus();
+      this._menusBuilt = true;
+      this.requestUpdate();
+      await this.updateComplete;
+    })();
+    return this._building;
+  }
+
+  /** Fills both menus with their entries, once (building the menus first when needed). */
+  buildMenuEntries(): Promise<void> {
+    this._fillingMenus ??= (async () => {
+      await Promise.all([this.buildMenus(), this._components.menuEntries()]);
+      this._entriesBuilt = true;
+      this.requestUpdate();
+      await this.updateComplete;
+    })();
+    return this._fillingMenus;
+  }
+
   enableMenu(loggedIn: boolean): void {
+    this._loggedInMenu = loggedIn;
+    this.requestUpdate();
     void this.ctx.chrome.menus.enable("loggedInMenu", loggedIn);
     void this.ctx.chrome.menus.enable("loggedOutMenu", !loggedIn);
   }
@@ -85,34 +175,49 @@ export class AppRoot extends KuvoPage {
     `;
   }
 
+  /** A menu opened before the app was idle gets its entries now. */
+  private readonly _menuOpening = () => void this.buildMenuEntries().catch(() => undefined);
+
   private _menu(id: "loggedInMenu" | "loggedOutMenu", entries: unknown) {
+    const enabled = id === "loggedInMenu" ? this._loggedInMenu : !this._loggedInMenu;
     return html`
-      <ion-menu menu-id=${id} id=${id} content-id="app" ?disabled=${id === "loggedOutMenu"}>
-        <ion-header><ion-toolbar><ion-title>Kuvo</ion-title></ion-toolbar></ion-header>
-        <ion-content>
-          <ion-list>
-            ${entries}
-            <ion-list-header>Tutorial</ion-list-header>
-            ${this._entry("Show Tutorial", "hammer", id === "loggedInMenu" ? this.openTutorialDetailed : this.openTutorial)}
-          </ion-list>
-        </ion-content>
+      <ion-menu menu-id=${id} id=${id} content-id="app" ?disabled=${!enabled} @ionWillOpen=${this._menuOpening}>
+        ${this._entriesBuilt ? this._menuBody(id, entries) : nothing}
       </ion-menu>
     `;
   }
 
-  override render() {
+  private _menuBody(id: "loggedInMenu" | "loggedOutMenu", entries: unknown) {
     return html`
-      <ion-app>
-        <ion-split-pane content-id="app">
-          ${this._menu("loggedOutMenu", this._entry("Home", "home", this.openHomePage))}
-          ${this._menu(
-            "loggedInMenu",
-            this.loggedInPages.map((p) => this._entry(p.title, p.icon, () => this.openPage(p), this.isActive(p))),
-          )}
-          <ion-nav id="app" swipe-gesture="true" @ionNavDidChange=${() => this.requestUpdate()}></ion-nav>
-        </ion-split-pane>
-      </ion-app>
+      <ion-header><ion-toolbar><ion-title>Kuvo</ion-title></ion-toolbar></ion-header>
+      <ion-content>
+        <ion-list>
+          ${entries}
+          <ion-list-header>Tutorial</ion-list-header>
+          ${this._entry("Show Tutorial", "hammer", id === "loggedInMenu" ? this.openTutorialDetailed : this.openTutorial)}
+        </ion-list>
+      </ion-content>
     `;
+  }
+
+  private _menus() {
+    if (!this._menusBuilt) return nothing;
+    return html`
+      ${this._menu("loggedOutMenu", this._entry("Home", "home", this.openHomePage))}
+      ${this._menu(
+        "loggedInMenu",
+        this.loggedInPages.map((p) => this._entry(p.title, p.icon, () => this.openPage(p), this.isActive(p))),
+      )}
+    `;
+  }
+
+  override render() {
+    // The menus come before the stack, so building them later never moves the stack's element.
+    const nav = html`<ion-nav id="app" swipe-gesture="true" @ionNavDidChange=${() => this.requestUpdate()}></ion-nav>`;
+    // On a phone the menus and the stack sit straight in ion-app.
+    return this._wide
+      ? html`<ion-app><ion-split-pane content-id="app">${this._menus()}${nav}</ion-split-pane></ion-app>`
+      : html`<ion-app>${this._menus()}${nav}</ion-app>`;
   }
 }
 

@@ -83,4 +83,25 @@ describe("TabsPage", () => {
       "attendance ionViewDidEnter",
     ]);
   });
+
+  it("roots the opening tab's stack as the tabs are drawn, and makes another tab's stack only when it is first selected", async () => {
+    const f = fakes();
+    const page = await mount<TabsPage>("tabs-page", f, { tabIndex: 1 });
+    expect(f.nav.ops).toEqual([{ op: "setRoot", page: "marks-page" }]);
+    const stacks = () => tabsWithStack(page);
+    expect(stacks()).toEqual(["marks"]);
+    const tabs = page.querySelector("ion-tabs")!;
+    const seen: string[] = [];
+    showHub(page, "marks", seen);
+    switchTo(tabs, "marks");
+    switchTo(tabs, "buzz");
+    switchTo(tabs, "marks");
+    await settle(2);
+    expect(stacks()).toEqual(["marks", "buzz"]);
+    expect(f.nav.ops.map((o) => ("page" in o ? o.page : o.op))).toEqual(["marks-page", "buzz-page"]);
+    // The opening hub gets its first view events from its own stack only, not again from the tabs.
+    expect(seen).toEqual(["marks ionViewWillLeave", "marks ionViewDidLeave", "marks ionViewWillEnter", "marks ionViewDidEnter"]);
+  });
 });
+
+const tabsWithStack = (page: Element) => [...page.querySelectorAll("ion-tab")].filter((t) => t.querySelector("ion-nav")).map((t) => t.getAttribute("tab"));

@@ -20,8 +20,9 @@ export const TABS: readonly TabDef[] = [
 type ViewEvent = "ionViewWillEnter" | "ionViewDidEnter" | "ionViewWillLeave" | "ionViewDidLeave";
 
 /**
- * The home: five tabs, each with its own stack. A tab's stack gets its hub
- * only when the tab is first selected; after that a switch forwards the view
+ * The home: five tabs, each with its own stack. A tab's stack is made and
+ * gets its hub only when the tab is first selected (the opening tab's as the
+ * tabs are drawn); after that a switch forwards the view
  * events to the top screens, which plain tabs do not do.
  */
 @customElement("tabs-page")
@@ -39,6 +40,8 @@ export class TabsPage extends KuvoPage {
   /** Plain tabs open on their first tab; the `tabIndex` tab is selected in its place before any hub loads. */
   private _opening = true;
   private _selectInstead: string | undefined;
+  /** The tab rooted before the tabs first report it selected. */
+  private _openingTab: string | undefined;
 
   /** The navigation parameter `tabIndex`, kept apart from the focus-order attribute of that name. */
   override get tabIndex(): number {
@@ -57,6 +60,15 @@ export class TabsPage extends KuvoPage {
     return this.querySelector(`ion-tab[tab="${tab}"] ion-nav`);
   }
 
+  /** A tab's stack is made when the tab is first selected, so the tabs not yet opened cost nothing at start. */
+  private _makeNav(tab: string): HTMLIonNavElement | null {
+    const holder = this.querySelector(`ion-tab[tab="${tab}"]`);
+    if (!holder) return null;
+    const nav = document.createElement("ion-nav");
+    holder.append(nav);
+    return nav;
+  }
+
   private _top(tab: string | undefined): Element | null {
     if (!tab) return null;
     const pages = this._nav(tab)?.querySelectorAll(":scope > .ion-page:not(.ion-page-hidden)");
@@ -65,6 +77,20 @@ export class TabsPage extends KuvoPage {
 
   private _forward(tab: string | undefined, event: ViewEvent): void {
     this._top(tab)?.dispatchEvent(new CustomEvent(event, { bubbles: false }));
+  }
+
+  /** Makes a tab's stack and gives it its hub; the stack sends the hub its own view events. */
+  private _root(tab: string): void {
+    this._rooted.add(tab);
+    const def = TABS.find((t) => t.tab === tab);
+    const nav = this._nav(tab) ?? this._makeNav(tab);
+    if (def && nav) void this.ctx.navOf(nav).setRoot(def.root);
+  }
+
+  protected override firstUpdated(): void {
+    // The opening tab's hub is drawn with the tabs, not after they have loaded and picked it.
+    this._openingTab = TABS[this.mySelectedIndex].tab;
+    this._root(this._openingTab);
   }
 
   private readonly _willChange = (e: CustomEvent<{ tab: string }>) => {
@@ -80,16 +106,15 @@ export class TabsPage extends KuvoPage {
     this._leaving = this._current;
     this._current = next;
     this._forward(this._leaving, "ionViewWillLeave");
-    this._firstShow = !this._rooted.has(next);
-    if (this._firstShow) {
-      this._rooted.add(next);
-      const def = TABS.find((t) => t.tab === next);
-      const nav = this._nav(next);
-      // The nav sends the hub its own view events on this first setRoot.
-      if (def && nav) void this.ctx.navOf(nav).setRoot(def.root);
-    } else {
-      this._forward(next, "ionViewWillEnter");
+    if (next === this._openingTab) {
+      // Rooted as the tabs were drawn: its stack sends the hub's view events.
+      this._openingTab = undefined;
+      this._firstShow = true;
+      return;
     }
+    this._firstShow = !this._rooted.has(next);
+    if (this._firstShow) this._root(next);
+    else this._forward(next, "ionViewWillEnter");
   };
 
   private readonly _didChange = (e: CustomEvent<{ tab: string }>) => {
@@ -107,7 +132,7 @@ export class TabsPage extends KuvoPage {
   override render() {
     return html`
       <ion-tabs id="kuvo" @ionTabsWillChange=${this._willChange} @ionTabsDidChange=${this._didChange}>
-        ${TABS.map((t) => html`<ion-tab tab=${t.tab}><ion-nav></ion-nav></ion-tab>`)}
+        ${TABS.map((t) => html`<ion-tab tab=${t.tab}></ion-tab>`)}
         <ion-tab-bar slot="bottom">
           ${TABS.map(
             (t) => html`

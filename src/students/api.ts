@@ -2,19 +2,19 @@
 import * as v from "valibot";
 import { answerOf, id, shown } from "../session/backend";
 
-/** The person and contact fields of a student, shown as they came: the list's records and the edit form's details share them. */
-export const studentFields = {
+/** A student as the student endpoints describe one; no endpoint returns every field. */
+export const StudentRecord = v.looseObject({
+  kuvoid: id,
   name: shown,
+  rollno: shown,
   class: shown,
   section: shown,
   fname: shown,
   mname: shown,
   email: shown,
   phno: shown,
-};
-
-/** A student as the student endpoints describe one; no endpoint returns every field. */
-export const StudentRecord = v.looseObject({ kuvoid: id, rollno: shown, ...studentFields, image: shown });
+  image: shown,
+});
 export type StudentRecord = v.InferOutput<typeof StudentRecord>;
 
 /** "/v1/fetchStudentsPerClassAndSection": the students of a class and section. */

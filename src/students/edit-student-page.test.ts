@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { enter, type Fakes, fakes, leave, mount, settle, type } from "../../test/fakes";
-import { CONNECTION_TEXT } from "../session/feedback";
+import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
 import "./edit-student-page";
 import type { EditStudentPage } from "./edit-student-page";
 
@@ -13,11 +13,24 @@ const student = {
 };
 let f: Fakes;
 
+// The small copy of a photo is drawn as the browser finds time; a test may hold one back.
+const drawing = vi.hoisted(() => ({ held: new Map<string, Promise<void>>() }));
+vi.mock("../buzz/photo-capture", async (original) => ({
+  ...(await original<typeof import("../buzz/photo-capture")>()),
+  previewOf: async (url: string) => {
+    await drawing.held.get(url);
+    return url;
+  },
+}));
+
 beforeEach(() => {
   f = fakes();
   f.http.answer(INFO, student).answer(CLASSES, { status: "success", class: ["4", "5"], section: ["A", "B"] }).answer(EDIT, { status: "success" });
 });
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  document.body.replaceChildren();
+  drawing.held.clear();
+});
 
 async function open(): Promise<EditStudentPage> {
   const page = await mount<EditStudentPage>("edit-student-page", f, { kuvoid: "KV1001" });
@@ -67,6 +80,20 @@ describe("EditStudentPage loading", () => {
     expect(f.nav.ops).toEqual([]);
   });
 
+  it("a success without a detail the update would send back is unreadable: the fixed toast, the form hidden, nothing more asked", async () => {
+    const { phno: _phno, ...withoutPhone } = student;
+    for (const answer of [{ status: "success", name: "Asha Rao" }, withoutPhone]) {
+      f = fakes();
+      f.http.answer(INFO, answer);
+      const page = await open();
+      expect(f.overlays.toasts.map((t) => t.message)).toEqual([MALFORMED_TEXT]);
+      expect(f.http.requests.map((r) => r.path)).toEqual([INFO]);
+      expect(page.querySelector("ion-list")).toBeNull();
+      expect([f.overlays.openLoadings, f.overlays.alerts]).toEqual([[], []]);
+      page.remove();
+    }
+  });
+
   it("a refused class list: alert Error with its status, the form shown with empty pickers; a lost one: the toast", async () => {
     f.http.answer(CLASSES, { status: "Bad request" });
     const page = await open();
@@ -109,6 +136,24 @@ describe("EditStudentPage update", () => {
     await page.editStudentDetails();
     const body = f.http.bodies(EDIT)[0] as string[][];
     expect([body[0], body[3], body[7]]).toEqual([["file", "data:image/jpeg;base64,RklMRQ=="], ["section", "A"], ["phno", "9876543210"]]);
+  });
+
+  it("a photo drawn small after a newer one came leaves the preview on the newer one, which is sent", async () => {
+    const page = await open();
+    let release = () => {};
+    drawing.held.set("data:image/jpeg;base64,Q0FN", new Promise<void>((go) => (release = go)));
+    f.camera.deliver("Q0FN", "RklMRQ==");
+    const slow = page.takePhoto();
+    await settle();
+    await page.getImage();
+    await page.updateComplete;
+    expect(page.querySelector(".new-photo img")?.getAttribute("src")).toBe("data:image/jpeg;base64,RklMRQ==");
+    release();
+    await slow;
+    await page.updateComplete;
+    expect(page.querySelector(".new-photo img")?.getAttribute("src")).toBe("data:image/jpeg;base64,RklMRQ==");
+    await page.editStudentDetails();
+    expect((f.http.bodies(EDIT)[0] as string[][])[0]).toEqual(["file", "data:image/jpeg;base64,RklMRQ=="]);
   });
 
   it("a cancelled library shows the empty preview area; a cancelled camera shows nothing", async () => {

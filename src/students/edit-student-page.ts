@@ -73,7 +73,10 @@ export class EditStudentPage extends KuvoPage {
   }
 
   async fetchclass(): Promise<void> {
-    const out = await post(this.ctx, "fetchClassAndSection", this.classSectionReq, ClassSectionAnswer, { loading: "Fetching Class And Section.." });
+    // The usual limit, so a stalled connection cannot leave "Fetching Class And Section.." up.
+    const out = await post(this.ctx, "fetchClassAndSection", this.classSectionReq, ClassSectionAnswer, {
+      loading: "Fetching Class And Section..",
+    });
     if (!out.ok) return;
     this.classSectionRes = out.answer;
     if (!isSuccess(out.answer)) void this._warn("Error", statusText(out.answer), "OK");
@@ -95,6 +98,11 @@ export class EditStudentPage extends KuvoPage {
   private async _replace(photo: string): Promise<void> {
     this.myphoto = photo;
     const preview = await previewOf(photo);
+    // A newer photo came while this one was drawn small: the preview shows only the photo that is sent.
+    if (this.myphoto !== photo) {
+      dropPreview(preview);
+      return;
+    }
     if (this._preview) dropPreview(this._preview);
     this._preview = preview;
   }

@@ -36,7 +36,7 @@ beforeEach(() => {
 afterEach(() => document.body.replaceChildren());
 
 describe("SearchStudentPage class list", () => {
-  it("walks without an overlay and loads the list with the patient limit (the design sets none)", async () => {
+  it("walks without an overlay and loads the list with the patient limit (the screen sets none)", async () => {
     await open();
     expect(f.http.requests.map((r) => [r.path, r.body, r.timeout])).toEqual([[CLASSES, { schoolId: "tok-1" }, 20000]]);
     expect(f.overlays.loadings.map((l) => l.message)).toEqual(["Loading.."]);

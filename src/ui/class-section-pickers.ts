@@ -44,24 +44,26 @@ export interface ClassSectionPickersOptions {
   choice: ClassSectionChoice;
   /** Called after a picker has written its field. */
   onChange?(field: "class" | "section", value: string): void;
+  /** One picker under the other (each on its own line) instead of side by side. */
+  column?: boolean;
+  /** Where the labels sit; floating unless the screen puts them above. */
+  placement?: SelectOptions["placement"];
 }
 
 const names = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 
-/** The "Class" and "Section" pickers side by side; the two lists are independent. */
+/** The "Class" and "Section" pickers, side by side unless asked for one under the other; the two lists are independent. */
 export function classSectionPickers(o: ClassSectionPickersOptions) {
   const write = (field: "class" | "section") => (value: string) => {
     o.choice[field] = value;
     o.onChange?.(field, value);
   };
-  return html`
-    <div class="form-row">
-      <div class="form-col">
-        ${selectField({ label: "Class", name: "class", options: names(o.list?.class), value: o.choice.class, onChange: write("class") })}
-      </div>
-      <div class="form-col">
-        ${selectField({ label: "Section", name: "section", options: names(o.list?.section), value: o.choice.section, onChange: write("section") })}
-      </div>
+  const picker = (label: string, field: "class" | "section") => html`
+    <div class="form-col">
+      ${selectField({ label, name: field, options: names(o.list?.[field]), value: o.choice[field], onChange: write(field), placement: o.placement })}
     </div>
   `;
+  return o.column
+    ? html`<div class="form-row">${picker("Class", "class")}</div><div class="form-row">${picker("Section", "section")}</div>`
+    : html`<div class="form-row">${picker("Class", "class")}${picker("Section", "section")}</div>`;
 }

@@ -87,6 +87,8 @@ export interface DateFieldOptions {
   onChange(value: string): void;
   /** How the day is shown: DD/MM/YYYY unless given. */
   show?: (iso: string) => string;
+  /** The label above the shown day, on forms whose controls all have theirs above. */
+  stacked?: boolean;
 }
 
 /** A date field showing DD/MM/YYYY (or the given form); tapping it opens the calendar. */
@@ -99,10 +101,18 @@ export function dateField(o: DateFieldOptions) {
       if (next !== o.value) o.onChange(next);
     }
   };
+  const shown = (o.show ?? showDay)(o.value);
+  if (o.stacked) {
+    return html`
+      <ion-item button detail="false" class="date-field date-field-stacked" @click=${open}>
+        <ion-label><span class="date-field-label">${o.label}</span><span class="date-field-value">${shown}</span></ion-label>
+      </ion-item>
+    `;
+  }
   return html`
     <ion-item button detail="false" class="date-field" @click=${open}>
       <ion-label>${o.label}</ion-label>
-      <ion-text slot="end" class="date-field-value">${(o.show ?? showDay)(o.value)}</ion-text>
+      <ion-text slot="end" class="date-field-value">${shown}</ion-text>
     </ion-item>
   `;
 }

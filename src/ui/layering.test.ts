@@ -12,6 +12,9 @@ const importsOf = (dir: string) =>
     .flatMap((f) => [...readFileSync(join(src, dir, f), "utf8").matchAll(/from "\.\.\/([\w-]+)\//g)].map((m) => `${f} -> ${m[1]}`));
 
 describe("layering", () => {
+  it("platform/ imports nothing of the app above it", () => {
+    expect(importsOf("platform")).toEqual([]);
+  });
   it("ui/ imports nothing from session/ or from the areas", () => {
     expect(importsOf("ui").filter((i) => !i.endsWith("-> platform"))).toEqual([]);
   });

@@ -1,26 +1,28 @@
-import type { Page, Route } from "playwright-core";
+import type { Locator, Page, Route } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, describe, it } from "vitest";
-import { endpoints, type EndpointName, PATIENT_MS } from "../../src/session/endpoints";
+import { endpoints, type EndpointName, PATIENT_MS, UPLOAD_STALL_MS } from "../../src/session/endpoints";
 import { CONNECTION_TEXT, MALFORMED_TEXT } from "../../src/session/feedback";
-import { back, choose, DEMO, openTab, screen, signIn, toastText, until, useService } from "./harness";
+import { back, choose, DEMO, openTab, pickDay, screen, signIn, toastText, until, useService } from "./harness";
 
 // Every call of the built screens, against every transport fault and every
 // unreadable answer, through Playwright's routing in front of the real demo
 // service. "No answer" holds the request and moves the page's clock on by
-// the endpoint's own limit, so each call is checked at its real limit
-// without the journey waiting for it.
+// the call's own limit (an upload's: a minute without a byte moved), so each
+// call is checked at its real limit without the journey waiting for it; a
+// second short of it, the call must still be waiting, without a word.
 
 const FAULTS = ["no answer", "HTTP 500 (HTML)", "not JSON", "dropped", "{}", "success without its fields"] as const;
 type Fault = (typeof FAULTS)[number];
 const TRANSPORT: readonly Fault[] = ["no answer", "HTTP 500 (HTML)", "not JSON", "dropped"];
 
-/** What the teacher is to see: a toast's text, an alert's text, or (where its design asks) nothing. */
+/** What the teacher is to see: a toast's text, an alert's text, or (where its screen asks for it) nothing. */
 type Expected = { toast: string } | { alert: string } | "silent";
 
 interface CallCase {
   name: string;
   endpoint: EndpointName;
-  /** The limit the call waits; the endpoint's own unless the screen waits longer. */
+  /** The limit the call waits; the endpoint's own (an upload's stall rule) unless the screen waits longer. */
   limit?: number;
   /** A success that lacks what its screen reads (or a status that is not text, where only the status is read). */
   wrongShape: unknown;
@@ -64,6 +66,52 @@ async function typeLogin(page: Page): Promise<void> {
 
 const signedIn = (page: Page, url: string) => signIn(page, url);
 
+/** An alert or toast that says this. */
+const said = (page: Page, text: string) => until(() => shown(page), (all) => all.some((o) => o.text.includes(text))).then(() => undefined);
+const optionsOf = (page: Page, tag: string, name = "class") =>
+  screen(page, tag).locator(`ion-select[name="${name}"] ion-select-option`).first().waitFor({ state: "attached" });
+const press = (page: Page, tag: string, name: string) => screen(page, tag).getByRole("button", { name, exact: true }).click();
+const inputText = (page: Page, tag: string, name: string) => screen(page, tag).locator(`ion-input[name="${name}"] input`).inputValue();
+
+async function openBuzz(page: Page, url: string, title: string, tag: string): Promise<void> {
+  await signedIn(page, url);
+  await openTab(page, "Buzz");
+  await tile(page, "buzz-page", title);
+  await screen(page, tag).waitFor();
+}
+
+async function openHomework(page: Page, url: string, title: string, tag: string): Promise<void> {
+  await openBuzz(page, url, "HomeWork", "homework-page");
+  await tile(page, "homework-page", title);
+  await screen(page, tag).waitFor();
+}
+
+/** The students of 1 A listed on View Students Info, whose first one has a photo on the service. */
+async function listStudents(page: Page, url: string): Promise<void> {
+  await signedIn(page, url);
+  await tile(page, "attendance-page", "View Students Info");
+  await pickClass(page, "search-student-page", "1", "A");
+  await search(page, "search-student-page");
+  await screen(page, "search-student-page").locator(".grey-table tr").nth(1).waitFor();
+}
+const editFirstStudent = (page: Page) => screen(page, "search-student-page").getByRole("button", { name: /^Edit / }).first().click();
+
+async function meetingList(page: Page, url: string, title: string, tag: string, row: string): Promise<void> {
+  await signedIn(page, url);
+  await openTab(page, "Meeting");
+  await tile(page, "online-class-page", title);
+  await screen(page, tag).locator(".meeting-row", { hasText: row }).waitFor();
+}
+
+/** Taps a button that opens the device's file chooser, and chooses this file in it. */
+async function chooseFile(page: Page, button: Locator, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), button.click()]);
+  await chooser.setFiles(file);
+}
+
+/** A tiny MP4 file. */
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from("ftypisom\0\0\x02\0isomiso2", "latin1"), Buffer.alloc(2048, 9)]);
+
 async function notificationHub(page: Page, url: string): Promise<void> {
   await signIn(page, url);
   await openTab(page, "Notification");
@@ -100,7 +148,7 @@ function cases(url: string): CallCase[] {
       ok: async (page) => screen(page, "attendance-page").getByText("Add Attendance").waitFor(),
     },
     {
-      // Fire and forget: its design has the teacher hear nothing of it, whatever happens.
+      // Fire and forget: the teacher hears nothing of it, whatever happens.
       name: "teacher log",
       endpoint: "teacherLog",
       wrongShape: { status: 7 },
@@ -238,7 +286,7 @@ function cases(url: string): CallCase[] {
       ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.tag === "ION-ALERT" && o.text.includes("Name: ")))),
     },
     {
-      // Its design shows nothing when the list cannot be fetched: the list stays empty.
+      // The screen shows nothing when the list cannot be fetched: the list stays empty.
       name: "test list",
       endpoint: "fetchTestMasterV10",
       wrongShape: { status: "success" },
@@ -280,6 +328,229 @@ function cases(url: string): CallCase[] {
       ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.message === "Marks Added Successfully"))),
     },
     {
+      // The screen has no word of its own for a lost list: the one connection toast, and the grid stays empty.
+      name: "buzz list",
+      endpoint: "buzzMaster",
+      wrongShape: { status: "success", buzz: "none" },
+      async setup(page) {
+        await signedIn(page, url);
+        await openTab(page, "Buzz");
+      },
+      act: (page) => tile(page, "buzz-page", "View Buzz"),
+      goOn: (page) => back(page, "view-buzz-page"),
+      ok: (page) => screen(page, "view-buzz-page").locator(".buzz-cell").first().waitFor(),
+    },
+    {
+      name: "class list (Add Buzz)",
+      endpoint: "fetchClassAndSection",
+      limit: PATIENT_MS,
+      wrongShape: { status: "success", class: ["5"] },
+      async setup(page) {
+        await signedIn(page, url);
+        await openTab(page, "Buzz");
+      },
+      act: (page) => tile(page, "buzz-page", "Add Buzz"),
+      goOn: (page) => back(page, "add-buzz-page"),
+      ok: async (page) => void (await until(() => inputText(page, "add-buzz-page", "name"), (v) => v === "Buzz Name")),
+    },
+    {
+      name: "buzz upload",
+      endpoint: "buzzAddAppV2",
+      wrongShape: { status: 42 },
+      async setup(page) {
+        await openBuzz(page, url, "Add Buzz", "add-buzz-page");
+        await until(() => inputText(page, "add-buzz-page", "name"), (v) => v === "Buzz Name");
+        const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: "#388e3c" } }).jpeg().toBuffer();
+        await chooseFile(page, screen(page, "add-buzz-page").getByRole("button", { name: "File" }), { name: "p.jpg", mimeType: "image/jpeg", buffer: photo });
+        await screen(page, "add-buzz-page").locator(".photo-card").waitFor();
+      },
+      act: (page) => press(page, "add-buzz-page", "Add Buzz"),
+      ok: (page) => said(page, "Image Uploaded Successfuly"),
+    },
+    {
+      name: "class list (Add Video)",
+      endpoint: "fetchClassAndSection",
+      limit: PATIENT_MS,
+      wrongShape: { status: "success", section: ["A"] },
+      async setup(page) {
+        await signedIn(page, url);
+        await openTab(page, "Buzz");
+      },
+      act: (page) => tile(page, "buzz-page", "Add Video"),
+      goOn: (page) => back(page, "add-video-page"),
+      ok: (page) => optionsOf(page, "add-video-page"),
+    },
+    {
+      name: "video upload",
+      endpoint: "addVideoApp",
+      wrongShape: { status: ["success"] },
+      async setup(page) {
+        await openBuzz(page, url, "Add Video", "add-video-page");
+        const add = screen(page, "add-video-page");
+        await optionsOf(page, "add-video-page");
+        await choose(page, add, "class", "7");
+        await chooseFile(page, add.getByRole("button", { name: "Gallery" }), { name: "clip.mp4", mimeType: "video/mp4", buffer: MP4 });
+        await until(() => add.evaluate((el) => (el as HTMLElement & { myphoto: string }).myphoto.length), (n) => n > 2048);
+      },
+      act: (page) => press(page, "add-video-page", "Upload Video"),
+      ok: (page) => said(page, "Video Uploaded"),
+    },
+    {
+      name: "student information (Edit Student)",
+      endpoint: "fetchStudentInfoTeacherAppV4",
+      wrongShape: { status: "success", name: "Asha" },
+      transport: { alert: "Please Check Your Internet" },
+      setup: (page) => listStudents(page, url),
+      act: editFirstStudent,
+      goOn: (page) => back(page, "edit-student-page"),
+      ok: (page) => screen(page, "edit-student-page").locator('ion-input[name="name"]').waitFor(),
+    },
+    {
+      name: "class list (Edit Student)",
+      endpoint: "fetchClassAndSection",
+      wrongShape: { status: "success", class: "1", section: "A" },
+      setup: (page) => listStudents(page, url),
+      act: editFirstStudent,
+      goOn: (page) => back(page, "edit-student-page"),
+      ok: (page) => optionsOf(page, "edit-student-page"),
+    },
+    {
+      name: "student update",
+      endpoint: "editStudentInfoTeacherAppV2",
+      wrongShape: { status: null },
+      async setup(page) {
+        await listStudents(page, url);
+        await editFirstStudent(page);
+        await optionsOf(page, "edit-student-page");
+        await until(() => openLoadings(page), (n) => n === 0);
+      },
+      act: (page) => press(page, "edit-student-page", "Update"),
+      ok: (page) => said(page, "Student Information Updated"),
+    },
+    {
+      name: "class list (Add HomeWork)",
+      endpoint: "fetchClassAndSection",
+      limit: PATIENT_MS,
+      wrongShape: { status: "success", class: ["5"] },
+      setup: (page) => openBuzz(page, url, "HomeWork", "homework-page"),
+      act: (page) => tile(page, "homework-page", "Add HomeWork"),
+      goOn: (page) => back(page, "add-homework-page"),
+      ok: (page) => optionsOf(page, "add-homework-page"),
+    },
+    {
+      name: "homework upload",
+      endpoint: "homeworkAddApp",
+      wrongShape: { status: 0 },
+      async setup(page) {
+        await openHomework(page, url, "Add HomeWork", "add-homework-page");
+        await pickClass(page, "add-homework-page");
+        await screen(page, "add-homework-page").locator('ion-input[name="comments"] input').fill("Maths: sums 11 to 20");
+      },
+      act: (page) => press(page, "add-homework-page", "Upload Homework"),
+      // Its good-upload toast reads the bare status.
+      ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.tag === "ION-TOAST" && o.message === "success"))),
+    },
+    {
+      name: "class list (View HomeWork)",
+      endpoint: "fetchClassAndSection",
+      wrongShape: { status: "success", class: [5], section: ["A"] },
+      setup: (page) => openBuzz(page, url, "HomeWork", "homework-page"),
+      act: (page) => tile(page, "homework-page", "View HomeWork"),
+      goOn: (page) => back(page, "view-homework-page"),
+      ok: (page) => optionsOf(page, "view-homework-page"),
+    },
+    {
+      name: "homework search",
+      endpoint: "getHomeworkTeacher",
+      wrongShape: { status: "success" },
+      async setup(page) {
+        await openHomework(page, url, "View HomeWork", "view-homework-page");
+        await pickClass(page, "view-homework-page");
+      },
+      act: (page) => press(page, "view-homework-page", "Search"),
+      ok: (page) => screen(page, "view-homework-page").locator(".homework-card").first().waitFor(),
+    },
+    {
+      // The screen shows nothing when the list does not come: the pickers stay empty.
+      name: "class list (Add Meeting)",
+      endpoint: "fetchClassAndSection",
+      limit: PATIENT_MS,
+      wrongShape: { status: "success", class: ["5"], section: "A" },
+      transport: "silent",
+      async setup(page) {
+        await signedIn(page, url);
+        await openTab(page, "Meeting");
+      },
+      act: (page) => tile(page, "online-class-page", "Add Class"),
+      goOn: (page) => back(page, "add-meeting-page"),
+      ok: (page) => optionsOf(page, "add-meeting-page"),
+    },
+    {
+      // The screen shows nothing when the create does not come back: the form stays, to be sent again.
+      name: "meeting create",
+      endpoint: "createOnlineMeetingApp",
+      wrongShape: { status: 7 },
+      transport: "silent",
+      async setup(page) {
+        await signedIn(page, url);
+        await openTab(page, "Meeting");
+        await tile(page, "online-class-page", "Add Class");
+        const add = screen(page, "add-meeting-page");
+        await optionsOf(page, "add-meeting-page");
+        await add.locator('ion-input[name="name"] input').fill("Fault drill");
+        await choose(page, add, "class", "5");
+        await choose(page, add, "section", "A");
+        await pickDay(page, add, undefined, "Start Date");
+        await choose(page, add, "startHH", "16");
+        await choose(page, add, "startMM", "30");
+        await pickDay(page, add, undefined, "End Date");
+        await choose(page, add, "endHH", "17");
+        await choose(page, add, "endMM", "15");
+      },
+      act: (page) => press(page, "add-meeting-page", "Create Online Class"),
+      ok: (page) => said(page, "Meeting Created, Please Go to Start Meeting"),
+    },
+    ...(["Start Class", "End Class"] as const).map(
+      (title): CallCase => ({
+        // These screens close the overlay of a list that does not come, and says nothing.
+        name: `meeting list (${title})`,
+        endpoint: "fetchMeetings",
+        wrongShape: { status: "success", meetings: [{ name: "no meetingId" }] },
+        transport: "silent",
+        async setup(page) {
+          await signedIn(page, url);
+          await openTab(page, "Meeting");
+        },
+        act: (page) => tile(page, "online-class-page", title),
+        goOn: (page) => back(page, title === "Start Class" ? "start-online-page" : "stop-online-page"),
+        ok: (page) => screen(page, title === "Start Class" ? "start-online-page" : "stop-online-page").locator(".meeting-row").first().waitFor(),
+      }),
+    ),
+    {
+      // The screen closes the overlay of a start that does not come back, and says nothing.
+      name: "meeting start",
+      endpoint: "startMeeting",
+      wrongShape: { status: true },
+      transport: "silent",
+      ignore: (shown) => shown.header.startsWith("Enter Meeting Details"),
+      setup: (page) => meetingList(page, url, "Start Class", "start-online-page", "Maths revision"),
+      async act(page) {
+        await screen(page, "start-online-page").locator(".meeting-row", { hasText: "Maths revision" }).getByRole("button", { name: "Start" }).click();
+        await page.locator("ion-alert").getByRole("button", { name: "Yes" }).click();
+      },
+      ok: (page) => said(page, "Meeting Started, Please Go to Video Confrence App to Continue"),
+    },
+    {
+      // Likewise for an end.
+      name: "meeting end",
+      endpoint: "endMeeting",
+      wrongShape: { status: {} },
+      transport: "silent",
+      setup: (page) => meetingList(page, url, "End Class", "stop-online-page", "Parents' meeting"),
+      act: (page) => screen(page, "stop-online-page").locator(".meeting-row", { hasText: "Parents' meeting" }).getByRole("button", { name: "Stop" }).click(),
+      ok: (page) => said(page, "Meeting Ended, Notifications Sent to Parents"),
+    },
+    {
       name: "class list (Send Notification)",
       endpoint: "fetchClassAndSection",
       wrongShape: { status: "success", class: ["5"], section: "A" },
@@ -306,6 +577,15 @@ function cases(url: string): CallCase[] {
       ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.message === "Notification Send Successfuly"))),
     },
     {
+      name: "class list (Send SMS)",
+      endpoint: "fetchClassAndSection",
+      wrongShape: { status: "success", class: ["5"] },
+      setup: (page) => notificationHub(page, url),
+      act: (page) => tile(page, "notification-page", "Send SMS"),
+      goOn: (page) => back(page, "send-sms-page"),
+      ok: (page) => optionsOf(page, "send-sms-page"),
+    },
+    {
       name: "SMS send",
       endpoint: "textMasterV5",
       wrongShape: { status: 400 },
@@ -319,9 +599,11 @@ function cases(url: string): CallCase[] {
       ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.message === "SMS Send Successfuly"))),
     },
     {
+      // Only the class names are read, whatever the status: a list without them gives a dialog without classes.
       name: "class list (Quick Notification)",
       endpoint: "fetchClassAndSection",
       wrongShape: { status: "success", class: "5", section: ["A"] },
+      malformed: { alert: "Select Class" },
       setup: (page) => notificationHub(page, url),
       act: (page) => tile(page, "notification-page", "Quick Notification"),
       goOn: (page) => back(page, "quick-notification-page"),
@@ -433,12 +715,19 @@ function shown(page: Page): Promise<Shown[]> {
 
 /** Closes every toast and alert without pressing their buttons, and forgets what was shown. */
 async function clearFeedback(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const open = [...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>("ion-toast, ion-alert")];
-    await Promise.all(open.map((o) => o.dismiss().catch(() => false)));
+  // Again while any is left: one still being presented may ignore the first dismiss.
+  await until(
+    () =>
+      page.evaluate(async () => {
+        const open = [...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>("ion-toast, ion-alert")];
+        await Promise.all(open.map((o) => o.dismiss().catch(() => false)));
+        return document.querySelectorAll("ion-toast, ion-alert").length;
+      }),
+    (n) => n === 0,
+  );
+  await page.evaluate(() => {
     (window as unknown as { __shown: unknown[] }).__shown = [];
   });
-  await until(() => page.locator("ion-toast, ion-alert").count(), (n) => n === 0);
 }
 
 const openLoadings = (page: Page) => page.locator("ion-loading").count();
@@ -474,6 +763,8 @@ interface Row {
   call: string;
   tried: number;
   stuckOverlays: number;
+  /** Held, the call gave up (or told the teacher) before its limit was up. */
+  gaveUpEarly: number;
   pageErrors: number;
   silentFailures: number;
   blankOrGarbled: number;
@@ -485,9 +776,11 @@ interface Row {
 const table: Row[] = [];
 
 function printTable(rows: Row[]): void {
-  const cols = ["call", "tried", "stuck overlays", "page errors", "silent failures", "blank or garbled", "other messages", "silence asked"] as const;
-  const cells = rows.map((r) => [r.call, r.tried, r.stuckOverlays, r.pageErrors, r.silentFailures, r.blankOrGarbled, r.otherMessages, r.silenceAsked].map(String));
-  const total = ["all calls", ...[1, 2, 3, 4, 5, 6, 7].map((i) => String(cells.reduce((n, c) => n + Number(c[i]), 0)))];
+  const cols = ["call", "tried", "stuck overlays", "gave up early", "page errors", "silent failures", "blank or garbled", "other messages", "silence asked"] as const;
+  const cells = rows.map((r) =>
+    [r.call, r.tried, r.stuckOverlays, r.gaveUpEarly, r.pageErrors, r.silentFailures, r.blankOrGarbled, r.otherMessages, r.silenceAsked].map(String),
+  );
+  const total = ["all calls", ...cols.slice(1).map((_, i) => String(cells.reduce((n, c) => n + Number(c[i + 1]), 0)))];
   const all = [cols.map(String), ...cells, total];
   const widths = cols.map((_, i) => Math.max(...all.map((r) => r[i].length)));
   const line = (r: string[]) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
@@ -510,17 +803,19 @@ describe("every call of the built screens against every fault", () => {
 
   it.concurrent.for(names)("%s", async (name, { expect }) => {
     const c = cases(s.url).find((k) => k.name === name)!;
-    const row: Row = { call: c.name, tried: 0, stuckOverlays: 0, pageErrors: 0, silentFailures: 0, blankOrGarbled: 0, otherMessages: 0, silenceAsked: 0, notes: [] };
+    const row: Row = { call: c.name, tried: 0, stuckOverlays: 0, gaveUpEarly: 0, pageErrors: 0, silentFailures: 0, blankOrGarbled: 0, otherMessages: 0, silenceAsked: 0, notes: [] };
     table.push(row);
-    const limit = c.limit ?? endpoints[c.endpoint].timeout ?? 0;
+    const limit = c.limit ?? endpoints[c.endpoint].timeout ?? UPLOAD_STALL_MS;
     const glob = `**${endpoints[c.endpoint].path}`;
 
     let page: Page | undefined;
     const errors: string[] = [];
+    let given = 0;
     const open = async () => {
       await page?.context().close();
       page = await s.newPage();
       page.on("pageerror", (e) => errors.push(e.message));
+      page.on("requestfailed", (r) => void (new URL(r.url()).pathname === endpoints[c.endpoint].path && given++));
       await page.addInitScript(RECORDER);
       await page.clock.install();
       await c.setup(page);
@@ -540,7 +835,18 @@ describe("every call of the built screens against every fault", () => {
       });
       await c.act(p);
       await until(() => hits, (n) => n > 0, 10_000);
-      if (how === "hold") await p.clock.fastForward(limit);
+      if (how === "hold") {
+        // Just short of its limit the call is still waiting, without a word; then the limit is up.
+        const givenBefore = given;
+        await p.clock.fastForward(limit - 1000);
+        await p.waitForTimeout(200);
+        const told = (await shown(p)).filter((item) => !c.ignore?.(item));
+        if (given > givenBefore || told.length > 0) {
+          row.gaveUpEarly++;
+          row.notes.push(`${fault}: gave up before ${limit} ms${told.length ? ` with "${told[0].text}"` : ""}`);
+        }
+        await p.clock.fastForward(1000);
+      }
 
       const expected = (TRANSPORT.includes(fault) ? c.transport : c.malformed) ?? {
         toast: TRANSPORT.includes(fault) ? CONNECTION_TEXT : MALFORMED_TEXT,

@@ -200,7 +200,7 @@ describe("large text and the keyboard", () => {
     await page.close();
   });
 
-  it("work screens: tables scroll in their own box to every column; pickers, date field and mark boxes as designed", async () => {
+  it("work screens: tables scroll in their own box to every column; pickers, date field and mark boxes as laid out", async () => {
     const page = await largeTextPage(s);
     await page.goto(s.url);
     await page.getByRole("button", { name: "Skip" }).click();

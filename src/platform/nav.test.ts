@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { settle } from "../../test/fakes";
+import { ensurePage, type Nav, ionicNavOf, setPageLoader } from "./nav";
+
+/** A screen that counts how often it is put into the page. */
+class CountingScreen extends HTMLElement {
+  connections = 0;
+  kuvoid: unknown;
+  connectedCallback() {
+    this.connections++;
+  }
+}
+customElements.define("counting-screen", CountingScreen);
+
+interface NavCall {
+  op: string;
+  component: unknown;
+  delegate?: { attachViewToDom(c: unknown, comp: unknown, props: unknown, classes: string[]): Promise<HTMLElement> };
+}
+
+/** Stands in for ion-nav: records what the stack is asked to do, as the nav seam calls it. */
+function standInNav(log: string[]) {
+  const el = document.createElement("ion-nav") as HTMLIonNavElement;
+  const calls: NavCall[] = [];
+  Object.assign(el, {
+    setRoot: async (component: unknown, _props: unknown, opts?: { delegate?: NavCall["delegate"] }) => {
+      log.push(`stack setRoot ${typeof component === "string" ? component : (component as Element).localName}`);
+      calls.push({ op: "setRoot", component, delegate: opts?.delegate });
+      // As ion-nav does for its entering view.
+      await opts?.delegate?.attachViewToDom(el, component, undefined, ["ion-page", "ion-page-invisible"]);
+    },
+    push: async (component: unknown) => {
+      log.push(`stack push ${component}`);
+      calls.push({ op: "push", component });
+    },
+  });
+  document.body.append(el);
+  return { el, calls };
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+  setPageLoader(() => undefined);
+});
+
+describe("the screen loader handed to the navigation", () => {
+  it("loads an undefined screen through the loader, and says so when nothing defines it", async () => {
+    const asked: string[] = [];
+    setPageLoader((tag) => {
+      asked.push(tag);
+      if (tag !== "lazy-screen") return undefined;
+      return Promise.resolve().then(() => customElements.define("lazy-screen", class extends HTMLElement {}));
+    });
+    expect(await ensurePage("lazy-screen")).toBe(true);
+    expect(await ensurePage("no-such-screen")).toBe(false);
+    expect(await ensurePage("lazy-screen")).toBe(true);
+    expect(asked).toEqual(["lazy-screen", "no-such-screen"]);
+  });
+
+  it("navigates to nothing when no module defines the screen", async () => {
+    const log: string[] = [];
+    const { el } = standInNav(log);
+    const nav = ionicNavOf(el, {} as Nav);
+    await nav.push("no-such-screen");
+    await nav.setRoot("no-such-screen");
+    expect(log).toEqual([]);
+  });
+});
+
+describe("a stack's first screen", () => {
+  it("is drawn straight into the stack, painted, then handed over as that same element", async () => {
+    const log: string[] = [];
+    const { el, calls } = standInNav(log);
+    const nav = ionicNavOf(el, {} as Nav);
+    await nav.setRoot("counting-screen", { kuvoid: "KV7" }, {
+      beforeHandOver: async () => {
+        const drawn = el.querySelector("counting-screen") as CountingScreen;
+        log.push(`before hand-over: drawn=${drawn?.classList.contains("ion-page")} kuvoid=${drawn?.kuvoid}`);
+      },
+    });
+    const screen = el.querySelector("counting-screen") as CountingScreen;
+    expect(log).toEqual(["before hand-over: drawn=true kuvoid=KV7", "stack setRoot counting-screen"]);
+    expect(calls[0].component).toBe(screen);
+    // The stack neither puts it in again nor hides it for a transition.
+    expect(screen.connections).toBe(1);
+    expect(el.querySelectorAll("counting-screen")).toHaveLength(1);
+    expect(screen.classList.contains("ion-page-invisible")).toBe(false);
+    expect(nav.active()).toBe("counting-screen");
+  });
+
+  it("lets navigation asked for during the hand-over wait for it, and builds later roots the usual way", async () => {
+    const log: string[] = [];
+    const { el } = standInNav(log);
+    const nav = ionicNavOf(el, {} as Nav);
+    let release = () => {};
+    const first = nav.setRoot("counting-screen", undefined, { beforeHandOver: () => new Promise<void>((go) => (release = go)) });
+    const second = nav.setRoot("counting-screen");
+    const pushed = nav.push("counting-screen");
+    await settle();
+    expect(log).toEqual([]);
+    release();
+    await Promise.all([first, second, pushed]);
+    expect(log).toEqual(["stack setRoot counting-screen", "stack setRoot counting-screen", "stack push counting-screen"]);
+    // Only the first was drawn straight in.
+    expect(el.querySelectorAll("counting-screen")).toHaveLength(1);
+  });
+
+});

@@ -1,0 +1,87 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { screen, signIn, useService } from "./harness";
+
+const menu = (page: Page, id: string) => page.locator(`ion-menu[menu-id="${id}"]`);
+const isOpen = (page: Page, id: string) => menu(page, id).evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+const entries = (page: Page, id: string) => menu(page, id).locator("ion-label").allInnerTexts();
+
+/** Drags from the left edge across the screen, as a teacher opens a side menu by hand. */
+async function swipeFromEdge(page: Page) {
+  await page.mouse.move(3, 400);
+  await page.mouse.down();
+  for (const x of [40, 120, 220, 300]) await page.mouse.move(x, 400);
+  await page.mouse.up();
+}
+
+describe("the side menu right after a cold start", () => {
+  const s = useService();
+
+  it("cannot be dragged open over the tutorial, and can on the next start's home", async () => {
+    const page = await s.newPage();
+    await page.goto(s.url);
+    await page.locator(".slide-title").first().waitFor();
+    // The menu is switched off as soon as the tutorial has entered.
+    await expect.poll(() => menu(page, "loggedInMenu").evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(true);
+    await swipeFromEdge(page);
+    await page.waitForTimeout(400);
+    expect(await isOpen(page, "loggedInMenu")).toBe(false);
+    expect(await isOpen(page, "loggedOutMenu")).toBe(false);
+    await expect.poll(() => page.locator("ion-menu.show-menu").count()).toBe(0);
+
+    await page.getByRole("button", { name: "Skip" }).click();
+    await screen(page, "login-page").waitFor();
+    // The next cold start opens the home (the tutorial was seen): there the same drag opens the menu.
+    await page.reload();
+    await screen(page, "login-page").waitFor();
+    await swipeFromEdge(page);
+    await expect.poll(() => isOpen(page, "loggedInMenu")).toBe(true);
+    expect(await entries(page, "loggedInMenu")).toEqual(["Home", "Support", "Logout", "Show Tutorial"]);
+    expect(s.consoleErrors).toEqual([]);
+  });
+
+  it("opens from the hub's menu button the moment the hub shows with a stored session, with all its entries", async () => {
+    const page = await s.newPage();
+    await signIn(page, s.url);
+    await page.reload();
+    const hub = screen(page, "attendance-page");
+    const menuButton = hub.getByRole("button", { name: "Menu" });
+    await hub.locator(".tile-title").first().waitFor();
+    // The button is there with the tiles, not a moment later.
+    expect(await menuButton.isVisible()).toBe(true);
+    await menuButton.click();
+    await expect.poll(() => isOpen(page, "loggedInMenu")).toBe(true);
+    expect(await entries(page, "loggedInMenu")).toEqual(["Home", "Support", "Logout", "Show Tutorial"]);
+    await menu(page, "loggedInMenu").locator("ion-item", { hasText: "Support" }).click();
+    await screen(page, "support-page").getByText("Connect on Facebook").waitFor();
+    await expect.poll(() => isOpen(page, "loggedInMenu")).toBe(false);
+    // A phone has no split pane: the menus and the root stack sit straight in the app.
+    expect(await page.locator("ion-split-pane").count()).toBe(0);
+    expect(await page.locator("ion-app > ion-nav#app").count()).toBe(1);
+    expect(s.consoleErrors).toEqual([]);
+  });
+
+  it("stays open beside the content on a wide screen, in the split pane", async () => {
+    const context = await s.browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (err) => errors.push(err.message));
+    await signIn(page, s.url);
+    await page.reload();
+    const hub = screen(page, "attendance-page");
+    await hub.locator(".tile-title").first().waitFor();
+    await expect.poll(() => page.locator("ion-split-pane").evaluate((p) => p.classList.contains("split-pane-visible"))).toBe(true);
+    const signedIn = menu(page, "loggedInMenu");
+    await signedIn.getByText("Support").waitFor();
+    const menuBox = await signedIn.boundingBox();
+    const hubBox = await hub.boundingBox();
+    expect(menuBox && hubBox && menuBox.x + menuBox.width <= hubBox.x + 1).toBe(true);
+    // Beside the content the menu needs no button.
+    expect(await hub.getByRole("button", { name: "Menu" }).isVisible()).toBe(false);
+    await signedIn.locator("ion-item", { hasText: "Support" }).click();
+    await screen(page, "support-page").getByText("Connect on Facebook").waitFor();
+    expect(await signedIn.isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
