@@ -13,9 +13,14 @@ const tile = (view: Locator, title: string) => view.locator(".picture-tile", { h
 const ready = (view: Locator, select = "class") => view.locator(`ion-select[name="${select}"] ion-select-option`).first().waitFor({ state: "attached" });
 const jpeg = () => sharp({ create: { width: 320, height: 240, channels: 3, background: "#2a9d8f" } }).jpeg({ quality: 70 }).toBuffer();
 
-/** No loading overlay, and no screen or overlay still moving in: axe reads colours mid-fade as too faint. */
+/**
+ * No loading overlay, no screen or overlay still moving in, no control still
+ * showing the pressed look of the last tap: axe would read those passing
+ * colours as the screen's own.
+ */
 async function settled(page: Page) {
   await until(() => page.locator("ion-loading").count(), (n) => n === 0);
+  await until(() => page.locator(".ion-activated").count(), (n) => n === 0);
   await until(
     () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY).length),
     (n) => n === 0,
@@ -25,8 +30,6 @@ async function settled(page: Page) {
 async function chooseFile(page: Page, button: Locator, buffer: Buffer) {
   const [chooser] = await Promise.all([page.waitForEvent("filechooser"), button.click()]);
   await chooser.setFiles({ name: "photo.jpg", mimeType: "image/jpeg", buffer });
-  // The pressed look of a tap lasts a moment after it; axe would read it as the button's colours.
-  await until(() => button.evaluate((b) => b.classList.contains("ion-activated")), (pressed) => !pressed);
 }
 
 async function back(view: Locator) {
