@@ -18,8 +18,12 @@ export const TestRecord = v.looseObject({
 });
 export type TestRecord = v.InferOutput<typeof TestRecord>;
 
-/** One student's line of a test's marks; any other field travels back untouched. */
-export const MarkEntry = v.looseObject({ kuvoid: id, rollno: shown, name: shown, marks: shown });
+/**
+ * One student's line of a test's marks; any other field travels back untouched.
+ * `kuvoid` is only compared, never shown, and the viewing screen does not read
+ * it at all: whatever the service puts there (or leaves out) is accepted.
+ */
+export const MarkEntry = v.looseObject({ kuvoid: v.optional(v.unknown()), rollno: shown, name: shown, marks: shown });
 export type MarkEntry = v.InferOutput<typeof MarkEntry>;
 
 /** "/v2/fetchTestMasterV10". */

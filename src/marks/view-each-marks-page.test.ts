@@ -51,6 +51,29 @@ describe("ViewEachMarksPage", () => {
     expect(f.nav.ops).toEqual([]);
   });
 
+  it("shows entries whatever their student identifier is, or without one", async () => {
+    const f = fakes();
+    f.http.answer(LOAD, {
+      status: "success",
+      subject: "Hindi",
+      max: 100,
+      students: [
+        { rollno: 1, name: "Aarav Sharma", marks: 40 },
+        { kuvoid: { id: 9 }, rollno: 2, name: "Diya Iyer", marks: 35 },
+        { kuvoid: null, rollno: 3, name: "Kabir Khan", marks: "" },
+      ],
+    });
+    const page = await open(f);
+    await settle();
+    await page.updateComplete;
+    expect(rows(page)).toEqual([
+      ["1", "Aarav Sharma", "40"],
+      ["2", "Diya Iyer", "35"],
+      ["3", "Kabir Khan", ""],
+    ]);
+    expect(f.overlays.toasts).toEqual([]);
+  });
+
   it("on a refusal alerts with the status and returns to a fresh hub", async () => {
     const f = fakes();
     f.http.answer(LOAD, { status: "Test not found" });
