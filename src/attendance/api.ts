@@ -21,8 +21,11 @@ export const AttendanceUpdateAnswer = statusAnswer;
 /** One student's line of a class's month. */
 export const MonthEntry = v.looseObject({ name: shown, rollno: shown, section: shown, absentobject: shown, presentobject: shown });
 export type MonthEntry = v.InferOutput<typeof MonthEntry>;
-/** "/v1/fetchAttendanceSchoolClassSection". */
-export const MonthAnswer = answerOf({ students: v.array(MonthEntry) });
+/**
+ * "/v1/fetchAttendanceSchoolClassSection": a month without a list of students
+ * is a table of headings alone, but a list, when there is one, must be a list.
+ */
+export const MonthAnswer = answerOf({ students: v.optional(v.array(MonthEntry)) });
 
 /** One student's gate-in and gate-out times of a day. */
 export const GateEntry = v.looseObject({ name: shown, inTime2: shown, outTime2: shown });

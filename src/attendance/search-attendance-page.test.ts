@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { click, enter, type Fakes, fakes, mount, settle, type } from "../../test/fakes";
-import { CONNECTION_TEXT } from "../session/feedback";
+import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
 import "./search-attendance-page";
 import { type SearchAttendancePage, yearsUpTo } from "./search-attendance-page";
 
@@ -122,6 +122,22 @@ describe("SearchAttendancePage search", () => {
     expect(f.nav.ops).toEqual([{ op: "push", page: "attendance-page" }]);
     expect(page.querySelector("form")).not.toBeNull();
     expect(cells(page)).toEqual([["Name", "RollNo/Section", "Absent", "Present"]]);
+  });
+
+  it.each([
+    ["an empty list", { status: "success", students: [] }, []],
+    ["no list at all", { status: "success" }, []],
+    ["a list that is not a list", { status: "success", students: "none" }, [MALFORMED_TEXT]],
+  ])("a success with %s: the table's headings alone, or the unreadable-answer toast", async (_, answer, toasts) => {
+    f.http.answer(MONTH, answer);
+    const page = await open();
+    click(page, "ion-button", "Search");
+    await settle();
+    expect(f.http.bodies(MONTH)).toHaveLength(1);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual(toasts);
+    expect(cells(page)).toEqual(toasts.length ? [] : [["Name", "RollNo/Section", "Absent", "Present"]]);
+    expect(f.nav.ops).toEqual([]);
+    expect(f.overlays.openLoadings).toEqual([]);
   });
 
   it("on a lost connection opens the form again and says so", async () => {

@@ -209,7 +209,8 @@ function cases(url: string): CallCase[] {
     {
       name: "month search",
       endpoint: "fetchAttendanceSchoolClassSection",
-      wrongShape: { status: "success" },
+      // A month without its list is the table's headings alone; a list that is not one cannot be read.
+      wrongShape: { status: "success", students: "none" },
       async setup(page) {
         await signedIn(page, url);
         await tile(page, "attendance-page", "View Attendance");
