@@ -322,7 +322,8 @@ async function walkEarlierScreens(page: Page, check: Check) {
     await back(list);
   }
 
-  await page.getByRole("button", { name: "Menu" }).last().click();
+  // The hub's own menu button, once the pop back to it has finished.
+  await marks.getByRole("button", { name: "Menu" }).click();
   await page.locator('ion-menu[menu-id="loggedInMenu"] ion-item', { hasText: "Support" }).click();
   await screen(page, "support-page").getByText("Connect on Facebook").waitFor();
   await check("Support", "support-page");
