@@ -366,3 +366,9 @@ export function type(el: Element, value: string, eventName = "ionInput"): void {
   (el as HTMLInputElement).value = value;
   el.dispatchEvent(new CustomEvent(eventName, { detail: { value } }));
 }
+
+/** Chooses a value of a screen's ion-select the way Ionic reports a teacher's choice. */
+export async function pick(page: KuvoPage, name: string, value: string): Promise<void> {
+  type(page.querySelector(`ion-select[name="${name}"]`)!, value, "ionChange");
+  await page.updateComplete;
+}

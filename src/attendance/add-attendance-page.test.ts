@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { click, enter, type Fakes, fakes, leave, mount, settle, type } from "../../test/fakes";
+import { click, enter, type Fakes, fakes, leave, mount, pick, settle } from "../../test/fakes";
 import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
 import { setDatePicker, showDay } from "../ui/date-field";
 import "./add-attendance-page";
@@ -22,10 +22,6 @@ async function open(): Promise<AddAttendancePage> {
   const page = await mount<AddAttendancePage>("add-attendance-page", f);
   await enter(page);
   return page;
-}
-async function pick(page: AddAttendancePage, name: "class" | "section", value: string) {
-  type(page.querySelector(`ion-select[name="${name}"]`)!, value, "ionChange");
-  await page.updateComplete;
 }
 async function search(page: AddAttendancePage, klass = "5", section = "A") {
   if (!page.querySelector("ion-select")) click(page, ".collapse-button");

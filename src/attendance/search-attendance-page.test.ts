@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { click, enter, type Fakes, fakes, mount, settle, type } from "../../test/fakes";
+import { click, enter, type Fakes, fakes, mount, pick, settle } from "../../test/fakes";
 import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
 import "./search-attendance-page";
 import { type SearchAttendancePage, yearsUpTo } from "./search-attendance-page";
@@ -14,10 +14,6 @@ async function open(): Promise<SearchAttendancePage> {
   await enter(page);
   return page;
 }
-const pick = async (page: SearchAttendancePage, name: string, value: string) => {
-  type(page.querySelector(`ion-select[name="${name}"]`)!, value, "ionChange");
-  await page.updateComplete;
-};
 const cells = (page: SearchAttendancePage) =>
   [...page.querySelectorAll(".grey-table tr")].map((tr) => [...tr.children].map((c) => c.textContent?.trim()));
 

@@ -2,12 +2,12 @@ import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
 import { type Answer, isSuccess, statusAnswer, statusText } from "../session/backend";
+import { fetchClassSectionList } from "../session/class-section";
 import { statusAlert, statusToast } from "../session/feedback";
 import { postMedia } from "../session/media-form";
 import { walkForToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
-import { quietClassList } from "./class-list";
 import { sendButton, sourceButtons, textField } from "./media-widgets";
 import { choosePhoto, dropPreview, previewOf, takePhoto } from "./photo-capture";
 
@@ -41,8 +41,9 @@ export class AddBuzzPage extends KuvoPage {
   }
 
   async fetchClassSection(): Promise<void> {
-    const list = await quietClassList(this, this.classSectionReq, this.token);
-    if (!list) return;
+    // No overlay and the patient limit: the screen sets neither.
+    const list = await fetchClassSectionList(this, this.classSectionReq, this.token, { patient: true, noOverlay: true });
+    if (!list || !isSuccess(list)) return;
     this.classSectionRes = list;
     // A late answer fills only what the teacher has not typed yet.
     this.addBuzz = {

@@ -3,13 +3,13 @@ import { customElement, state } from "lit/decorators.js";
 import { config } from "../config";
 import type { VideoFile } from "../platform/media";
 import { type Answer, isSuccess, statusAnswer, statusText } from "../session/backend";
+import { fetchClassSectionList } from "../session/class-section";
 import { statusAlert, statusToast } from "../session/feedback";
 import { postMedia } from "../session/media-form";
 import { walkForToken } from "../session/token-walk";
 import { selectField } from "../ui/class-section-pickers";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
-import { quietClassList } from "./class-list";
 import { sendButton, sourceButtons, textField } from "./media-widgets";
 
 export const RECORD_FAILED = "Error in Recording Video  From Your Phone, Please Retry, If problem Persists, Try closing the app, Or Contact us";
@@ -62,8 +62,9 @@ export class AddVideoPage extends KuvoPage {
   }
 
   async fetchClassSection(): Promise<void> {
-    const list = await quietClassList(this, this.classSectionReq, this.token);
-    if (list) this.classSectionRes = list;
+    // No overlay and the patient limit: the screen sets neither.
+    const list = await fetchClassSectionList(this, this.classSectionReq, this.token, { patient: true, noOverlay: true });
+    if (list && isSuccess(list)) this.classSectionRes = list;
   }
 
   /** Records a clip. */

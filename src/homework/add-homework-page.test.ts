@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { click, enter, type Fakes, fakes, mount, settle, type } from "../../test/fakes";
+import { click, enter, type Fakes, fakes, mount, pick, settle, type } from "../../test/fakes";
 import { CONNECTION_TEXT } from "../session/feedback";
 import "./add-homework-page";
 import type { AddHomeworkPage } from "./add-homework-page";
@@ -21,10 +21,6 @@ async function open() {
   await enter(page);
   return page;
 }
-const pick = async (page: AddHomeworkPage, name: string, value: string) => {
-  type(page.querySelector(`ion-select[name="${name}"]`)!, value, "ionChange");
-  await page.updateComplete;
-};
 const press = async (page: AddHomeworkPage, text: string) => {
   click(page, "ion-button", text);
   await settle();

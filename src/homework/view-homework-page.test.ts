@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { click, enter, type Fakes, fakes, mount, settle, type } from "../../test/fakes";
+import { click, enter, type Fakes, fakes, mount, pick, settle } from "../../test/fakes";
 import { CONNECTION_TEXT } from "../session/feedback";
 import "./homework-page";
 import type { HomeworkPage } from "./homework-page";
@@ -21,10 +21,6 @@ async function open() {
   await enter(page);
   return page;
 }
-const pick = async (page: ViewHomeworkPage, name: string, value: string) => {
-  type(page.querySelector(`ion-select[name="${name}"]`)!, value, "ionChange");
-  await page.updateComplete;
-};
 const search = async (page: ViewHomeworkPage) => {
   click(page, "ion-button", "Search");
   await settle();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { click, enter, type Fakes, fakes, mount, settle, type } from "../../test/fakes";
+import { click, enter, type Fakes, fakes, mount, pick, settle, type } from "../../test/fakes";
 import { setDatePicker } from "../ui/date-field";
 import { type AddMeetingPage, timeHH, timeMM } from "./add-meeting-page";
 import "./add-meeting-page";
@@ -23,10 +23,6 @@ async function open() {
   await enter(page);
   return page;
 }
-const pick = async (page: AddMeetingPage, name: string, value: string) => {
-  type(page.querySelector(`ion-select[name="${name}"]`)!, value, "ionChange");
-  await page.updateComplete;
-};
 const setName = async (page: AddMeetingPage, value: string) => {
   type(page.querySelector('ion-input[name="name"]')!, value);
   await page.updateComplete;
