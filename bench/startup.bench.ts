@@ -16,7 +16,7 @@ import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import fastifyStatic from "@fastify/static";
 import Fastify from "fastify";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { buildApp } from "../server/app";
 import { launchBrowser } from "../test/e2e/harness";
@@ -31,27 +31,62 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
-type Ready = (page: Page) => Promise<unknown>;
+/**
+ * Records, in the page, the time from the start of navigation to the first
+ * animation frame in which the last element matching the selector is on
+ * screen: laid out, and neither hidden nor see-through (an Ionic page waiting
+ * for its transition has opacity 0). Taken in the page, the moment does not
+ * depend on how often the driver asks; Playwright's own wait backs off to
+ * asking twice a second, which hides differences of a few hundred ms.
+ */
+const shownScript = (selector: string) => `(() => {
+  const check = () => {
+    const all = document.querySelectorAll(${JSON.stringify(selector)});
+    const el = all[all.length - 1];
+    if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      window.__kuvoShownAt = Math.round(performance.now());
+      window.__kuvoScriptsBefore = performance.getEntriesByType("resource")
+        .filter((e) => e.initiatorType === "script" || e.name.endsWith(".js"))
+        .map((e) => e.name);
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
 
-async function coldLoad(browser: Browser, url: string, ready: Ready, init?: string) {
+const gzipSizes = new Map<string, Promise<number>>();
+const gzipSize = (url: string): Promise<number> => {
+  let size = gzipSizes.get(url);
+  if (!size) {
+    size = fetch(url).then(async (res) => gzipSync(Buffer.from(await res.arrayBuffer())).length);
+    gzipSizes.set(url, size);
+  }
+  return size;
+};
+
+async function coldLoad(browser: Browser, url: string, selector: string, init?: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.addInitScript(shownScript(selector));
   if (init) await page.addInitScript(init);
-  const scripts = new Map<string, Promise<number>>();
-  page.on("response", (res) => {
-    if (res.request().resourceType() !== "script") return;
-    scripts.set(res.url(), res.body().then((b) => gzipSync(b).length, () => 0));
-  });
-  const t0 = Date.now();
   await page.goto(url, { waitUntil: "commit" });
-  await ready(page);
-  const ms = Date.now() - t0;
-  // What the screen loaded before it showed; what comes later, when idle, is not part of it.
-  const js = (await Promise.all([...scripts.values()])).reduce((a, b) => a + b, 0);
+  // Asked through the protocol with a plain expression: Playwright's own waits would first
+  // inject their helper script into the page, tens of ms of work inside the time measured.
+  const read = async <T>(expression: string): Promise<T> =>
+    (await cdp.send("Runtime.evaluate", { expression, returnByValue: true })).result.value as T;
+  let ms: number | undefined;
+  for (const end = Date.now() + 30_000; ms === undefined; ) {
+    if (Date.now() > end) throw new Error(`${selector} did not show on ${url}`);
+    await new Promise((r) => setTimeout(r, 50));
+    ms = await read<number | undefined>("window.__kuvoShownAt");
+  }
+  const before = await read<string[]>("window.__kuvoScriptsBefore");
   await context.close();
+  // What the screen fetched before it showed; what comes later, when idle, is not part of it.
+  // Sized after the load, so reading the bodies does not slow the page being timed.
+  const js = (await Promise.all(before.map(gzipSize))).reduce((a, b) => a + b, 0);
   return { ms, js };
 }
 
@@ -89,9 +124,10 @@ await buildBare("baseline-hub", join(dir, "bare-hub"));
 const bareSlide = await serveStatic(join(dir, "bare-slide"));
 const bareHub = await serveStatic(join(dir, "bare-hub"));
 
-const slideTitle: Ready = (page) => page.locator(".slide-title").first().waitFor({ state: "visible" });
-const hubTiles: Ready = (page) => page.locator("attendance-page .tile-title").last().waitFor({ state: "visible" });
-const bareTiles: Ready = (page) => page.locator(".tile-title").last().waitFor({ state: "visible" });
+// The first slide's title (the slider keeps the others beside it, off screen) and the hub's last tile.
+const slideTitle = "swiper-slide:first-child .slide-title";
+const hubTiles = "attendance-page .tile-title";
+const bareTiles = ".tile-title";
 
 interface Series {
   label: string;
