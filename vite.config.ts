@@ -43,13 +43,76 @@ function ionicWithoutSideEffects(): Plugin {
   };
 }
 
+/**
+ * Marks every chunk for eager compilation (V8's explicit compile hint, read
+ * by Chromium 136 and later, so by Android's web view; other engines skip a
+ * comment). A chunk is fetched only when its screens are needed and most of
+ * it then runs at once: compiled eagerly, it is compiled on a background
+ * thread while it downloads, instead of function by function on the main
+ * thread as the first screen is being drawn.
+ */
+function compileHints(): Plugin {
+  const hint = "//# allFunctionsCalledOnLoad\n";
+  return {
+    name: "kuvo-compile-hints",
+    generateBundle: {
+      // After Vite's own additions: the hint counts only on the file's first line.
+      order: "post",
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== "chunk") continue;
+          file.code = hint + file.code;
+          // The source map, when there is one, gets the same extra first line.
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
+/**
+ * The two ways the app starts each fetch the entry and a few chunks more:
+ * the first start the tutorial's, a stored session the home's (the tabs and
+ * the Attendance hub) and the side menus'. Left to itself the bundler would
+ * cut them into some twenty small chunks by which screens share what, and
+ * on a slow phone each one costs the first screen more than its bytes. What
+ * both paths draw (a screen's bar, the icons) sits in a small chunk of its
+ * own, and the menus in theirs (the tutorial builds them once it is up), so
+ * neither path fetches the other's screens.
+ */
+const startChunks = {
+  groups: [
+    { name: "start", tags: ["$initial" as const], priority: 4 },
+    {
+      name: "screen-parts",
+      test: /[\\/]src[\\/](ui[\\/]page-header|platform[\\/]icons)\.ts$|[\\/]ionicons[\\/]icons[\\/]/,
+      priority: 3,
+      includeDependenciesRecursively: false,
+    },
+    { name: "menus", test: /[\\/]src[\\/]platform[\\/]ionic-menus\.ts$/, priority: 3 },
+    { name: "intro", test: /[\\/]src[\\/]intro[\\/]screens\.ts$/, priority: 2 },
+    { name: "home", test: /[\\/]src[\\/]shell[\\/]screens\.ts$/, priority: 2 },
+  ],
+};
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
     base: "./",
     publicDir: "www",
-    plugins: [contentSecurityPolicy(env), ionicWithoutSideEffects()],
-    build: { outDir: "dist", target: "es2022", sourcemap: false, chunkSizeWarningLimit: 900 },
+    plugins: [contentSecurityPolicy(env), ionicWithoutSideEffects(), compileHints()],
+    build: {
+      outDir: "dist",
+      target: "es2022",
+      sourcemap: false,
+      chunkSizeWarningLimit: 900,
+      rolldownOptions: { output: { codeSplitting: startChunks } },
+    },
     server: { proxy: { "/v1": "http://127.0.0.1:8100", "/v2": "http://127.0.0.1:8100", "/pictures": "http://127.0.0.1:8100", "/banners": "http://127.0.0.1:8100", "/media": "http://127.0.0.1:8100" } },
   };
 });

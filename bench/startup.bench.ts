@@ -19,7 +19,7 @@ import Fastify from "fastify";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { buildApp } from "../server/app";
-import { launchBrowser } from "../test/e2e/harness";
+import { launchBrowser, shownScript } from "../test/e2e/harness";
 
 const root = resolve(import.meta.dirname, "..");
 const LOADS = Math.max(1, Number(process.env.KUVO_BENCH_LOADS) || 11);
@@ -30,28 +30,6 @@ const median = (xs: number[]) => {
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
-
-/**
- * Records, in the page, the time from the start of navigation to the first
- * animation frame in which the last element matching the selector is on
- * screen: laid out, and neither hidden nor see-through (an Ionic page waiting
- * for its transition has opacity 0). Taken in the page, the moment does not
- * depend on how often the driver asks; Playwright's own wait backs off to
- * asking twice a second, which hides differences of a few hundred ms.
- */
-const shownScript = (selector: string) => `(() => {
-  const check = () => {
-    const all = document.querySelectorAll(${JSON.stringify(selector)});
-    const el = all[all.length - 1];
-    if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      window.__kuvoShownAt = Math.round(performance.now());
-      window.__kuvoScriptsBefore = performance.getEntriesByType("resource")
-        .filter((e) => e.initiatorType === "script" || e.name.endsWith(".js"))
-        .map((e) => e.name);
-    } else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})();`;
 
 const gzipSizes = new Map<string, Promise<number>>();
 const gzipSize = (url: string): Promise<number> => {

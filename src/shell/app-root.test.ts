@@ -65,14 +65,18 @@ describe("AppRoot", () => {
 
 describe("AppRoot start-up order", () => {
   /** Records the start-up's steps: the menus' components, the first screen's drawing and hand-over. */
-  async function startRecorded(stored: Record<string, string>, wide = false) {
+  async function startRecorded(stored: Record<string, string>, wide = false, splitPaneTicks = 0) {
     const f = fakes(stored);
     const steps: string[] = [];
     const saved = AppRoot.components;
     AppRoot.components = {
       menus: async () => steps.push("menus defined"),
       menuEntries: async () => steps.push("entries defined"),
-      splitPane: async () => steps.push("split pane defined"),
+      splitPane: async () => {
+        for (let i = 0; i < splitPaneTicks; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+        const drawn = [...document.querySelectorAll("app-root")].pop()?.querySelector("ion-menu");
+        steps.push(drawn ? "split pane defined, menus already drawn" : "split pane defined");
+      },
       wideScreen: () => wide,
     };
     const setRoot = f.app.setRoot.bind(f.app);
@@ -125,9 +129,10 @@ describe("AppRoot start-up order", () => {
     expect(menus().map((m) => m.hasAttribute("disabled"))).toEqual([false, true]);
   });
 
-  it("puts the menus and the root stack into a split pane on wide screens only", async () => {
-    const { steps, root } = await startRecorded({ hasSeenTutorial: "true" }, true);
-    expect(steps[0]).toBe("split pane defined");
+  it("puts the menus and the root stack into a split pane on wide screens only, the pane defined before the menus", async () => {
+    // The pane's module comes later than the menus' here: the menus wait for it all the same.
+    const { steps, root } = await startRecorded({ hasSeenTutorial: "true" }, true, 3);
+    expect(steps.slice(0, 3)).toEqual(["menus defined", "split pane defined", "draw tabs-page"]);
     const pane = root.querySelector("ion-split-pane");
     expect(pane?.getAttribute("content-id")).toBe("app");
     expect([...(pane?.children ?? [])].map((c) => c.localName)).toEqual(["ion-menu", "ion-menu", "ion-nav"]);

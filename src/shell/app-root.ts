@@ -63,10 +63,11 @@ export class AppRoot extends KuvoPage {
   /** Taken when the root is made: main.ts hands in the real ones before that. */
   private readonly _components = AppRoot.components;
   private readonly _wide = this._components.wideScreen();
+  private _splitPane: Promise<unknown> | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (this._wide) void this._components.splitPane();
+    if (this._wide) this._splitPane ??= this._components.splitPane();
   }
 
   protected override firstUpdated(): void {
@@ -104,10 +105,14 @@ export class AppRoot extends KuvoPage {
     return page !== "tutorial-page" && page !== "tutorial-detailed-page";
   }
 
-  /** Builds the two side menus once, in the state enableMenu last asked for. */
+  /**
+   * Builds the two side menus once, in the state enableMenu last asked for.
+   * On a wide screen they wait for the split pane's definition: a menu asks
+   * its pane whether it shows as it loads, and fails on a pane not yet defined.
+   */
   buildMenus(): Promise<void> {
     this._building ??= (async () => {
-      await this._components.menus();
+      await Promise.all([this._components.menus(), this._splitPane]);
       this._menusBuilt = true;
       this.requestUpdate();
       await this.updateComplete;

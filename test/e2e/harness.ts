@@ -35,6 +35,30 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * A page script that records, in the page, the time from the start of
+ * navigation to the first animation frame in which the last element matching
+ * the selector is on screen (laid out, neither hidden nor see-through: an
+ * Ionic page waiting for its transition has opacity 0), in
+ * `window.__kuvoShownAt`, and the scripts fetched by then, in
+ * `window.__kuvoScriptsBefore`. Taken in the page, the moment does not depend
+ * on how often the driver asks; Playwright's own wait backs off to asking
+ * twice a second.
+ */
+export const shownScript = (selector: string) => `(() => {
+  const check = () => {
+    const all = document.querySelectorAll(${JSON.stringify(selector)});
+    const el = all[all.length - 1];
+    if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      window.__kuvoShownAt = Math.round(performance.now());
+      window.__kuvoScriptsBefore = performance.getEntriesByType("resource")
+        .filter((e) => e.initiatorType === "script" || e.name.endsWith(".js"))
+        .map((e) => e.name);
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
 export interface Service {
   url: string;
   app: FastifyInstance;

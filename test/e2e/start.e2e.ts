@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { screen, signIn, useService } from "./harness";
+import { screen, shownScript, signIn, useService } from "./harness";
 
 const menu = (page: Page, id: string) => page.locator(`ion-menu[menu-id="${id}"]`);
 const isOpen = (page: Page, id: string) => menu(page, id).evaluate((m) => (m as HTMLIonMenuElement).isOpen());
@@ -83,5 +83,34 @@ describe("the side menu right after a cold start", () => {
     expect(await signedIn.isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+describe("what a cold start fetches before its first screen shows", () => {
+  const s = useService();
+
+  /** The scripts fetched before the selector's element showed, by name without the content hash. */
+  async function scriptsBefore(page: Page, selector: string): Promise<string[]> {
+    await page.addInitScript(shownScript(selector));
+    await page.reload();
+    await page.waitForFunction(() => "__kuvoShownAt" in window);
+    const urls = await page.evaluate(() => (window as unknown as { __kuvoScriptsBefore: string[] }).__kuvoScriptsBefore);
+    return urls.map((u) => new URL(u).pathname.split("/").pop()!.replace(/-[\w-]{8}\.js$/, ""));
+  }
+
+  it.each([
+    ["the first start", false, "swiper-slide:first-child .slide-title", "intro", "home"],
+    ["a stored session", true, "attendance-page .tile-title", "home", "intro"],
+  ])("%s fetches its own screens in a handful of scripts, and none of the other start's", async (_label, signedIn, selector, own, other) => {
+    const page = await s.newPage();
+    if (signedIn) await signIn(page, s.url);
+    else await page.goto(s.url);
+    const scripts = await scriptsBefore(page, selector);
+    expect(scripts).toContain("index");
+    expect(scripts).toContain(own);
+    expect(scripts).not.toContain(other);
+    // Split into many small chunks, the first screen would wait on each one in turn.
+    expect(scripts.length).toBeLessThanOrEqual(8);
+    expect(s.consoleErrors).toEqual([]);
   });
 });
