@@ -82,7 +82,8 @@ describe("AppRoot start-up order", () => {
     const setRoot = f.app.setRoot.bind(f.app);
     Object.assign(f.app, {
       setRoot: async (page: string, params?: PageParams, options?: RootOptions) => {
-        steps.push(`draw ${page}`);
+        const drawn = [...document.querySelectorAll("app-root")].pop()?.querySelectorAll("ion-menu") ?? [];
+        steps.push(`draw ${page}`, `menus then: ${[...drawn].map((m) => m.getAttribute("menu-id")).join(" ") || "none"}`);
         await options?.beforeHandOver?.();
         steps.push(`hand over ${page}`);
         await setRoot(page, params);
@@ -100,7 +101,7 @@ describe("AppRoot start-up order", () => {
 
   it("on a first start draws the tutorial first and builds the menus with their entries before the hand-over", async () => {
     const { steps, menus, root, f } = await startRecorded({});
-    expect(steps).toEqual(["draw tutorial-page", "menus defined", "entries defined", "hand over tutorial-page"]);
+    expect(steps).toEqual(["draw tutorial-page", "menus then: none", "menus defined", "entries defined", "hand over tutorial-page"]);
     expect(menus().map((m) => m.getAttribute("menu-id"))).toEqual(["loggedOutMenu", "loggedInMenu"]);
     expect(menus().map((m) => m.hasAttribute("disabled"))).toEqual([true, false]);
     expect(root.querySelector('ion-menu[menu-id="loggedInMenu"]')?.textContent).toContain("Show Tutorial");
@@ -108,11 +109,11 @@ describe("AppRoot start-up order", () => {
     expect(root.querySelector("ion-split-pane")).toBeNull();
   });
 
-  it("with the home first builds the menus before drawing it, and their entries once a menu starts to open", async () => {
+  it("with the home first builds the menu its button opens before drawing it, the other after, and their entries once a menu starts to open", async () => {
     const { steps, menus, root } = await startRecorded({ hasSeenTutorial: "true" });
-    expect(steps.slice(0, 3)).toEqual(["menus defined", "draw tabs-page", "hand over tabs-page"]);
+    expect(steps.slice(0, 4)).toEqual(["menus defined", "draw tabs-page", "menus then: loggedInMenu", "hand over tabs-page"]);
     // Their entries wait until the app is idle or a menu opens.
-    expect(menus()).toHaveLength(2);
+    expect(menus().map((m) => m.getAttribute("menu-id"))).toEqual(["loggedOutMenu", "loggedInMenu"]);
     const signedIn = root.querySelector('ion-menu[menu-id="loggedInMenu"]')!;
     if (!signedIn.querySelector("ion-item")) {
       signedIn.dispatchEvent(new CustomEvent("ionWillOpen"));

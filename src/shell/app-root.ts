@@ -1,5 +1,6 @@
 import { html, nothing } from "lit";
 import { customElement } from "lit/decorators.js";
+import type { MenuId } from "../platform/chrome";
 import { ensurePage } from "../platform/nav";
 import { initPushNotification } from "../session/push";
 import { KuvoPage } from "../ui/kuvo-page";
@@ -39,9 +40,10 @@ export interface RootComponents {
  * screens only) and the first screen straight into it. The side menus are
  * built once that screen is up, or before it when it shows a menu button (the
  * tutorial switches the menu off, any other first screen needs it): then only
- * the two menus go first, so the buttons find them, and their entries follow
- * when the app is idle or a menu starts to open, whichever is first. Last,
- * the stack takes the screen over as its root and its view events come.
+ * the enabled menu goes first, the one the button opens, and the other
+ * follows once the screen is up; their entries come when the app is idle or
+ * a menu starts to open, whichever is first. Last, the stack takes the
+ * screen over as its root and its view events come.
  */
 @customElement("app-root")
 export class AppRoot extends KuvoPage {
@@ -56,8 +58,10 @@ export class AppRoot extends KuvoPage {
   loggedInPages: MenuEntry[] = [];
   /** Which menu enableMenu asked for, so menus built later start in that state. */
   private _loggedInMenu = true;
-  private _menusBuilt = false;
+  /** The menus drawn so far; a menu, once drawn, stays. */
+  private readonly _built = new Set<MenuId>();
   private _entriesBuilt = false;
+  private _loadingMenus: Promise<void> | undefined;
   private _building: Promise<void> | undefined;
   private _fillingMenus: Promise<void> | undefined;
   /** Taken when the root is made: main.ts hands in the real ones before that. */
@@ -90,9 +94,10 @@ export class AppRoot extends KuvoPage {
     const menus = () => this.buildMenus().catch(() => undefined);
     const entries = () => this.buildMenuEntries().catch(() => undefined);
     if (AppRoot.showsMenuButton(this.rootPage)) {
-      // The screen's module loads while the menus are built.
-      await Promise.all([menus(), ensurePage(this.rootPage)]);
+      // The screen's module loads while the menu its button opens is built.
+      await Promise.all([this.buildEnabledMenu().catch(() => undefined), ensurePage(this.rootPage)]);
       await this.ctx.app.setRoot(this.rootPage);
+      void menus();
       void whenIdle().then(entries);
     } else {
       await this.ctx.app.setRoot(this.rootPage, undefined, { beforeHandOver: entries });
@@ -111,13 +116,25 @@ export class AppRoot extends KuvoPage {
    * its pane whether it shows as it loads, and fails on a pane not yet defined.
    */
   buildMenus(): Promise<void> {
-    this._building ??= (async () => {
-      await Promise.all([this._components.menus(), this._splitPane]);
-      this._menusBuilt = true;
-      this.requestUpdate();
-      await this.updateComplete;
-    })();
+    this._building ??= this._draw("loggedOutMenu", "loggedInMenu");
     return this._building;
+  }
+
+  /** Builds the menu that enableMenu last switched on, the one a menu button opens. */
+  buildEnabledMenu(): Promise<void> {
+    return this._draw(this._enabledMenu());
+  }
+
+  private _enabledMenu(): MenuId {
+    return this._loggedInMenu ? "loggedInMenu" : "loggedOutMenu";
+  }
+
+  private async _draw(...ids: MenuId[]): Promise<void> {
+    this._loadingMenus ??= Promise.all([this._components.menus(), this._splitPane]).then(() => undefined);
+    await this._loadingMenus;
+    for (const id of ids) this._built.add(id);
+    this.requestUpdate();
+    await this.updateComplete;
   }
 
   /** Fills both menus with their entries, once (building the menus first when needed). */
@@ -183,7 +200,8 @@ export class AppRoot extends KuvoPage {
   /** A menu opened before the app was idle gets its entries now. */
   private readonly _menuOpening = () => void this.buildMenuEntries().catch(() => undefined);
 
-  private _menu(id: "loggedInMenu" | "loggedOutMenu", entries: unknown) {
+  private _menu(id: MenuId, entries: unknown) {
+    if (!this._built.has(id)) return nothing;
     const enabled = id === "loggedInMenu" ? this._loggedInMenu : !this._loggedInMenu;
     return html`
       <ion-menu menu-id=${id} id=${id} content-id="app" ?disabled=${!enabled} @ionWillOpen=${this._menuOpening}>
@@ -192,7 +210,7 @@ export class AppRoot extends KuvoPage {
     `;
   }
 
-  private _menuBody(id: "loggedInMenu" | "loggedOutMenu", entries: unknown) {
+  private _menuBody(id: MenuId, entries: unknown) {
     return html`
       <ion-header><ion-toolbar><ion-title>Kuvo</ion-title></ion-toolbar></ion-header>
       <ion-content>
@@ -206,7 +224,6 @@ export class AppRoot extends KuvoPage {
   }
 
   private _menus() {
-    if (!this._menusBuilt) return nothing;
     return html`
       ${this._menu("loggedOutMenu", this._entry("Home", "home", this.openHomePage))}
       ${this._menu(
