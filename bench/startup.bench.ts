@@ -3,10 +3,13 @@
 // Ionic + Lit page with one slide, and until the Attendance hub's tiles show
 // with a stored session, against a bare Ionic + Lit page with a tab bar and
 // four picture cards; each with the JavaScript (gzip) fetched before it.
-// The loads alternate, app then bare page, so a noisy machine slows both.
+// "Shows" is the first frame in which the element is laid out and opaque,
+// timed in the page from the start of navigation (see shownScript).
+// The loads alternate, app then bare page, so a noisy machine slows both;
+// on a shared machine the ratios still move by a tenth from run to run.
 //
 //   npm run bench -- startup
-//   KUVO_BENCH_LOADS=15          cold loads of each page (default 11)
+//   KUVO_BENCH_LOADS=21          cold loads of each page (default 15)
 //   KUVO_BENCH_BEFORE=<dist dir> also times another build of the app (say,
 //                                of the commit before), alternating with this one
 //   KUVO_BENCH_ONLY=slide|hub    times only the first slide or only the hub
@@ -22,7 +25,7 @@ import { buildApp } from "../server/app";
 import { launchBrowser, shownScript } from "../test/e2e/harness";
 
 const root = resolve(import.meta.dirname, "..");
-const LOADS = Math.max(1, Number(process.env.KUVO_BENCH_LOADS) || 11);
+const LOADS = Math.max(1, Number(process.env.KUVO_BENCH_LOADS) || 15);
 const BEFORE = process.env.KUVO_BENCH_BEFORE;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const median = (xs: number[]) => {
