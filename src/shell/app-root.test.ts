@@ -66,6 +66,8 @@ describe("AppRoot", () => {
 describe("AppRoot start-up order", () => {
   /** Records the start-up's steps: the menus' components, the first screen's drawing and hand-over. */
   async function startRecorded(stored: Record<string, string>, wide = false, splitPaneTicks = 0) {
+    // The menus drawn by now in the newest app root (earlier tests' roots stay in the document).
+    const drawnMenus = () => [...([...document.querySelectorAll("app-root")].pop()?.querySelectorAll("ion-menu") ?? [])];
     const f = fakes(stored);
     const steps: string[] = [];
     const saved = AppRoot.components;
@@ -74,16 +76,14 @@ describe("AppRoot start-up order", () => {
       menuEntries: async () => steps.push("entries defined"),
       splitPane: async () => {
         for (let i = 0; i < splitPaneTicks; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-        const drawn = [...document.querySelectorAll("app-root")].pop()?.querySelector("ion-menu");
-        steps.push(drawn ? "split pane defined, menus already drawn" : "split pane defined");
+        steps.push(drawnMenus().length > 0 ? "split pane defined, menus already drawn" : "split pane defined");
       },
       wideScreen: () => wide,
     };
     const setRoot = f.app.setRoot.bind(f.app);
     Object.assign(f.app, {
       setRoot: async (page: string, params?: PageParams, options?: RootOptions) => {
-        const drawn = [...document.querySelectorAll("app-root")].pop()?.querySelectorAll("ion-menu") ?? [];
-        steps.push(`draw ${page}`, `menus then: ${[...drawn].map((m) => m.getAttribute("menu-id")).join(" ") || "none"}`);
+        steps.push(`draw ${page}`, `menus then: ${drawnMenus().map((m) => m.getAttribute("menu-id")).join(" ") || "none"}`);
         await options?.beforeHandOver?.();
         steps.push(`hand over ${page}`);
         await setRoot(page, params);

@@ -110,11 +110,7 @@ export class AppRoot extends KuvoPage {
     return page !== "tutorial-page" && page !== "tutorial-detailed-page";
   }
 
-  /**
-   * Builds the two side menus once, in the state enableMenu last asked for.
-   * On a wide screen they wait for the split pane's definition: a menu asks
-   * its pane whether it shows as it loads, and fails on a pane not yet defined.
-   */
+  /** Builds the two side menus once, in the state enableMenu last asked for. */
   buildMenus(): Promise<void> {
     this._building ??= this._draw("loggedOutMenu", "loggedInMenu");
     return this._building;
@@ -129,6 +125,11 @@ export class AppRoot extends KuvoPage {
     return this._loggedInMenu ? "loggedInMenu" : "loggedOutMenu";
   }
 
+  /**
+   * Draws the given menus once their components are defined and, on a wide
+   * screen, the split pane's too: a menu asks its pane whether it shows as it
+   * loads, and fails on a pane not yet defined.
+   */
   private async _draw(...ids: MenuId[]): Promise<void> {
     this._loadingMenus ??= Promise.all([this._components.menus(), this._splitPane]).then(() => undefined);
     await this._loadingMenus;
