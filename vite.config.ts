@@ -83,14 +83,16 @@ function compileHints(): Plugin {
  * on a slow phone each one costs the first screen more than its bytes. What
  * both paths draw (a screen's bar, the icons) sits in a small chunk of its
  * own, and the menus in theirs (the tutorial builds them once it is up), so
- * neither path fetches the other's screens.
+ * neither path fetches the other's screens. What the bar is drawn with
+ * (Lit's directive base) goes with it, or the two chunks would import each
+ * other and one would run before the other has defined what it extends.
  */
 const startChunks = {
   groups: [
     { name: "start", tags: ["$initial" as const], priority: 4 },
     {
       name: "screen-parts",
-      test: /[\\/]src[\\/](ui[\\/]page-header|platform[\\/]icons)\.ts$|[\\/]ionicons[\\/]icons[\\/]/,
+      test: /[\\/]src[\\/](ui[\\/]page-header|platform[\\/]icons)\.ts$|[\\/]ionicons[\\/]icons[\\/]|[\\/]lit-html[\\/]directive\.js$/,
       priority: 3,
       includeDependenciesRecursively: false,
     },

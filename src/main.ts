@@ -9,7 +9,7 @@ import { ionicChrome } from "./platform/chrome";
 import { capacitorDevice } from "./platform/device";
 import { EventBus } from "./platform/events";
 import { fetchHttp } from "./platform/http";
-import { isWideScreen, setUpIonic } from "./platform/ionic";
+import { isWideScreen, menusBesideContent, setUpIonic } from "./platform/ionic";
 import { secureBackend } from "./platform/kv";
 import { deviceCamera, deviceFiles, deviceVideos } from "./platform/media";
 import { ionicNavOf, type Nav, setPageLoader } from "./platform/nav";
@@ -26,6 +26,7 @@ AppRoot.components = {
   menuEntries: () => import("./platform/ionic-menu-entries"),
   splitPane: () => import("./platform/ionic-split-pane"),
   wideScreen: isWideScreen,
+  menusBesideContent,
 };
 
 const rootNav = (): HTMLIonNavElement => {

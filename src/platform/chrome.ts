@@ -24,6 +24,21 @@ export interface Chrome {
   setTitle(title: string): void;
 }
 
+let menusOnPage = false;
+
+/**
+ * Whether menu buttons follow their menus yet. Ionic hides a menu button that
+ * finds no menu; the app's first screen is drawn before the side menus, so
+ * until they are on the page a menu button is kept shown.
+ */
+export const menuButtonsFollowMenus = (): boolean => menusOnPage;
+
+/** Called once the side menus are on the page: menu buttons drawn before then follow their menus from now on. */
+export function letMenuButtonsFollowMenus(): void {
+  menusOnPage = true;
+  for (const button of document.querySelectorAll<HTMLIonMenuButtonElement>("ion-menu-button")) button.autoHide = true;
+}
+
 // The menu that enableDefault(false) switched off, so the same one comes back.
 let setAside: string | undefined;
 

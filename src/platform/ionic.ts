@@ -42,3 +42,8 @@ export function setUpIonic(): void {
 export function isWideScreen(): boolean {
   return Math.max(window.screen.width, window.screen.height) >= 992;
 }
+
+/** Whether the split pane shows the menus beside the content at this width (its default "lg" breakpoint). */
+export function menusBesideContent(): boolean {
+  return window.matchMedia("(min-width: 992px)").matches;
+}

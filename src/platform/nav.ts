@@ -42,6 +42,12 @@ export async function ensurePage(tag: string): Promise<boolean> {
   return customElements.get(tag) !== undefined;
 }
 
+/**
+ * Marks a screen drawn as its stack's first: it stays at the bottom of the
+ * stack until a new root replaces it, so it never has a screen below it.
+ */
+export const STACK_ROOT = "stack-root";
+
 /** Resolves after the next frame has been painted. */
 export const afterPaint = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -124,6 +130,7 @@ class IonicNav implements Nav {
     if (!(await ensurePage(page))) return;
     const drawn = document.createElement(page);
     drawn.classList.add("ion-page");
+    drawn.setAttribute(STACK_ROOT, "");
     if (params) Object.assign(drawn, params);
     this.el.append(drawn);
     // Nothing else runs until the screen is whole on screen: not the menus, not its view events;

@@ -79,6 +79,7 @@ describe("AppRoot start-up order", () => {
         steps.push(drawnMenus().length > 0 ? "split pane defined, menus already drawn" : "split pane defined");
       },
       wideScreen: () => wide,
+      menusBesideContent: () => wide,
     };
     const setRoot = f.app.setRoot.bind(f.app);
     Object.assign(f.app, {
@@ -109,9 +110,9 @@ describe("AppRoot start-up order", () => {
     expect(root.querySelector("ion-split-pane")).toBeNull();
   });
 
-  it("with the home first builds the menu its button opens before drawing it, the other after, and their entries once a menu starts to open", async () => {
+  it("with the home first draws it before any menu, builds the menu its button opens before the hand-over, the other after, and their entries once a menu starts to open", async () => {
     const { steps, menus, root } = await startRecorded({ hasSeenTutorial: "true" });
-    expect(steps.slice(0, 4)).toEqual(["menus defined", "draw tabs-page", "menus then: loggedInMenu", "hand over tabs-page"]);
+    expect(steps.slice(0, 4)).toEqual(["draw tabs-page", "menus then: none", "menus defined", "hand over tabs-page"]);
     // Their entries wait until the app is idle or a menu opens.
     expect(menus().map((m) => m.getAttribute("menu-id"))).toEqual(["loggedOutMenu", "loggedInMenu"]);
     const signedIn = root.querySelector('ion-menu[menu-id="loggedInMenu"]')!;
@@ -121,6 +122,41 @@ describe("AppRoot start-up order", () => {
     }
     expect([...signedIn.querySelectorAll("ion-label")].map((l) => l.textContent)).toEqual(["Home", "Support", "Logout", "Show Tutorial"]);
     expect(root.querySelector('ion-menu[menu-id="loggedOutMenu"] ion-label')?.textContent).toBe("Home");
+  });
+
+  it("opens the menu a menu button was tapped for before that menu was drawn, once it is", async () => {
+    // Roots of earlier tests would hold the tap for their own menus.
+    document.body.replaceChildren();
+    let defineMenus = () => {};
+    const saved = AppRoot.components;
+    AppRoot.components = { ...saved, menus: () => new Promise<void>((resolve) => (defineMenus = resolve)), wideScreen: () => false };
+    try {
+      const f = fakes({ hasSeenTutorial: "true" });
+      const root = await mount<AppRoot>("app-root", f);
+      await settle();
+      const button = document.createElement("ion-menu-button");
+      const ownTaps: string[] = [];
+      button.addEventListener("click", () => ownTaps.push("tap"));
+      document.body.append(button);
+      button.click();
+      await settle();
+      expect(f.app.ops).toEqual([{ op: "setRoot", page: "tabs-page" }]);
+      expect(root.querySelector("ion-menu")).toBeNull();
+      // Ionic's own toggle would have found no menu: the tap is held for the menu instead.
+      expect(ownTaps).toEqual([]);
+      expect(f.chrome.menuOps).not.toContain("toggle");
+      defineMenus();
+      await settle();
+      expect(root.querySelector('ion-menu[menu-id="loggedInMenu"]')).not.toBeNull();
+      expect(f.chrome.menuOps.filter((op) => op === "toggle")).toHaveLength(1);
+      // With the menu there, a tap is the button's own again.
+      button.click();
+      expect(ownTaps).toEqual(["tap"]);
+      button.remove();
+      root.remove();
+    } finally {
+      AppRoot.components = saved;
+    }
   });
 
   it("builds menus in the state the events last asked for", async () => {
@@ -133,7 +169,7 @@ describe("AppRoot start-up order", () => {
   it("puts the menus and the root stack into a split pane on wide screens only, the pane defined before the menus", async () => {
     // The pane's module comes later than the menus' here: the menus wait for it all the same.
     const { steps, root } = await startRecorded({ hasSeenTutorial: "true" }, true, 3);
-    expect(steps.slice(0, 3)).toEqual(["menus defined", "split pane defined", "draw tabs-page"]);
+    expect(steps.slice(0, 5)).toEqual(["draw tabs-page", "menus then: none", "menus defined", "split pane defined", "hand over tabs-page"]);
     const pane = root.querySelector("ion-split-pane");
     expect(pane?.getAttribute("content-id")).toBe("app");
     expect([...(pane?.children ?? [])].map((c) => c.localName)).toEqual(["ion-menu", "ion-menu", "ion-nav"]);

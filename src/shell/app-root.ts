@@ -1,7 +1,7 @@
 import { html, nothing } from "lit";
 import { customElement } from "lit/decorators.js";
-import type { MenuId } from "../platform/chrome";
-import { ensurePage } from "../platform/nav";
+import { letMenuButtonsFollowMenus, type MenuId } from "../platform/chrome";
+import { afterPaint } from "../platform/nav";
 import { initPushNotification } from "../session/push";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageByName, pageByTag } from "./deep-links";
@@ -30,6 +30,8 @@ export interface RootComponents {
   splitPane(): Promise<unknown>;
   /** Whether this screen is wide enough for the split pane. */
   wideScreen(): boolean;
+  /** Whether the split pane shows the menus beside the content now. */
+  menusBesideContent(): boolean;
 }
 
 /**
@@ -38,12 +40,13 @@ export interface RootComponents {
  * Start-up, for the first screen to show as early as the framework allows:
  * the root stack alone is drawn at once (inside the split pane on wide
  * screens only) and the first screen straight into it. The side menus are
- * built once that screen is up, or before it when it shows a menu button (the
- * tutorial switches the menu off, any other first screen needs it): then only
- * the enabled menu goes first, the one the button opens, and the other
- * follows once the screen is up; their entries come when the app is idle or
- * a menu starts to open, whichever is first. Last, the stack takes the
- * screen over as its root and its view events come.
+ * built once that screen is up, before the stack takes it over as its root
+ * and its view events come. The tutorial switches the menu off as it enters,
+ * so both menus and their entries are there by then. Any other first screen
+ * shows a menu button: the menu that button opens goes first, the other
+ * follows, and their entries come when the app is idle or a menu starts to
+ * open, whichever is first. Until its menu is drawn, that button stays shown
+ * (see menuButtonsFollowMenus) and a tap on it opens the menu once drawn.
  */
 @customElement("app-root")
 export class AppRoot extends KuvoPage {
@@ -52,6 +55,7 @@ export class AppRoot extends KuvoPage {
     menuEntries: async () => undefined,
     splitPane: async () => undefined,
     wideScreen: () => false,
+    menusBesideContent: () => false,
   };
 
   rootPage: string | undefined;
@@ -68,11 +72,30 @@ export class AppRoot extends KuvoPage {
   private readonly _components = AppRoot.components;
   private readonly _wide = this._components.wideScreen();
   private _splitPane: Promise<unknown> | undefined;
+  /** Whether the menu a menu button opens is drawn and ready to open. */
+  private _menuReady = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
     if (this._wide) this._splitPane ??= this._components.splitPane();
+    // Beside the content a menu needs no button: Ionic hides menu buttons there, and does so from the start.
+    if (this._wide && this._components.menusBesideContent()) letMenuButtonsFollowMenus();
+    document.addEventListener("click", this._earlyMenuTap, true);
   }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    document.removeEventListener("click", this._earlyMenuTap, true);
+  }
+
+  /** A menu button tapped before its menu is drawn: Ionic's own toggle would find no menu, this one waits for it. */
+  private readonly _earlyMenuTap = (event: Event): void => {
+    if (this._menuReady || !(event.target instanceof Element) || !event.target.closest("ion-menu-button")) return;
+    event.stopImmediatePropagation();
+    void this.buildEnabledMenu()
+      .then(() => this.ctx.chrome.menus.toggle())
+      .catch(() => undefined);
+  };
 
   protected override firstUpdated(): void {
     void this.startUp();
@@ -94,9 +117,7 @@ export class AppRoot extends KuvoPage {
     const menus = () => this.buildMenus().catch(() => undefined);
     const entries = () => this.buildMenuEntries().catch(() => undefined);
     if (AppRoot.showsMenuButton(this.rootPage)) {
-      // The screen's module loads while the menu its button opens is built.
-      await Promise.all([this.buildEnabledMenu().catch(() => undefined), ensurePage(this.rootPage)]);
-      await this.ctx.app.setRoot(this.rootPage);
+      await this.ctx.app.setRoot(this.rootPage, undefined, { beforeHandOver: () => this.buildEnabledMenu().catch(() => undefined) });
       void menus();
       void whenIdle().then(entries);
     } else {
@@ -136,6 +157,12 @@ export class AppRoot extends KuvoPage {
     for (const id of ids) this._built.add(id);
     this.requestUpdate();
     await this.updateComplete;
+    if (this._menuReady || !this._built.has(this._enabledMenu())) return;
+    const drawn = this.querySelectorAll<HTMLIonMenuElement>("ion-menu");
+    await Promise.all([...drawn].map((menu) => menu.componentOnReady?.()));
+    this._menuReady = true;
+    // By the next frame the buttons have seen their menu; only then may they hide when it is off.
+    void afterPaint().then(letMenuButtonsFollowMenus);
   }
 
   /** Fills both menus with their entries, once (building the menus first when needed). */

@@ -1,4 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit";
+import { type ChildPart, Directive, directive } from "lit/directive.js";
+import { menuButtonsFollowMenus } from "../platform/chrome";
+import { STACK_ROOT } from "../platform/nav";
 
 export interface HeaderOptions {
   /** The screen shows the menu button when it is the root of its stack. */
@@ -13,16 +16,19 @@ export interface HeaderOptions {
  * when the screen is not the root of its stack, the menu button (where the
  * screen has one) when it is. The navigation marks a screen with a screen
  * below as "can-go-back" before it enters: the back button shows itself
- * then, and app.css hides the menu button.
+ * then, and app.css hides the menu button. A screen drawn as its stack's
+ * first never has a screen below it, so its bar leaves the back button out:
+ * hidden for good, it would still cost the first screen a component, its
+ * icon and its ripple to draw.
  */
 export function pageHeader(title: string, options: HeaderOptions = {}) {
   // The menu button's own icon differs per platform; ours is "menu" everywhere.
   const menu = options.menu
-    ? html`<ion-menu-button class="root-menu-button" aria-label="Menu"><ion-icon name="menu" aria-hidden="true"></ion-icon></ion-menu-button>`
+    ? html`<ion-menu-button class="root-menu-button" aria-label="Menu" .autoHide=${menuButtonsFollowMenus()}><ion-icon name="menu" aria-hidden="true"></ion-icon></ion-menu-button>`
     : nothing;
   const bar = html`
     <ion-toolbar>
-      <ion-buttons slot="start"><ion-back-button></ion-back-button>${menu}</ion-buttons>
+      <ion-buttons slot="start">${backButton()}${menu}</ion-buttons>
       ${title ? html`<ion-title>${title}</ion-title>` : nothing}
       ${options.end ?? nothing}
     </ion-toolbar>
@@ -30,6 +36,18 @@ export function pageHeader(title: string, options: HeaderOptions = {}) {
   // A static class: a bound class= would wipe the classes Ionic sets on the header.
   return options.noBorder ? html`<ion-header class="ion-no-border">${bar}</ion-header>` : html`<ion-header>${bar}</ion-header>`;
 }
+
+/** The back button, unless the screen whose bar it is (the host of the render) is its stack's first. */
+class BackButton extends Directive {
+  render() {
+    return html`<ion-back-button></ion-back-button>`;
+  }
+  override update(part: ChildPart) {
+    const screen = part.options?.host;
+    return screen instanceof Element && screen.hasAttribute(STACK_ROOT) ? nothing : this.render();
+  }
+}
+const backButton = directive(BackButton);
 
 /** A root screen's bar (hubs, login, logout): the menu button, or the back button once pushed. */
 export const menuHeader = (title: string, options: Omit<HeaderOptions, "menu"> = {}) => pageHeader(title, { ...options, menu: true });

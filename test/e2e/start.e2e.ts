@@ -70,6 +70,8 @@ describe("the side menu right after a cold start", () => {
     await page.reload();
     const hub = screen(page, "attendance-page");
     await hub.locator(".tile-title").first().waitFor();
+    // Beside the content the menu needs no button, not even while the menus are still being drawn.
+    expect(await hub.getByRole("button", { name: "Menu" }).isVisible()).toBe(false);
     await expect.poll(() => page.locator("ion-split-pane").evaluate((p) => p.classList.contains("split-pane-visible"))).toBe(true);
     const signedIn = menu(page, "loggedInMenu");
     await signedIn.getByText("Support").waitFor();
