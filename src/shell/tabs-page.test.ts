@@ -104,4 +104,27 @@ describe("TabsPage", () => {
   });
 });
 
+describe("TabsPage's tabs", () => {
+  const tabNames = (page: Element) => [...page.querySelectorAll("ion-tabs > ion-tab")].map((t) => t.getAttribute("tab"));
+
+  it("makes a tab only when it is first selected, in the tab bar's order, before the tabs look for it", async () => {
+    const page = await mount<TabsPage>("tabs-page", fakes());
+    expect(tabNames(page)).toEqual(["attendance"]);
+    const tabs = page.querySelector("ion-tabs")!;
+    // The tabs select a tapped tab from their own listener, after the tab bar has seen the tap.
+    const foundByTabs: boolean[] = [];
+    tabs.addEventListener("ionTabButtonClick", (e) => {
+      foundByTabs.push(!!tabs.querySelector(`ion-tab[tab="${(e as CustomEvent<{ tab: string }>).detail.tab}"]`));
+    });
+    const tap = (tab: string) =>
+      page.querySelector(`ion-tab-button[tab="${tab}"]`)!.dispatchEvent(new CustomEvent("ionTabButtonClick", { bubbles: true, detail: { tab } }));
+    tap("meeting");
+    tap("marks");
+    tap("marks");
+    expect(foundByTabs).toEqual([true, true, true]);
+    expect(tabNames(page)).toEqual(["attendance", "marks", "meeting"]);
+    expect(tabs.lastElementChild?.localName).toBe("ion-tab-bar");
+  });
+});
+
 const tabsWithStack = (page: Element) => [...page.querySelectorAll("ion-tab")].filter((t) => t.querySelector("ion-nav")).map((t) => t.getAttribute("tab"));

@@ -20,10 +20,10 @@ export const TABS: readonly TabDef[] = [
 type ViewEvent = "ionViewWillEnter" | "ionViewDidEnter" | "ionViewWillLeave" | "ionViewDidLeave";
 
 /**
- * The home: five tabs, each with its own stack. A tab's stack is made and
- * gets its hub only when the tab is first selected (the opening tab's as the
- * tabs are drawn); after that a switch forwards the view
- * events to the top screens, which plain tabs do not do.
+ * The home: five tabs, each with its own stack. A tab, its stack and its hub
+ * are made only when the tab is first selected (the opening tab's as the
+ * tabs are drawn); after that a switch forwards the view events to the top
+ * screens, which plain tabs do not do.
  */
 @customElement("tabs-page")
 export class TabsPage extends KuvoPage {
@@ -60,14 +60,37 @@ export class TabsPage extends KuvoPage {
     return this.querySelector(`ion-tab[tab="${tab}"] ion-nav`);
   }
 
-  /** A tab's stack is made when the tab is first selected, so the tabs not yet opened cost nothing at start. */
+  /**
+   * A tab's own element, made when the tab is first selected, so the tabs not
+   * yet opened cost nothing at start. The tabs find a tab among their
+   * children when it is selected: it must be there before they look.
+   */
+  private _tab(tab: string): HTMLIonTabElement | null {
+    const found = this.querySelector<HTMLIonTabElement>(`ion-tab[tab="${tab}"]`);
+    const tabs = this.querySelector("ion-tabs");
+    if (found || !tabs || !TABS.some((t) => t.tab === tab)) return found;
+    const made = document.createElement("ion-tab");
+    made.setAttribute("tab", tab);
+    // In the order of the tab bar, so the tabs list them as they show.
+    const after = TABS.slice(TABS.findIndex((t) => t.tab === tab) + 1);
+    const next = after.map((t) => tabs.querySelector(`:scope > ion-tab[tab="${t.tab}"]`)).find((el) => el) ?? tabs.querySelector(":scope > ion-tab-bar");
+    tabs.insertBefore(made, next);
+    return made;
+  }
+
+  /** A tab's stack is made when the tab is first selected, with the tab itself. */
   private _makeNav(tab: string): HTMLIonNavElement | null {
-    const holder = this.querySelector(`ion-tab[tab="${tab}"]`);
+    const holder = this._tab(tab);
     if (!holder) return null;
     const nav = document.createElement("ion-nav");
     holder.append(nav);
     return nav;
   }
+
+  /** A tab button's tap reaches the tab bar before the tabs, which then select the tab. */
+  private readonly _tabButtonTap = (e: CustomEvent<{ tab: string }>) => {
+    this._tab(e.detail.tab);
+  };
 
   private _top(tab: string | undefined): Element | null {
     if (!tab) return null;
@@ -90,6 +113,7 @@ export class TabsPage extends KuvoPage {
   protected override firstUpdated(): void {
     // The opening tab's hub is drawn with the tabs, not after they have loaded and picked it.
     this._openingTab = TABS[this.mySelectedIndex].tab;
+    this._tab(this._openingTab);
     this._root(this._openingTab);
   }
 
@@ -121,6 +145,7 @@ export class TabsPage extends KuvoPage {
     const instead = this._selectInstead;
     if (instead) {
       this._selectInstead = undefined;
+      this._tab(instead);
       void (e.currentTarget as HTMLIonTabsElement).select(instead);
       return;
     }
@@ -132,8 +157,7 @@ export class TabsPage extends KuvoPage {
   override render() {
     return html`
       <ion-tabs id="kuvo" @ionTabsWillChange=${this._willChange} @ionTabsDidChange=${this._didChange}>
-        ${TABS.map((t) => html`<ion-tab tab=${t.tab}></ion-tab>`)}
-        <ion-tab-bar slot="bottom">
+        <ion-tab-bar slot="bottom" @ionTabButtonClick=${this._tabButtonTap}>
           ${TABS.map(
             (t) => html`
               <ion-tab-button tab=${t.tab}>
