@@ -66,9 +66,10 @@ export class TabsPage extends KuvoPage {
    * children when it is selected: it must be there before they look.
    */
   private _tab(tab: string): HTMLIonTabElement | null {
+    if (!TABS.some((t) => t.tab === tab)) return null;
     const found = this.querySelector<HTMLIonTabElement>(`ion-tab[tab="${tab}"]`);
     const tabs = this.querySelector("ion-tabs");
-    if (found || !tabs || !TABS.some((t) => t.tab === tab)) return found;
+    if (found || !tabs) return found;
     const made = document.createElement("ion-tab");
     made.setAttribute("tab", tab);
     // In the order of the tab bar, so the tabs list them as they show.
