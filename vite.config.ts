@@ -76,29 +76,21 @@ function compileHints(): Plugin {
 }
 
 /**
- * The two ways the app starts each fetch the entry and a few chunks more:
- * the first start the tutorial's, a stored session the home's (the tabs and
- * the Attendance hub) and the side menus'. Left to itself the bundler would
- * cut them into some twenty small chunks by which screens share what, and
- * on a slow phone each one costs the first screen more than its bytes. What
- * both paths draw (a screen's bar, the icons) sits in a small chunk of its
- * own, and the menus in theirs (the tutorial builds them once it is up), so
- * neither path fetches the other's screens. What the bar is drawn with
- * (Lit's directive base) goes with it, or the two chunks would import each
- * other and one would run before the other has defined what it extends.
+ * The two ways the app starts each fetch the entry and one chunk more: the
+ * first start the tutorial's, a stored session the home's (the tabs, the
+ * Attendance hub and the side menus). Left to itself the bundler would cut
+ * them into some twenty small chunks by which screens share what, and on a
+ * slow phone each chunk costs the first screen more than its bytes: a task
+ * as it arrives, a step of its compilation on the main thread. What both
+ * paths draw (a screen's bar, the icons) comes with the entry (main.ts
+ * imports it); the tutorial builds the menus only once it is up, so they
+ * come with the home, and neither path fetches the other's screens.
  */
 const startChunks = {
   groups: [
     { name: "start", tags: ["$initial" as const], priority: 4 },
-    {
-      name: "screen-parts",
-      test: /[\\/]src[\\/](ui[\\/]page-header|platform[\\/]icons)\.ts$|[\\/]ionicons[\\/]icons[\\/]|[\\/]lit-html[\\/]directive\.js$/,
-      priority: 3,
-      includeDependenciesRecursively: false,
-    },
-    { name: "menus", test: /[\\/]src[\\/]platform[\\/]ionic-menus\.ts$/, priority: 3 },
     { name: "intro", test: /[\\/]src[\\/]intro[\\/]screens\.ts$/, priority: 2 },
-    { name: "home", test: /[\\/]src[\\/]shell[\\/]screens\.ts$/, priority: 2 },
+    { name: "home", test: /[\\/]src[\\/](shell[\\/]screens|platform[\\/]ionic-menus)\.ts$/, priority: 2 },
   ],
 };
 

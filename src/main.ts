@@ -18,6 +18,10 @@ import { setServices } from "./platform/services";
 import { SessionStore } from "./session/session-store";
 import { AppRoot } from "./shell/app-root";
 import { pageByTag } from "./shell/deep-links";
+// Every first screen draws a screen bar and icons: they come with the entry, not in a chunk of their own.
+import "./ui/page-header";
+import "./platform/icons";
+import "ionicons/icons";
 
 setUpIonic();
 setPageLoader((tag) => pageByTag(tag)?.load());
@@ -56,7 +60,11 @@ setServices({
   files: deviceFiles,
 });
 
-document.body.append(document.createElement("app-root"));
-// Once the first screen is up, fetch the overlays so they work without a connection.
-if ("requestIdleCallback" in window) requestIdleCallback(preloadOverlays, { timeout: 3000 });
-else setTimeout(preloadOverlays, 1500);
+const root = document.createElement("app-root");
+document.body.append(root);
+// Once the first screen is up, fetch the overlays so they work without a connection. Not
+// sooner: the page is idle while the first screen's chunks arrive, and they would compete.
+void root.firstScreenUp.then(() => {
+  if ("requestIdleCallback" in window) requestIdleCallback(preloadOverlays, { timeout: 3000 });
+  else setTimeout(preloadOverlays, 1500);
+});

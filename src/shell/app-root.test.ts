@@ -159,6 +159,20 @@ describe("AppRoot start-up order", () => {
     }
   });
 
+  it("says the first screen is up only once its stack has taken it over", async () => {
+    const f = fakes({ hasSeenTutorial: "true" });
+    let handOver = () => {};
+    Object.assign(f.app, { setRoot: () => new Promise<void>((resolve) => (handOver = resolve)) });
+    const root = await mount<AppRoot>("app-root", f);
+    let up = false;
+    void root.firstScreenUp.then(() => (up = true));
+    await settle();
+    expect(up).toBe(false);
+    handOver();
+    await settle(2);
+    expect(up).toBe(true);
+  });
+
   it("builds menus in the state the events last asked for", async () => {
     const { f, menus } = await startRecorded({});
     f.events.publish("user:logout");

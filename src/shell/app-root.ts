@@ -74,6 +74,11 @@ export class AppRoot extends KuvoPage {
   private _splitPane: Promise<unknown> | undefined;
   /** Whether the menu a menu button opens is drawn and ready to open. */
   private _menuReady = false;
+  private _firstScreenIsUp: () => void = () => {};
+  /** Settles once the first screen is up and its stack has taken it over, whether or not that went well. */
+  readonly firstScreenUp = new Promise<void>((resolve) => {
+    this._firstScreenIsUp = resolve;
+  });
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -116,12 +121,16 @@ export class AppRoot extends KuvoPage {
     // Menus that fail to build must not keep the first screen (or the splash) from going.
     const menus = () => this.buildMenus().catch(() => undefined);
     const entries = () => this.buildMenuEntries().catch(() => undefined);
-    if (AppRoot.showsMenuButton(this.rootPage)) {
-      await this.ctx.app.setRoot(this.rootPage, undefined, { beforeHandOver: () => this.buildEnabledMenu().catch(() => undefined) });
-      void menus();
-      void whenIdle().then(entries);
-    } else {
-      await this.ctx.app.setRoot(this.rootPage, undefined, { beforeHandOver: entries });
+    try {
+      if (AppRoot.showsMenuButton(this.rootPage)) {
+        await this.ctx.app.setRoot(this.rootPage, undefined, { beforeHandOver: () => this.buildEnabledMenu().catch(() => undefined) });
+        void menus();
+        void whenIdle().then(entries);
+      } else {
+        await this.ctx.app.setRoot(this.rootPage, undefined, { beforeHandOver: entries });
+      }
+    } finally {
+      this._firstScreenIsUp();
     }
     await this.platformReady();
   }

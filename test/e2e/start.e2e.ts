@@ -111,6 +111,8 @@ describe("what a cold start fetches before its first screen shows", () => {
     expect(scripts).toContain("index");
     expect(scripts).toContain(own);
     expect(scripts).not.toContain(other);
+    // The overlays are fetched once the first screen is up, not while its chunks arrive.
+    expect(scripts).not.toContain("ion-loading");
     // Split into many small chunks, the first screen would wait on each one in turn.
     expect(scripts.length).toBeLessThanOrEqual(8);
     expect(s.consoleErrors).toEqual([]);
