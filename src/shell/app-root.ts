@@ -85,7 +85,7 @@ export class AppRoot extends KuvoPage {
     if (this._wide) this._splitPane ??= this._components.splitPane();
     // Beside the content a menu needs no button: Ionic hides menu buttons there, and does so from the start.
     if (this._wide && this._components.menusBesideContent()) letMenuButtonsFollowMenus();
-    document.addEventListener("click", this._earlyMenuTap, true);
+    if (!this._menuReady) document.addEventListener("click", this._earlyMenuTap, true);
   }
 
   override disconnectedCallback(): void {
@@ -93,9 +93,12 @@ export class AppRoot extends KuvoPage {
     document.removeEventListener("click", this._earlyMenuTap, true);
   }
 
-  /** A menu button tapped before its menu is drawn: Ionic's own toggle would find no menu, this one waits for it. */
+  /**
+   * A menu button tapped before its menu is drawn: Ionic's own toggle would
+   * find no menu, this one waits for it. Listened to only until the menu is ready.
+   */
   private readonly _earlyMenuTap = (event: Event): void => {
-    if (this._menuReady || !(event.target instanceof Element) || !event.target.closest("ion-menu-button")) return;
+    if (!(event.target instanceof Element) || !event.target.closest("ion-menu-button")) return;
     event.stopImmediatePropagation();
     void this.buildEnabledMenu()
       .then(() => this.ctx.chrome.menus.toggle())
@@ -170,6 +173,7 @@ export class AppRoot extends KuvoPage {
     const drawn = this.querySelectorAll<HTMLIonMenuElement>("ion-menu");
     await Promise.all([...drawn].map((menu) => menu.componentOnReady?.()));
     this._menuReady = true;
+    document.removeEventListener("click", this._earlyMenuTap, true);
     // By the next frame the buttons have seen their menu; only then may they hide when it is off.
     void afterPaint().then(letMenuButtonsFollowMenus);
   }
