@@ -6,7 +6,8 @@
 // "Shows" is the first frame in which the element is laid out and opaque,
 // timed in the page from the start of navigation (see shownScript).
 // The loads alternate, app then bare page, so a noisy machine slows both;
-// on a shared machine the ratios still move by a tenth from run to run.
+// on a shared machine the ratios still move by up to a third from run to
+// run, so the spread of the side-by-side ratios is printed with them.
 //
 //   npm run bench -- startup
 //   KUVO_BENCH_LOADS=21          cold loads of each page (default 15)
@@ -28,10 +29,13 @@ const root = resolve(import.meta.dirname, "..");
 const LOADS = Math.max(1, Number(process.env.KUVO_BENCH_LOADS) || 15);
 const BEFORE = process.env.KUVO_BENCH_BEFORE;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const median = (xs: number[]) => {
+const median = (xs: number[]) => quantile(xs, 0.5);
+/** The value below which a share q of xs lies, between the two nearest loads. */
+const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  return s[lo] + (s[Math.ceil(at)] - s[lo]) * (at - lo);
 };
 
 const gzipSizes = new Map<string, Promise<number>>();
@@ -147,10 +151,15 @@ const allJs = readdirSync(join(root, "dist/assets"))
 
 const line = (s: Series) =>
   `${s.label}: median ${median(s.ms)} ms over ${s.ms.length} cold loads, JavaScript before it ${kb(median(s.js))} gzip`;
-/** The ratio of the medians, and the median of the ratios of the loads made side by side. */
+/**
+ * The ratio of the medians, and the median of the ratios of the loads made
+ * side by side with the middle half of those ratios: how far one run can
+ * be trusted.
+ */
 const ratio = (a: Series, b: Series) => {
   const pairs = a.ms.map((ms, i) => ms / b.ms[i]);
-  return `${(median(a.ms) / median(b.ms)).toFixed(2)} (median of the ${pairs.length} side-by-side ratios ${median(pairs).toFixed(2)})`;
+  const spread = `middle half ${quantile(pairs, 0.25).toFixed(2)} to ${quantile(pairs, 0.75).toFixed(2)}`;
+  return `${(median(a.ms) / median(b.ms)).toFixed(2)} (median of the ${pairs.length} side-by-side ratios ${median(pairs).toFixed(2)}, ${spread})`;
 };
 
 console.log(`CPU 4x slower, viewport 390 x 844, cache off; ${LOADS} rounds, alternating`);
