@@ -33,17 +33,20 @@ export function setUpIonic(): void {
   defineComponents(app, nav, header, toolbar, buttons, button, content, icon);
 }
 
+/** The split pane's default "lg" breakpoint, in CSS pixels. */
+const SPLIT_PANE_LG = 992;
+
 /**
  * Whether the split pane is made: on a screen whose longer side reaches its
- * "lg" breakpoint (992 px), so a tablet gets it in either orientation and
+ * "lg" breakpoint, so a tablet gets it in either orientation and
  * the pane's own media query shows the menu beside the content when wide
  * enough. No phone reaches it.
  */
 export function isWideScreen(): boolean {
-  return Math.max(window.screen.width, window.screen.height) >= 992;
+  return Math.max(window.screen.width, window.screen.height) >= SPLIT_PANE_LG;
 }
 
-/** Whether the split pane shows the menus beside the content at this width (its default "lg" breakpoint). */
+/** Whether the split pane shows the menus beside the content at this width. */
 export function menusBesideContent(): boolean {
-  return window.matchMedia("(min-width: 992px)").matches;
+  return window.matchMedia(`(min-width: ${SPLIT_PANE_LG}px)`).matches;
 }

@@ -66,14 +66,15 @@ export class TabsPage extends KuvoPage {
    * children when it is selected: it must be there before they look.
    */
   private _tab(tab: string): HTMLIonTabElement | null {
-    if (!TABS.some((t) => t.tab === tab)) return null;
+    const at = TABS.findIndex((t) => t.tab === tab);
+    if (at < 0) return null;
     const found = this.querySelector<HTMLIonTabElement>(`ion-tab[tab="${tab}"]`);
     const tabs = this.querySelector("ion-tabs");
     if (found || !tabs) return found;
     const made = document.createElement("ion-tab");
     made.setAttribute("tab", tab);
     // In the order of the tab bar, so the tabs list them as they show.
-    const after = TABS.slice(TABS.findIndex((t) => t.tab === tab) + 1);
+    const after = TABS.slice(at + 1);
     const next = after.map((t) => tabs.querySelector(`:scope > ion-tab[tab="${t.tab}"]`)).find((el) => el) ?? tabs.querySelector(":scope > ion-tab-bar");
     tabs.insertBefore(made, next);
     return made;
