@@ -149,6 +149,10 @@ export async function openTab(page: Page, title: string): Promise<void> {
 
 /** axe-core's serious and critical findings on the page as it stands. */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  // Checked once the screen has settled: halfway through its entrance a screen's colours read paler than they are.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
