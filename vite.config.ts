@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { POLICY_FILE } from "./server/headers.ts";
 
 /** The origin of a configured base, for the Content-Security-Policy; none for same-origin bases. */
 function origin(base: string | undefined): string[] {
@@ -26,7 +27,33 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   ].join("; ");
   return {
     name: "kuvo-csp",
-    transformIndexHtml: (html) => html.replace("%KUVO_CSP%", policy),
+    // The entry puts it in place (see platform/security-policy.ts); the demo service sends it as a header.
+    config: () => ({ define: { "import.meta.env.KUVO_CSP": JSON.stringify(policy) } }),
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: POLICY_FILE, source: policy });
+    },
+  };
+}
+
+/**
+ * The app's chunk (see startChunks) is fetched with the entry, from the
+ * page, not once the entry has run: the entry then waits only for the first
+ * screen's chunk. Fetched this way, it is compiled but not run before then.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: "kuvo-preload-app",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {});
+        const app = chunks.find((c) => c.type === "chunk" && c.name === "app");
+        if (app?.type !== "chunk") return html;
+        const files = [app.fileName, ...app.imports].filter((f) => !html.includes(`/${f}"`));
+        const links = files.map((f) => `    <link rel="modulepreload" crossorigin href="./${f}">\n`).join("");
+        return html.replace(/\n(\s*)<\/head>/, `\n${links}$1</head>`);
+      },
+    },
   };
 }
 
@@ -76,21 +103,26 @@ function compileHints(): Plugin {
 }
 
 /**
- * The two ways the app starts each fetch the entry and one chunk more: the
- * first start the tutorial's, a stored session the home's (the tabs, the
- * Attendance hub and the side menus). Left to itself the bundler would cut
- * them into some twenty small chunks by which screens share what, and on a
- * slow phone each chunk costs the first screen more than its bytes: a task
- * as it arrives, a step of its compilation on the main thread. What both
- * paths draw (a screen's bar, the icons) comes with the entry (main.ts
- * imports it); the tutorial builds the menus only once it is up, so they
+ * The two ways the app starts each fetch three scripts: the small entry,
+ * the app (the framework, the services, the app root, what every first
+ * screen draws: app-start.ts) and one chunk more, the tutorial's on the
+ * first start, the home's with a stored session (the tabs, the Attendance
+ * hub and the side menus). The entry imports the app together with that
+ * chunk (start-home.ts, start-intro.ts), so the two run as one step once
+ * both have arrived: run apart, the app would draw its empty root and a
+ * frame before the first screen's code could follow. Left to itself the
+ * bundler would cut them into some twenty small chunks by which screens
+ * share what, and on a slow phone each chunk costs the first screen more
+ * than its bytes: a task as it arrives, a step of its compilation on the
+ * main thread. The tutorial builds the menus only once it is up, so they
  * come with the home, and neither path fetches the other's screens.
  */
 const startChunks = {
   groups: [
-    { name: "start", tags: ["$initial" as const], priority: 4 },
-    { name: "intro", test: /[\\/]src[\\/]intro[\\/]screens\.ts$/, priority: 2 },
-    { name: "home", test: /[\\/]src[\\/](shell[\\/]screens|platform[\\/]ionic-menus)\.ts$/, priority: 2 },
+    { name: "index", tags: ["$initial" as const], priority: 4 },
+    { name: "app", test: /[\\/]src[\\/]app-start\.ts$/, priority: 3 },
+    { name: "intro", test: /[\\/]src[\\/](intro[\\/]screens|start-intro)\.ts$/, priority: 2 },
+    { name: "home", test: /[\\/]src[\\/](shell[\\/]screens|platform[\\/]ionic-menus|start-home)\.ts$/, priority: 2 },
   ],
 };
 
@@ -99,7 +131,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: "./",
     publicDir: "www",
-    plugins: [contentSecurityPolicy(env), ionicWithoutSideEffects(), compileHints()],
+    plugins: [contentSecurityPolicy(env), preloadApp(), ionicWithoutSideEffects(), compileHints()],
     build: {
       outDir: "dist",
       target: "es2022",

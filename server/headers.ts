@@ -7,20 +7,20 @@ import type { FastifyInstance } from "fastify";
 /** Answers with nothing to render (no built app) need no more than this. */
 const API_ONLY_POLICY = "default-src 'none'";
 
+/** The build's file that holds the start page's policy (the entry puts the same text in place). */
+export const POLICY_FILE = "content-security-policy.txt";
+
 /**
- * The start page's Content-Security-Policy, as the build wrote it into the page's meta tag,
- * so the header and the page can never disagree. Without a built page, a policy that allows nothing.
+ * The start page's Content-Security-Policy, as the build wrote it, so the
+ * header and the page can never disagree. Without a built app, a policy that allows nothing.
  */
 export function startPagePolicy(distDir: string | undefined): string {
   if (!distDir) return API_ONLY_POLICY;
-  let html: string;
   try {
-    html = readFileSync(join(distDir, "index.html"), "utf8");
+    return readFileSync(join(distDir, POLICY_FILE), "utf8").trim() || API_ONLY_POLICY;
   } catch {
     return API_ONLY_POLICY;
   }
-  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
-  return meta?.[1]?.replaceAll("&#39;", "'").replaceAll("&quot;", '"') || API_ONLY_POLICY;
 }
 
 /** "name value value; ..." as the directives object helmet takes. */

@@ -8,6 +8,7 @@ import { endpoints } from "../src/session/endpoints";
 import Fastify from "fastify";
 import { answer, openEndpoint, refuse, SESSION_REFUSED } from "./api";
 import { buildApp, SERVICE_FAULT, TOO_LARGE } from "./app";
+import { POLICY_FILE } from "./headers";
 import { client, commonBadInputs, expectRefusal } from "./test-client";
 
 const POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' https://api.school.example; object-src 'none'";
@@ -20,7 +21,8 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "kuvo-service-"));
   const dist = join(dir, "dist");
   mkdirSync(dist);
-  writeFileSync(join(dist, "index.html"), `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head><body>start page</body></html>`);
+  writeFileSync(join(dist, "index.html"), "<!doctype html><html><head></head><body>start page</body></html>");
+  writeFileSync(join(dist, POLICY_FILE), `${POLICY}\n`);
   mkdirSync(join(dir, "media"));
   writeFileSync(join(dir, "secret.txt"), "not for the web");
   ({ app } = await buildApp({ dbFile: ":memory:", today: "2026-12-14", distDir: dist, mediaDir: join(dir, "media"), uploadLimit: 1000 }));

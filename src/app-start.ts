@@ -1,10 +1,5 @@
-import "@ionic/core/css/core.css";
-import "@ionic/core/css/normalize.css";
-import "@ionic/core/css/structure.css";
-import "@ionic/core/css/typography.css";
-import "@ionic/core/css/padding.css";
-import "@ionic/core/css/text-alignment.css";
-import "./ui/app.css";
+// The app itself: the first screens' components, the services and the app root. The
+// entry (main.ts) loads it together with the first screen's own chunk, as one step.
 import { ionicChrome } from "./platform/chrome";
 import { capacitorDevice } from "./platform/device";
 import { EventBus } from "./platform/events";
@@ -18,7 +13,7 @@ import { setServices } from "./platform/services";
 import { SessionStore } from "./session/session-store";
 import { AppRoot } from "./shell/app-root";
 import { pageByTag } from "./shell/deep-links";
-// Every first screen draws a screen bar and icons: they come with the entry, not in a chunk of their own.
+// Every first screen draws a screen bar and icons: they come with the app, not in a chunk of their own.
 import "./ui/page-header";
 import "./platform/icons";
 import "ionicons/icons";

@@ -1,5 +1,7 @@
 /// <reference types="vite/client" />
 interface ImportMetaEnv {
+  /** The start page's Content-Security-Policy, written in by the build. */
+  readonly KUVO_CSP: string;
   readonly VITE_API_BASE_V1?: string;
   readonly VITE_API_BASE_V2?: string;
   readonly VITE_ASSET_BASE?: string;

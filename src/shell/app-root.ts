@@ -20,7 +20,7 @@ export interface MenuEntry {
   icon: string;
 }
 
-/** What the start-up defines on demand; main.ts hands in the real Ionic modules, tests leave these. */
+/** What the start-up defines on demand; app-start.ts hands in the real Ionic modules, tests leave these. */
 export interface RootComponents {
   /** Defines the side menus' own components and the menu buttons'. */
   menus(): Promise<unknown>;
@@ -68,7 +68,7 @@ export class AppRoot extends KuvoPage {
   private _loadingMenus: Promise<void> | undefined;
   private _building: Promise<void> | undefined;
   private _fillingMenus: Promise<void> | undefined;
-  /** Taken when the root is made: main.ts hands in the real ones before that. */
+  /** Taken when the root is made: app-start.ts hands in the real ones before that. */
   private readonly _components = AppRoot.components;
   private readonly _wide = this._components.wideScreen();
   private _splitPane: Promise<unknown> | undefined;

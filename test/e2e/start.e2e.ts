@@ -1,6 +1,11 @@
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify from "fastify";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { screen, shownScript, signIn, useService } from "./harness";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { POLICY_FILE } from "../../server/headers";
+import { launchBrowser, screen, shownScript, signIn, useService } from "./harness";
 
 const menu = (page: Page, id: string) => page.locator(`ion-menu[menu-id="${id}"]`);
 const isOpen = (page: Page, id: string) => menu(page, id).evaluate((m) => (m as HTMLIonMenuElement).isOpen());
@@ -109,6 +114,7 @@ describe("what a cold start fetches before its first screen shows", () => {
     else await page.goto(s.url);
     const scripts = await scriptsBefore(page, selector);
     expect(scripts).toContain("index");
+    expect(scripts).toContain("app");
     expect(scripts).toContain(own);
     expect(scripts).not.toContain(other);
     // The overlays are fetched once the first screen is up, not while its chunks arrive.
@@ -116,5 +122,41 @@ describe("what a cold start fetches before its first screen shows", () => {
     // Split into many small chunks, the first screen would wait on each one in turn.
     expect(scripts.length).toBeLessThanOrEqual(8);
     expect(s.consoleErrors).toEqual([]);
+  });
+});
+
+describe("the start page's Content-Security-Policy, served without the service's header", () => {
+  // As on the phone, whose web view serves the app's files with no headers of their own.
+  const dist = resolve(import.meta.dirname, "../../dist");
+  const files = Fastify();
+  beforeAll(async () => {
+    await files.register(fastifyStatic, { root: dist });
+    await files.listen({ host: "127.0.0.1", port: 0 });
+  });
+  afterAll(() => files.close());
+
+  it("is in force on the page once the app has started, and refuses inline script and other origins", async () => {
+    const browser = await launchBrowser();
+    const page = await browser.newPage();
+    const url = `http://127.0.0.1:${(files.server.address() as { port: number }).port}/`;
+    const answer = await page.goto(url);
+    expect(answer?.headers()["content-security-policy"]).toBeUndefined();
+    await page.locator(".slide-title").first().waitFor();
+    const policy = page.locator('head meta[http-equiv="Content-Security-Policy"]');
+    expect(await policy.count()).toBe(1);
+    expect(await policy.getAttribute("content")).toBe(readFileSync(join(dist, POLICY_FILE), "utf8"));
+    const tried = await page.evaluate(async () => {
+      const refused: string[] = [];
+      document.addEventListener("securitypolicyviolation", (e) => refused.push(e.effectiveDirective));
+      const w = window as unknown as { inlineRan?: boolean };
+      const script = document.createElement("script");
+      script.textContent = "window.inlineRan = true";
+      document.body.append(script);
+      const connected = await fetch("http://127.0.0.2:9/").then(() => true, () => false);
+      await new Promise((r) => setTimeout(r, 100));
+      return { inlineRan: w.inlineRan === true, connected, refused: refused.sort() };
+    });
+    expect(tried).toEqual({ inlineRan: false, connected: false, refused: ["connect-src", "script-src-elem"] });
+    await browser.close();
   });
 });

@@ -1,0 +1,3 @@
+// The app with the home (the tabs and the Attendance hub), as one step.
+import "./app-start";
+import "./shell/screens";

@@ -1,0 +1,3 @@
+// The app with the tutorial, as one step.
+import "./app-start";
+import "./intro/screens";
