@@ -12,15 +12,26 @@ export const POLICY_FILE = "content-security-policy.txt";
 
 /**
  * The start page's Content-Security-Policy, as the build wrote it, so the
- * header and the page can never disagree. Without a built app, a policy that allows nothing.
+ * header and the page can never disagree; a build older than the policy
+ * file carried it in its start page's meta tag (the bench serves such builds
+ * to compare). Without a built app, a policy that allows nothing.
  */
 export function startPagePolicy(distDir: string | undefined): string {
   if (!distDir) return API_ONLY_POLICY;
-  try {
-    return readFileSync(join(distDir, POLICY_FILE), "utf8").trim() || API_ONLY_POLICY;
-  } catch {
-    return API_ONLY_POLICY;
-  }
+  const read = (file: string) => {
+    try {
+      return readFileSync(join(distDir, file), "utf8");
+    } catch {
+      return undefined;
+    }
+  };
+  const policy =
+    read(POLICY_FILE)?.trim() ??
+    /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i
+      .exec(read("index.html") ?? "")?.[1]
+      ?.replaceAll("&#39;", "'")
+      .replaceAll("&quot;", '"');
+  return policy || API_ONLY_POLICY;
 }
 
 /** "name value value; ..." as the directives object helmet takes. */

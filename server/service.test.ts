@@ -8,7 +8,7 @@ import { endpoints } from "../src/session/endpoints";
 import Fastify from "fastify";
 import { answer, openEndpoint, refuse, SESSION_REFUSED } from "./api";
 import { buildApp, SERVICE_FAULT, TOO_LARGE } from "./app";
-import { POLICY_FILE } from "./headers";
+import { POLICY_FILE, startPagePolicy } from "./headers";
 import { client, commonBadInputs, expectRefusal } from "./test-client";
 
 const POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' https://api.school.example; object-src 'none'";
@@ -58,6 +58,16 @@ describe("headers", () => {
     expect(page.headers["content-security-policy"]).toBe(`${POLICY.replaceAll("; ", ";")};frame-ancestors 'none'`);
     expect(page.headers).toMatchObject({ "referrer-policy": "no-referrer", "x-content-type-options": "nosniff", "x-frame-options": "DENY" });
     expect(page.headers["x-powered-by"]).toBeUndefined();
+  });
+
+  it.each([
+    ["the build's policy file", { [POLICY_FILE]: `${POLICY}\n`, "index.html": "<html></html>" }, POLICY],
+    ["an older build's start page", { "index.html": `<head><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;" /></head>` }, "default-src 'self'"],
+    ["a build with neither", { "index.html": "<html></html>" }, "default-src 'none'"],
+  ])("take the page's policy from %s", (_label, files, policy) => {
+    const built = mkdtempSync(join(dir, "build-"));
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(built, name), text);
+    expect(startPagePolicy(built)).toBe(policy);
   });
 
   it("keep every API answer out of caches, the sign-in's, a refusal's and a not-found's too", async () => {
