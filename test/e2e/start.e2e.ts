@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify from "fastify";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { POLICY_FILE } from "../../server/headers";
 import { launchBrowser, screen, shownScript, signIn, useService } from "./harness";
@@ -129,14 +129,18 @@ describe("the start page's Content-Security-Policy, served without the service's
   // As on the phone, whose web view serves the app's files with no headers of their own.
   const dist = resolve(import.meta.dirname, "../../dist");
   const files = Fastify();
+  let browser: Browser;
   beforeAll(async () => {
     await files.register(fastifyStatic, { root: dist });
     await files.listen({ host: "127.0.0.1", port: 0 });
+    browser = await launchBrowser();
   });
-  afterAll(() => files.close());
+  afterAll(async () => {
+    await browser?.close();
+    await files.close();
+  });
 
   it("is in force on the page once the app has started, and refuses inline script and other origins", async () => {
-    const browser = await launchBrowser();
     const page = await browser.newPage();
     const url = `http://127.0.0.1:${(files.server.address() as { port: number }).port}/`;
     const answer = await page.goto(url);
@@ -157,6 +161,5 @@ describe("the start page's Content-Security-Policy, served without the service's
       return { inlineRan: w.inlineRan === true, connected, refused: refused.sort() };
     });
     expect(tried).toEqual({ inlineRan: false, connected: false, refused: ["connect-src", "script-src-elem"] });
-    await browser.close();
   });
 });
