@@ -7,9 +7,9 @@
  * it, which delays the app's first scripts. A policy set by a meta element
  * that a script inserts into the head is enforced all the same.
  */
-export function applySecurityPolicy(policy: string, doc: Document = document): void {
-  const meta = doc.createElement("meta");
+export function applySecurityPolicy(policy: string): void {
+  const meta = document.createElement("meta");
   meta.httpEquiv = "Content-Security-Policy";
   meta.content = policy;
-  doc.head.prepend(meta);
+  document.head.prepend(meta);
 }
