@@ -106,23 +106,23 @@ function compileHints(): Plugin {
  * The two ways the app starts each fetch three scripts: the small entry,
  * the app (the framework, the services, the app root, what every first
  * screen draws: app-start.ts) and one chunk more, the tutorial's on the
- * first start, the home's with a stored session (the tabs, the Attendance
- * hub and the side menus). The entry imports the app together with that
+ * first start, the home's with a stored session (the tabs and the Attendance
+ * hub). The entry imports the app together with that
  * chunk (start-home.ts, start-intro.ts), so the two run as one step once
  * both have arrived: run apart, the app would draw its empty root and a
  * frame before the first screen's code could follow. Left to itself the
  * bundler would cut them into some twenty small chunks by which screens
  * share what, and on a slow phone each chunk costs the first screen more
  * than its bytes: a task as it arrives, a step of its compilation on the
- * main thread. The tutorial builds the menus only once it is up, so they
- * come with the home, and neither path fetches the other's screens.
+ * main thread. Neither path fetches the other's screens, nor what only comes
+ * once the first screen is up: the side menus and the work screens' components.
  */
 const startChunks = {
   groups: [
     { name: "index", tags: ["$initial" as const], priority: 4 },
     { name: "app", test: /[\\/]src[\\/]app-start\.ts$/, priority: 3 },
     { name: "intro", test: /[\\/]src[\\/](intro[\\/]screens|start-intro)\.ts$/, priority: 2 },
-    { name: "home", test: /[\\/]src[\\/](shell[\\/]screens|platform[\\/]ionic-menus|start-home)\.ts$/, priority: 2 },
+    { name: "home", test: /[\\/]src[\\/](shell[\\/]screens|start-home)\.ts$/, priority: 2 },
   ],
 };
 

@@ -1,4 +1,5 @@
 // Defines the screens of this subsystem and the widgets they use.
+import "../platform/ionic-common";
 import "./attendance-page";
 import { defineCustomElement as toggle } from "@ionic/core/components/ion-toggle.js";
 import { defineComponents } from "../platform/ionic";

@@ -1,4 +1,5 @@
 // Defines the screens of this subsystem and the widgets they use.
+import "../platform/ionic-common";
 import { cloudUpload, camera, folder, trash } from "ionicons/icons";
 import { addIcons } from "../platform/icons";
 import "../ui/form-widgets";

@@ -1,4 +1,5 @@
 // Defines the screens of this subsystem and the widgets they use.
+import "../platform/ionic-common";
 import "./marks-page";
 import { defineCustomElement as avatar } from "@ionic/core/components/ion-avatar.js";
 import { defineComponents } from "../platform/ionic";

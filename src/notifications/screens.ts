@@ -1,4 +1,5 @@
 // Defines the screens of this subsystem and the widgets they use.
+import "../platform/ionic-common";
 import "./notification-page";
 import { defineCustomElement as defineIonTextarea } from "@ionic/core/components/ion-textarea.js";
 import "../ui/form-widgets";

@@ -1,4 +1,5 @@
 // Defines the screens of this subsystem and the widgets they use.
+import "../platform/ionic-common";
 import "./online-class-page";
 import { defineCustomElement as defineIonAvatar } from "@ionic/core/components/ion-avatar.js";
 import "../ui/form-widgets";

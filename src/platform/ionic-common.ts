@@ -1,5 +1,6 @@
-// The Ionic components every work screen may use. They come with the home and
-// the session screens, so they are not part of the first screen's download.
+// The Ionic components every work screen may use. They come with the first
+// work screen or the sign-in (each subsystem's screens.ts imports them), not
+// with the home, whose hub draws none of them (see ionic-home.ts).
 import { defineCustomElement as backButton } from "@ionic/core/components/ion-back-button.js";
 import { defineCustomElement as card } from "@ionic/core/components/ion-card.js";
 import { defineCustomElement as cardContent } from "@ionic/core/components/ion-card-content.js";

@@ -2,8 +2,8 @@
 // draws (its bar, its content, its buttons and icons) and the root stack.
 // Everything else is defined by the module that first needs it, through
 // defineComponents: the side menus (ionic-menus.ts), the split pane
-// (ionic-split-pane.ts), the home's and work screens' common set
-// (ionic-common.ts), and each subsystem's own in its screens.ts.
+// (ionic-split-pane.ts), the home's (ionic-home.ts), the set work screens
+// share (ionic-common.ts), and each subsystem's own in its screens.ts.
 import { initialize } from "@ionic/core/components";
 import { defineCustomElement as app } from "@ionic/core/components/ion-app.js";
 import { defineCustomElement as button } from "@ionic/core/components/ion-button.js";

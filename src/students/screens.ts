@@ -1,4 +1,5 @@
 // Defines the screens of this subsystem and the widgets they use.
+import "../platform/ionic-common";
 import { addIcons } from "../platform/icons";
 import { build, camera, eye, folder } from "ionicons/icons";
 import "../ui/form-widgets";

@@ -117,8 +117,8 @@ describe("what a cold start fetches before its first screen shows", () => {
     expect(scripts).toContain("app");
     expect(scripts).toContain(own);
     expect(scripts).not.toContain(other);
-    // The overlays are fetched once the first screen is up, not while its chunks arrive.
-    expect(scripts).not.toContain("ion-loading");
+    // The overlays, the side menus and the work screens' components come once the first screen is up.
+    for (const later of ["ion-loading", "ionic-menus", "ionic-common"]) expect(scripts).not.toContain(later);
     // Split into many small chunks, the first screen would wait on each one in turn.
     expect(scripts.length).toBeLessThanOrEqual(8);
     expect(s.consoleErrors).toEqual([]);
