@@ -5,6 +5,10 @@
 // four picture cards; each with the JavaScript (gzip) fetched before it.
 // "Shows" is the first frame in which the element is laid out and opaque,
 // timed in the page from the start of navigation (see shownScript).
+// The app is served by the demo service and the bare pages by a static
+// server with the service's security headers: the browser takes longer to
+// open a page that has them (its opener and content policies, mostly), and
+// served plain, a bare page would gain that time for nothing it does itself.
 // The loads alternate, app then bare page, so a noisy machine slows both;
 // on a shared machine the ratios still move by up to a third from run to
 // run, so the spread of the side-by-side ratios is printed with them.
@@ -14,6 +18,7 @@
 //   KUVO_BENCH_BEFORE=<dist dir> also times another build of the app (say,
 //                                of the commit before), alternating with this one
 //   KUVO_BENCH_ONLY=slide|hub    times only the first slide or only the hub
+//   KUVO_BENCH_PLAIN_BARE=1      serves the bare pages without those headers
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -23,11 +28,13 @@ import Fastify from "fastify";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { buildApp } from "../server/app";
+import { registerHeaders } from "../server/headers";
 import { launchBrowser, shownScript } from "../test/e2e/harness";
 
 const root = resolve(import.meta.dirname, "..");
 const LOADS = Math.max(1, Number(process.env.KUVO_BENCH_LOADS) || 15);
 const BEFORE = process.env.KUVO_BENCH_BEFORE;
+const PLAIN_BARE = process.env.KUVO_BENCH_PLAIN_BARE === "1";
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const median = (xs: number[]) => quantile(xs, 0.5);
 /** The value below which a share q of xs lies, between the two nearest loads. */
@@ -75,8 +82,10 @@ async function coldLoad(browser: Browser, url: string, selector: string, init?: 
   return { ms, js };
 }
 
+/** A bare page, served with the demo service's security headers (its start page's policy among them). */
 async function serveStatic(dir: string) {
   const server = Fastify();
+  if (!PLAIN_BARE) await registerHeaders(server, join(root, "dist"));
   await server.register(fastifyStatic, { root: dir });
   await server.listen({ host: "127.0.0.1", port: 0 });
   return { server, url: `http://127.0.0.1:${(server.server.address() as { port: number }).port}/` };
@@ -162,7 +171,7 @@ const ratio = (a: Series, b: Series) => {
   return `${(median(a.ms) / median(b.ms)).toFixed(2)} (median of the ${pairs.length} side-by-side ratios ${median(pairs).toFixed(2)}, ${spread})`;
 };
 
-console.log(`CPU 4x slower, viewport 390 x 844, cache off; ${LOADS} rounds, alternating`);
+console.log(`CPU 4x slower, viewport 390 x 844, cache off; ${LOADS} rounds, alternating; bare pages served ${PLAIN_BARE ? "without" : "with"} the service's security headers`);
 for (const s of round) console.log(line(s));
 if (only !== "hub") {
   console.log(`ratio first slide / bare page: ${ratio(tutorial, bareSlidePage)} (target at most 1.25)`);
