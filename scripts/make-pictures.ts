@@ -368,6 +368,8 @@ const pictures: Picture[] = [
   { file: "login.png", folder: "banner", size: [600, 300], bg: ["#387ef5", "#387ef5"], fg: "#ffffff", scale: 0.75, symbol: mortarboard() },
   // Packaged with the app
   { file: "appicon.png", folder: "local", size: [512, 512], bg: ["#387ef5", "#387ef5"], fg: "#ffffff", scale: 0.72, symbol: mortarboard() },
+  // The browser tab's icon: the app icon at the size a tab draws it, which the page decodes in a blink.
+  { file: "favicon.png", folder: "local", size: [48, 48], bg: ["#387ef5", "#387ef5"], fg: "#ffffff", scale: 0.72, symbol: mortarboard() },
   { file: "default.png", folder: "local", size: TILE, bg: ["#68717c", "#59616b"], fg: "#0000001f", symbol: landscape() },
   { file: "hindi.png", folder: "local", size: ICON, bg: ["#ff9800", "#ff9800"], fg: "#ffffff", scale: 0.7, symbol: openBook() },
 ];
