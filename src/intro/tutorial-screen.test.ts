@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Fakes, click, enter, fakes, leave, mount, settle } from "../../test/fakes";
 import { config } from "../config";
 import "./tutorial-detailed-page";
 import "./tutorial-page";
-import type { TutorialScreen } from "./tutorial-screen";
+import { TutorialScreen } from "./tutorial-screen";
 
 /** What the slider dispatches when a change towards the given slide starts. */
 function slideTo(page: TutorialScreen, activeIndex: number) {
@@ -97,4 +97,53 @@ it("the two tutorials differ only in how the second slide writes the user ID", a
   expect(first[1]).toBe("How To Start Kuvo? Kuvo is easy to use,Enter your User ID and Password .Contact your school for password");
   expect(again[1]).toBe("How To Start Kuvo? Kuvo is easy to use,Enter your User Id and Password .Contact your school for password");
   expect(again.filter((t, i) => t !== first[i])).toEqual([again[1]]);
+});
+
+describe("the slider", () => {
+  const unset = TutorialScreen.loadSlider;
+  afterEach(() => {
+    TutorialScreen.loadSlider = unset;
+  });
+
+  /** A screen whose slider element records its start, with the loader answering when told. */
+  async function screenWithSlider(answer: (params: Record<string, unknown>) => Promise<Record<string, unknown> | null>) {
+    // Screens of the tests before ask for their library a frame after they are drawn.
+    await settle();
+    const asked: string[] = [];
+    const params = { modules: ["pager"] };
+    TutorialScreen.loadSlider = () => {
+      asked.push("library");
+      return answer(params);
+    };
+    const page = await mount<TutorialScreen>("tutorial-page", fakes({}));
+    const slider = page.querySelector("swiper-container") as unknown as { initialize(): void; modules?: unknown; swiper?: unknown };
+    const started: unknown[] = [];
+    slider.initialize = () => {
+      started.push(slider.modules);
+      slider.swiper = {};
+    };
+    return { page, asked, started };
+  }
+
+  it("is started with its library's settings once the library has come, after the first slide is drawn", async () => {
+    let arrive!: () => void;
+    const { page, asked, started } = await screenWithSlider((params) => new Promise((r) => (arrive = () => r(params))));
+    // Drawn without it: the four slides, the first on screen.
+    expect(page.querySelectorAll("swiper-slide")).toHaveLength(4);
+    await settle();
+    expect(asked).toEqual(["library"]);
+    expect(started).toEqual([]);
+    arrive();
+    await settle();
+    expect(started).toEqual([["pager"]]);
+  });
+
+  it("left unstarted when its library cannot be fetched: the first slide and Skip stay", async () => {
+    const { page, asked, started } = await screenWithSlider(() => Promise.reject(new Error("offline")));
+    await settle();
+    expect(asked).toEqual(["library"]);
+    expect(started).toEqual([]);
+    expect(skip(page)).toBeDefined();
+    expect(slideTexts(page)[0]).toBe("Welcome to Kuvo Kuvo Connects Schools and Teachers");
+  });
 });

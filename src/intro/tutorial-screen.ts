@@ -2,6 +2,7 @@ import { html, nothing } from "lit";
 import { state } from "lit/decorators.js";
 import type { SwiperContainer } from "swiper/element";
 import { asset, config } from "../config";
+import { afterPaint } from "../platform/nav";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
 
@@ -16,11 +17,12 @@ type SlideChangeEvent = CustomEvent<[{ activeIndex: number }]>;
  */
 export abstract class TutorialScreen extends KuvoPage {
   /**
-   * Settings every slider starts with (its modules and styles). The module that
-   * loads the slider library fills them in, so the screens themselves load
-   * without it; until then the slider is never started.
+   * Fetches the slider library and gives the settings every slider starts with
+   * (its modules and styles). The module that defines these screens sets it,
+   * so the screens themselves load without the library; left unset, the
+   * slider is never started.
    */
-  static sliderParams: Record<string, unknown> = {};
+  static loadSlider: () => Promise<Record<string, unknown> | null> = async () => null;
 
   @state() showSkip = true;
   /**
@@ -56,9 +58,19 @@ export abstract class TutorialScreen extends KuvoPage {
   }
 
   protected override firstUpdated(): void {
+    // The first slide is drawn without the library (see intro.css): fetched
+    // once it has painted, the slider starts under a slide already on screen.
+    void afterPaint()
+      .then(() => TutorialScreen.loadSlider())
+      .then((params) => params && this._startSlider(params))
+      // Without it the first slide stays, and Skip still leads on.
+      .catch(() => undefined);
+  }
+
+  private _startSlider(params: Record<string, unknown>): void {
     const slider = this._slider();
-    if (!slider || typeof slider.initialize !== "function") return;
-    Object.assign(slider, TutorialScreen.sliderParams);
+    if (!slider || typeof slider.initialize !== "function" || slider.swiper) return;
+    Object.assign(slider, params);
     slider.initialize();
   }
 

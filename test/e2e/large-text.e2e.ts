@@ -109,7 +109,8 @@ describe("large text and the keyboard", () => {
     }
     expect(stops).toContain("Skip");
     expect(stops).not.toContain("Continue");
-    expect(await page.locator("swiper-container").evaluate((c) => (c as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex)).toBe(0);
+    // The slider starts a moment after the first slide shows.
+    await expect.poll(() => page.locator("swiper-container").evaluate((c) => (c as unknown as { swiper?: { activeIndex: number } }).swiper?.activeIndex)).toBe(0);
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Skip" }).click();

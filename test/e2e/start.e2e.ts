@@ -93,6 +93,30 @@ describe("the side menu right after a cold start", () => {
   });
 });
 
+describe("the tutorial's slider on the first start", () => {
+  const s = useService();
+
+  it("comes after the first slide has shown, leaves it in place, and then swipes", async () => {
+    const page = await s.newPage();
+    await page.goto(s.url);
+    const title = page.locator("swiper-slide:first-child .slide-title");
+    await title.waitFor();
+    const drawn = await title.boundingBox();
+    const slider = page.locator("swiper-container");
+    const started = () => slider.evaluate((c) => (c as unknown as { swiper?: { initialized: boolean } }).swiper?.initialized === true);
+    await expect.poll(started).toBe(true);
+    expect(await title.boundingBox()).toEqual(drawn);
+    expect(await slider.locator(".swiper-pagination-bullet").count()).toBe(4);
+    const box = (await slider.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    for (const share of [0.6, 0.4, 0.2, 0.1]) await page.mouse.move(box.x + box.width * share, box.y + box.height / 2);
+    await page.mouse.up();
+    await expect.poll(() => slider.evaluate((c) => (c as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex)).toBe(1);
+    expect(s.consoleErrors).toEqual([]);
+  });
+});
+
 describe("what a cold start fetches before its first screen shows", () => {
   const s = useService();
 
