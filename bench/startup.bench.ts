@@ -14,7 +14,7 @@
 // run, so the spread of the side-by-side ratios is printed with them.
 //
 //   npm run bench -- startup
-//   KUVO_BENCH_LOADS=21          cold loads of each page (default 15)
+//   KUVO_BENCH_LOADS=35          cold loads of each page (default 25)
 //   KUVO_BENCH_BEFORE=<dist dir> also times another build of the app (say,
 //                                of the commit before), alternating with this one
 //   KUVO_BENCH_ONLY=slide|hub    times only the first slide or only the hub
@@ -32,7 +32,7 @@ import { registerHeaders } from "../server/headers";
 import { launchBrowser, shownScript } from "../test/e2e/harness";
 
 const root = resolve(import.meta.dirname, "..");
-const LOADS = Math.max(1, Number(process.env.KUVO_BENCH_LOADS) || 15);
+const LOADS = Math.max(1, Number(process.env.KUVO_BENCH_LOADS) || 25);
 const BEFORE = process.env.KUVO_BENCH_BEFORE;
 const PLAIN_BARE = process.env.KUVO_BENCH_PLAIN_BARE === "1";
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
