@@ -115,7 +115,8 @@ function compileHints(): Plugin {
  * share what, and on a slow phone each chunk costs the first screen more
  * than its bytes: a task as it arrives, a step of its compilation on the
  * main thread. Neither path fetches the other's screens, nor what only comes
- * once the first screen is up: the side menus and the work screens' components.
+ * once the first screen is up: the side menus, the work screens' components
+ * and the tutorial's slider library (intro/slider.ts).
  */
 const startChunks = {
   groups: [

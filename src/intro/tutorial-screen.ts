@@ -69,7 +69,7 @@ export abstract class TutorialScreen extends KuvoPage {
 
   private _startSlider(params: Record<string, unknown>): void {
     const slider = this._slider();
-    if (!slider || typeof slider.initialize !== "function" || slider.swiper) return;
+    if (!slider || typeof slider.initialize !== "function") return;
     Object.assign(slider, params);
     slider.initialize();
   }
