@@ -18,6 +18,9 @@
 //   KUVO_BENCH_BEFORE=<dist dir> also times another build of the app (say,
 //                                of the commit before), alternating with this one
 //   KUVO_BENCH_ONLY=slide|hub    times only the first slide or only the hub
+//   KUVO_BENCH_STACKS=1          also times the bare hub page with what the app's home
+//                                has around its cards (the root stack, the tab's stack,
+//                                the menu and notifications buttons), against both
 //   KUVO_BENCH_PLAIN_BARE=1      serves the bare pages without those headers
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -35,6 +38,7 @@ const root = resolve(import.meta.dirname, "..");
 const LOADS = Math.max(1, Number(process.env.KUVO_BENCH_LOADS) || 25);
 const BEFORE = process.env.KUVO_BENCH_BEFORE;
 const PLAIN_BARE = process.env.KUVO_BENCH_PLAIN_BARE === "1";
+const STACKS = process.env.KUVO_BENCH_STACKS === "1";
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const median = (xs: number[]) => quantile(xs, 0.5);
 /** The value below which a share q of xs lies, between the two nearest loads. */
@@ -101,13 +105,20 @@ async function serveApp(dir: string, distDir: string) {
   return { app, url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`, signedIn };
 }
 
-const buildBare = (name: string, outDir: string) =>
+/** A bare page's build; `page` is another start page of its folder, with its own module. */
+const buildBare = (name: string, outDir: string, page?: string) =>
   build({
     root: join(root, "bench", name),
     base: "./",
     publicDir: join(root, "www"),
     logLevel: "warn",
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+    define: { __BARE_STACKS__: JSON.stringify(page === "stacks.html") },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 2000,
+      ...(page ? { rolldownOptions: { input: join(root, "bench", name, page) } } : {}),
+    },
   });
 
 const dir = mkdtempSync(join(tmpdir(), "kuvo-bench-"));
@@ -115,8 +126,10 @@ const current = await serveApp(join(dir, "app"), join(root, "dist"));
 const before = BEFORE ? await serveApp(join(dir, "before"), resolve(BEFORE)) : undefined;
 await buildBare("baseline", join(dir, "bare-slide"));
 await buildBare("baseline-hub", join(dir, "bare-hub"));
+if (STACKS) await buildBare("baseline-hub", join(dir, "bare-hub-stacks"), "stacks.html");
 const bareSlide = await serveStatic(join(dir, "bare-slide"));
 const bareHub = await serveStatic(join(dir, "bare-hub"));
+const bareStacks = STACKS ? await serveStatic(join(dir, "bare-hub-stacks")) : undefined;
 
 // The first slide's title (the slider keeps the others beside it, off screen) and the hub's last tile.
 const slideTitle = "swiper-slide:first-child .slide-title";
@@ -137,12 +150,13 @@ const hub = series("Attendance hub tiles, stored session", (b) => coldLoad(b, cu
 const bareHubPage = series("bare tab bar and four cards", (b) => coldLoad(b, bareHub.url, bareTiles));
 const tutorialBefore = before && series("first slide, the other build", (b) => coldLoad(b, before.url, slideTitle));
 const hubBefore = before && series("hub tiles, the other build", (b) => coldLoad(b, before.url, hubTiles, before.signedIn));
+const bareStacksPage = bareStacks && series("bare tab bar and cards, with the app's stacks and bar buttons", (b) => coldLoad(b, `${bareStacks.url}stacks.html`, bareTiles));
 
 // One round loads every page once, each app page next to its bare page.
 const only = process.env.KUVO_BENCH_ONLY;
 const round = [
   ...(only === "hub" ? [] : [tutorial, bareSlidePage, tutorialBefore]),
-  ...(only === "slide" ? [] : [hub, bareHubPage, hubBefore]),
+  ...(only === "slide" ? [] : [hub, bareHubPage, hubBefore, bareStacksPage]),
 ].filter((s): s is Series => !!s);
 const browser = await launchBrowser();
 for (let i = 0; i < LOADS; i++) {
@@ -187,6 +201,10 @@ if (only !== "slide") {
     console.log(`ratio hub tiles, this build / the other: ${ratio(hub, hubBefore)}`);
     console.log(`ratio hub tiles of the other build / bare tab bar and cards: ${ratio(hubBefore, bareHubPage)}`);
   }
+  if (bareStacksPage) {
+    console.log(`ratio bare with the app's stacks and bar buttons / bare tab bar and cards: ${ratio(bareStacksPage, bareHubPage)}`);
+    console.log(`ratio hub tiles / bare with the app's stacks and bar buttons: ${ratio(hub, bareStacksPage)}`);
+  }
 }
 console.log(`JavaScript in all: ${kb(allJs)} gzip`);
 
@@ -194,4 +212,5 @@ await current.app.close();
 await before?.app.close();
 await bareSlide.server.close();
 await bareHub.server.close();
+await bareStacks?.server.close();
 rmSync(dir, { recursive: true, force: true });

@@ -1,5 +1,7 @@
 // The bare page the signed-in start is measured against: Ionic's page chrome,
-// a tab bar of five tabs and one Lit screen of four picture cards.
+// a tab bar of five tabs and one Lit screen of four picture cards. Built from
+// stacks.html with __BARE_STACKS__ true, it also has what the app's home has
+// around those (see stacks.ts); built from index.html, none of that is in it.
 import "@ionic/core/css/core.css";
 import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
@@ -20,6 +22,8 @@ import { defineCustomElement as toolbar } from "@ionic/core/components/ion-toolb
 import { desktop, documentText, images, megaphone, people } from "ionicons/icons";
 import { html, LitElement } from "lit";
 
+declare const __BARE_STACKS__: boolean;
+
 initialize();
 for (const define of [app, card, content, header, icon, label, tab, tabBar, tabButton, tabs, title, toolbar]) define();
 const w = window as unknown as { Ionicons?: { map?: Map<string, string> } };
@@ -34,22 +38,46 @@ const TABS = [
 ];
 const CARDS = ["Add Attendance", "View Attendance", "View BioMetric Attendance", "View Students Info"];
 
+const tabButtons = () =>
+  TABS.map(
+    ([tabName, label, iconName]) => html`
+      <ion-tab-button tab=${tabName}>
+        <ion-icon name=${iconName} aria-hidden="true"></ion-icon>
+        <ion-label>${label}</ion-label>
+      </ion-tab-button>
+    `,
+  );
+const cards = () =>
+  CARDS.map(
+    (t) => html`
+      <ion-card button class="picture-tile">
+        <img src="assets/img/default.png" alt="" />
+        <div class="tile-title">${t}</div>
+      </ion-card>
+    `,
+  );
+
 class BaselineHub extends LitElement {
   protected override createRenderRoot() {
     return this;
   }
   override render() {
+    if (__BARE_STACKS__) {
+      return html`
+        <ion-header>
+          <ion-toolbar>
+            <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+            <ion-title>Attendance</ion-title>
+            <ion-buttons slot="end"><ion-button><ion-icon slot="icon-only" name="notifications"></ion-icon></ion-button></ion-buttons>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>${cards()}</ion-content>
+      `;
+    }
     return html`
       <ion-header><ion-toolbar><ion-title>Attendance</ion-title></ion-toolbar></ion-header>
       <ion-content>
-        ${CARDS.map(
-          (t) => html`
-            <ion-card button class="picture-tile">
-              <img src="assets/img/default.png" alt="" />
-              <div class="tile-title">${t}</div>
-            </ion-card>
-          `,
-        )}
+        ${cards()}
       </ion-content>
     `;
   }
@@ -61,19 +89,26 @@ class BaselineTabs extends LitElement {
     return this;
   }
   override render() {
+    if (__BARE_STACKS__) {
+      return html`
+        <ion-app>
+          <ion-nav id="app">
+            <div class="ion-page">
+              <ion-tabs>
+                <ion-tab tab="attendance"><ion-nav><baseline-hub class="ion-page"></baseline-hub></ion-nav></ion-tab>
+                <ion-tab-bar slot="bottom">${tabButtons()}</ion-tab-bar>
+              </ion-tabs>
+            </div>
+          </ion-nav>
+        </ion-app>
+      `;
+    }
     return html`
       <ion-app>
         <ion-tabs>
           <ion-tab tab="attendance"><baseline-hub class="ion-page"></baseline-hub></ion-tab>
           <ion-tab-bar slot="bottom">
-            ${TABS.map(
-              ([tabName, label, iconName]) => html`
-                <ion-tab-button tab=${tabName}>
-                  <ion-icon name=${iconName} aria-hidden="true"></ion-icon>
-                  <ion-label>${label}</ion-label>
-                </ion-tab-button>
-              `,
-            )}
+            ${tabButtons()}
           </ion-tab-bar>
         </ion-tabs>
       </ion-app>
