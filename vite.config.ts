@@ -36,28 +36,6 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 }
 
 /**
- * The app's chunk (see startChunks) is fetched with the entry, from the
- * page, not once the entry has run: the entry then waits only for the first
- * screen's chunk. Fetched this way, it is compiled but not run before then.
- */
-function preloadApp(): Plugin {
-  return {
-    name: "kuvo-preload-app",
-    transformIndexHtml: {
-      order: "post",
-      handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {});
-        const app = chunks.find((c) => c.type === "chunk" && c.name === "app");
-        if (app?.type !== "chunk") return html;
-        const files = [app.fileName, ...app.imports].filter((f) => !html.includes(`/${f}"`));
-        const links = files.map((f) => `    <link rel="modulepreload" crossorigin href="./${f}">\n`).join("");
-        return html.replace(/\n(\s*)<\/head>/, `\n${links}$1</head>`);
-      },
-    },
-  };
-}
-
-/**
  * Ionic's component modules run nothing when loaded, but their package does
  * not say so, so every helper its index re-exports (page transitions, overlay
  * and gesture code) would come with the first screen whether used or not.
@@ -103,27 +81,21 @@ function compileHints(): Plugin {
 }
 
 /**
- * The two ways the app starts each fetch three scripts: the small entry,
- * the app (the framework, the services, the app root, what every first
- * screen draws: app-start.ts) and one chunk more, the tutorial's on the
- * first start, the home's with a stored session (the tabs and the Attendance
- * hub). The entry imports the app together with that
- * chunk (start-home.ts, start-intro.ts), so the two run as one step once
- * both have arrived: run apart, the app would draw its empty root and a
- * frame before the first screen's code could follow. Left to itself the
- * bundler would cut them into some twenty small chunks by which screens
- * share what, and on a slow phone each chunk costs the first screen more
- * than its bytes: a task as it arrives, a step of its compilation on the
- * main thread. Neither path fetches the other's screens, nor what only comes
- * once the first screen is up: the side menus, the work screens' components
- * and the tutorial's slider library (intro/slider.ts).
+ * The entry's chunk holds what the start with a stored session needs: the
+ * framework, the services, the app root and the home (the tabs and the
+ * Attendance hub; see main.ts and start-home.ts). That start, the one made
+ * every day, then runs as one script. The first start fetches one small
+ * chunk more, the tutorial's. Left to itself the bundler would cut the app
+ * into some twenty small chunks by which screens share what, and on a slow
+ * phone each chunk costs the first screen more than its bytes: a task as it
+ * arrives, a step of its compilation on the main thread. Neither start
+ * fetches what only comes once the first screen is up: the side menus, the
+ * work screens' components and the tutorial's slider library (intro/slider.ts).
  */
 const startChunks = {
   groups: [
-    { name: "index", tags: ["$initial" as const], priority: 4 },
-    { name: "app", test: /[\\/]src[\\/]app-start\.ts$/, priority: 3 },
-    { name: "intro", test: /[\\/]src[\\/](intro[\\/]screens|start-intro)\.ts$/, priority: 2 },
-    { name: "home", test: /[\\/]src[\\/](shell[\\/]screens|start-home)\.ts$/, priority: 2 },
+    { name: "index", tags: ["$initial" as const], priority: 2 },
+    { name: "intro", test: /[\\/]src[\\/]intro[\\/]screens\.ts$/, priority: 1 },
   ],
 };
 
@@ -132,7 +104,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: "./",
     publicDir: "www",
-    plugins: [contentSecurityPolicy(env), preloadApp(), ionicWithoutSideEffects(), compileHints()],
+    plugins: [contentSecurityPolicy(env), ionicWithoutSideEffects(), compileHints()],
     build: {
       outDir: "dist",
       target: "es2022",

@@ -1,5 +1,5 @@
-// The app itself: the first screens' components, the services and the app root. The
-// entry (main.ts) loads it together with the first screen's own chunk, as one step.
+// The app itself: the first screens' components, the services and the app root,
+// set up as the entry loads; startApp makes the root.
 import { ionicChrome } from "./platform/chrome";
 import { capacitorDevice } from "./platform/device";
 import { EventBus } from "./platform/events";
@@ -55,11 +55,14 @@ setServices({
   files: deviceFiles,
 });
 
-const root = document.createElement("app-root");
-document.body.append(root);
-// Once the first screen is up, fetch the overlays so they work without a connection. Not
-// sooner: the page is idle while the first screen's chunks arrive, and they would compete.
-void root.firstScreenUp.then(() => {
-  if ("requestIdleCallback" in window) requestIdleCallback(preloadOverlays, { timeout: 3000 });
-  else setTimeout(preloadOverlays, 1500);
-});
+/** Makes the app root, which shows the first screen; called by the entry once that screen's code is here. */
+export function startApp(): void {
+  const root = document.createElement("app-root");
+  document.body.append(root);
+  // Once the first screen is up, fetch the overlays so they work without a connection.
+  // Not sooner: they would compete with the first screen's code and pictures.
+  void root.firstScreenUp.then(() => {
+    if ("requestIdleCallback" in window) requestIdleCallback(preloadOverlays, { timeout: 3000 });
+    else setTimeout(preloadOverlays, 1500);
+  });
+}

@@ -3,8 +3,11 @@
 
 type Loader = () => Promise<unknown>;
 
+// The home (the tabs and the Attendance hub) comes with the entry (start-home.ts):
+// its screens are defined before any screen is asked for.
+const withEntry: Loader = async () => undefined;
+
 const load = {
-  shell: () => import("./screens"),
   session: () => import("../session/screens"),
   intro: () => import("../intro/screens"),
   attendance: () => import("../attendance/screens"),
@@ -19,7 +22,6 @@ const load = {
 // A hub is the first screen of its tab: it loads on its own, without the
 // work screens (and their pickers and calendars) behind its tiles.
 const hub = {
-  attendance: () => import("../attendance/attendance-page"),
   marks: () => import("../marks/marks-page"),
   buzz: () => import("../buzz/buzz-page"),
   notifications: () => import("../notifications/notification-page"),
@@ -37,14 +39,14 @@ export interface DeepLink {
 const kebab = (screen: string): string => screen.replace(/([a-z0-9])([A-Z])/g, "$1-$2").toLowerCase();
 
 const table: Array<[screen: string, name: string, segment: string, load: Loader]> = [
-  ["TabsPage", "TabsPage", "tabs-page", load.shell],
+  ["TabsPage", "TabsPage", "tabs-page", withEntry],
   ["TutorialPage", "Tutorial", "tutorial", load.intro],
   ["SupportPage", "SupportPage", "support", load.intro],
   ["LoginPage", "LoginPage", "login", load.session],
   ["LogoutPage", "LogoutPage", "logout", load.session],
   ["SignupPage", "SignupPage", "", load.intro],
   ["TutorialDetailedPage", "TutorialDetailedPage", "tutorialDetailed", load.intro],
-  ["AttendancePage", "attendance", "attendance", hub.attendance],
+  ["AttendancePage", "attendance", "attendance", withEntry],
   ["AddAttendancePage", "attendance", "", load.attendance],
   ["SearchAttendancePage", "attendance", "", load.attendance],
   ["SearchStudentPage", "searchStudent", "", load.students],

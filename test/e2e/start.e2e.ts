@@ -129,18 +129,17 @@ describe("what a cold start fetches before its first screen shows", () => {
     return urls.map((u) => new URL(u).pathname.split("/").pop()!.replace(/-[\w-]{8}\.js$/, ""));
   }
 
+  // The entry holds the app and the home; the tutorial has a chunk of its own.
   it.each([
-    ["the first start", false, "swiper-slide:first-child .slide-title", "intro", "home"],
-    ["a stored session", true, "attendance-page .tile-title", "home", "intro"],
-  ])("%s fetches its own screens in a handful of scripts, and none of the other start's", async (_label, signedIn, selector, own, other) => {
+    ["the first start", false, "swiper-slide:first-child .slide-title", ["index", "intro"], []],
+    ["a stored session", true, "attendance-page .tile-title", ["index"], ["intro"]],
+  ])("%s fetches the entry and only the chunks of its own first screen", async (_label, signedIn, selector, own, notOwn) => {
     const page = await s.newPage();
     if (signedIn) await signIn(page, s.url);
     else await page.goto(s.url);
     const scripts = await scriptsBefore(page, selector);
-    expect(scripts).toContain("index");
-    expect(scripts).toContain("app");
-    expect(scripts).toContain(own);
-    expect(scripts).not.toContain(other);
+    for (const chunk of own) expect(scripts).toContain(chunk);
+    for (const chunk of notOwn) expect(scripts).not.toContain(chunk);
     // The overlays, the side menus and the work screens' components come once the first screen is up.
     for (const later of ["ion-loading", "ionic-menus", "ionic-common"]) expect(scripts).not.toContain(later);
     // Split into many small chunks, the first screen would wait on each one in turn.
