@@ -105,20 +105,19 @@ async function serveApp(dir: string, distDir: string) {
   return { app, url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`, signedIn };
 }
 
-/** A bare page's build; `page` is another start page of its folder, with its own module. */
-const buildBare = (name: string, outDir: string, page?: string) =>
+/**
+ * A bare page's build. With `stacks`, the hub's page starts from stacks.ts,
+ * which adds what the app's home has around its cards (see its main.ts).
+ */
+const buildBare = (name: string, outDir: string, stacks = false) =>
   build({
     root: join(root, "bench", name),
     base: "./",
     publicDir: join(root, "www"),
     logLevel: "warn",
-    define: { __BARE_STACKS__: JSON.stringify(page === "stacks.html") },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      chunkSizeWarningLimit: 2000,
-      ...(page ? { rolldownOptions: { input: join(root, "bench", name, page) } } : {}),
-    },
+    define: { __BARE_STACKS__: JSON.stringify(stacks) },
+    plugins: stacks ? [{ name: "bare-stacks", transformIndexHtml: { order: "pre", handler: (html: string) => html.replace("./main.ts", "./stacks.ts") } }] : [],
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   });
 
 const dir = mkdtempSync(join(tmpdir(), "kuvo-bench-"));
@@ -126,7 +125,7 @@ const current = await serveApp(join(dir, "app"), join(root, "dist"));
 const before = BEFORE ? await serveApp(join(dir, "before"), resolve(BEFORE)) : undefined;
 await buildBare("baseline", join(dir, "bare-slide"));
 await buildBare("baseline-hub", join(dir, "bare-hub"));
-if (STACKS) await buildBare("baseline-hub", join(dir, "bare-hub-stacks"), "stacks.html");
+if (STACKS) await buildBare("baseline-hub", join(dir, "bare-hub-stacks"), true);
 const bareSlide = await serveStatic(join(dir, "bare-slide"));
 const bareHub = await serveStatic(join(dir, "bare-hub"));
 const bareStacks = STACKS ? await serveStatic(join(dir, "bare-hub-stacks")) : undefined;
@@ -150,7 +149,7 @@ const hub = series("Attendance hub tiles, stored session", (b) => coldLoad(b, cu
 const bareHubPage = series("bare tab bar and four cards", (b) => coldLoad(b, bareHub.url, bareTiles));
 const tutorialBefore = before && series("first slide, the other build", (b) => coldLoad(b, before.url, slideTitle));
 const hubBefore = before && series("hub tiles, the other build", (b) => coldLoad(b, before.url, hubTiles, before.signedIn));
-const bareStacksPage = bareStacks && series("bare tab bar and cards, with the app's stacks and bar buttons", (b) => coldLoad(b, `${bareStacks.url}stacks.html`, bareTiles));
+const bareStacksPage = bareStacks && series("bare tab bar and cards, with the app's stacks and bar buttons", (b) => coldLoad(b, bareStacks.url, bareTiles));
 
 // One round loads every page once, each app page next to its bare page.
 const only = process.env.KUVO_BENCH_ONLY;

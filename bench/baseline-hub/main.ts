@@ -1,7 +1,7 @@
 // The bare page the signed-in start is measured against: Ionic's page chrome,
-// a tab bar of five tabs and one Lit screen of four picture cards. Built from
-// stacks.html with __BARE_STACKS__ true, it also has what the app's home has
-// around those (see stacks.ts); built from index.html, none of that is in it.
+// a tab bar of five tabs and one Lit screen of four picture cards. Built to
+// start from stacks.ts with __BARE_STACKS__ true, it also has what the app's
+// home has around those; built as index.html says, none of that is in it.
 import "@ionic/core/css/core.css";
 import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
