@@ -11,6 +11,8 @@ declare module "fastify" {
     /** The service's database, opened by `buildApp`. */
     db: Db;
     settings: ServiceSettings;
+    /** The service's clock: every time it records comes from here. */
+    now(): Date;
   }
   interface FastifyRequest {
     /** The caller's session, set by the token check before the handler runs; null on open endpoints. */

@@ -43,8 +43,10 @@ export interface AppOptions {
   mediaDir?: string;
   /** The size limit of every upload in MB; by default `KUVO_MAX_UPLOAD_MB`, else 25 for photos and 60 for videos. */
   maxUploadMb?: number;
-  /** The service's calendar day (YYYY-MM-DD), for seeding; today by default. */
+  /** The service's calendar day (YYYY-MM-DD), for seeding; the local day of `now` by default. */
   today?: string;
+  /** The service's clock, for every time it records; the real one by default. Tests pin it. */
+  now?: () => Date;
   logger?: boolean;
   /** The largest field or file of an upload form, in bytes; 60 MB by default. */
   uploadLimit?: number;
@@ -65,7 +67,8 @@ export const SERVICE_FAULT = "The service could not complete this request. Pleas
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; db: Db }> {
   const settings: ServiceSettings = { ...readSettings(), ...options.settings };
   const db = openDb(options.dbFile);
-  prepareDatabase(db, modules, options.today ?? localDay());
+  const now = options.now ?? (() => new Date());
+  prepareDatabase(db, modules, options.today ?? localDay(now()));
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -77,6 +80,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   });
   app.decorate("db", db);
   app.decorate("settings", settings);
+  app.decorate("now", now);
   const mediaDir = options.mediaDir ?? join(root, ".data", "media");
   mkdirSync(mediaDir, { recursive: true });
   app.decorate("media", new MediaStore(mediaDir, uploadLimits(options.maxUploadMb)));
@@ -98,7 +102,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     if (!field) return;
     const body = req.body as Body | null | undefined;
     const policy = { idleMs: settings.sessionIdleDays * 86_400_000 };
-    const session = typeof body === "object" && body !== null ? findSession(db, body[field], policy) : undefined;
+    const session = typeof body === "object" && body !== null ? findSession(db, body[field], policy, now().getTime()) : undefined;
     if (!session) return answer(reply, refusal(req.routeOptions.config.endpoint, SESSION_REFUSED));
     req.session = session;
   });

@@ -45,9 +45,9 @@ export interface SessionPolicy {
   idleMs: number;
 }
 
-export function newSession(db: Db, teacherId: number, schoolId: number): string {
+export function newSession(db: Db, teacherId: number, schoolId: number, at = new Date()): string {
   const token = randomBytes(24).toString("base64url");
-  const now = new Date().toISOString();
+  const now = at.toISOString();
   db.prepare("INSERT INTO sessions (token, teacher_id, school_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)").run(
     token,
     teacherId,
@@ -71,6 +71,6 @@ export function findSession(db: Db, token: unknown, policy: SessionPolicy, now =
   return row;
 }
 
-export function revokeSession(db: Db, token: string): void {
-  db.prepare("UPDATE sessions SET revoked_at = ? WHERE token = ?").run(new Date().toISOString(), token);
+export function revokeSession(db: Db, token: string, at = new Date()): void {
+  db.prepare("UPDATE sessions SET revoked_at = ? WHERE token = ?").run(at.toISOString(), token);
 }

@@ -92,7 +92,7 @@ export const attendance: ServiceModule = {
         db.prepare(
           `INSERT INTO attendance_days (school_id, class, section, day, updated_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT DO UPDATE SET updated_at = excluded.updated_at`,
-        ).run(session.schoolId, cs.class, cs.section, day, new Date().toISOString());
+        ).run(session.schoolId, cs.class, cs.section, day, app.now().toISOString());
         db.prepare("DELETE FROM attendance_absent WHERE school_id = ? AND class = ? AND section = ? AND day = ?").run(
           session.schoolId, cs.class, cs.section, day);
         const add = db.prepare("INSERT OR IGNORE INTO attendance_absent (school_id, class, section, day, kuvoid) VALUES (?, ?, ?, ?, ?)");

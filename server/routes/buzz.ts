@@ -64,7 +64,7 @@ export const buzz: ServiceModule = {
           db.transaction(() => {
             const post = db
               .prepare("INSERT INTO buzz_posts (school_id, name, description, class, created_at) VALUES (?, ?, ?, ?, ?)")
-              .run(session.schoolId, text(body, "name") ?? "", text(body, "description") ?? "", text(body, "class") || "All", new Date().toISOString());
+              .run(session.schoolId, text(body, "name") ?? "", text(body, "description") ?? "", text(body, "class") || "All", app.now().toISOString());
             const add = db.prepare("INSERT INTO buzz_photos (post_id, ord, image, small) VALUES (?, ?, ?, ?)");
             images.forEach((image, i) => {
               add.run(post.lastInsertRowid, i, image, small[i]);

@@ -67,7 +67,7 @@ export const homework: ServiceModule = {
         try {
           db.prepare(
             "INSERT INTO homework (school_id, class, section, comments, description, image, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-          ).run(session.schoolId, chosen.class, chosen.section, comments, text(body, "description") ?? "", image, new Date().toISOString());
+          ).run(session.schoolId, chosen.class, chosen.section, comments, text(body, "description") ?? "", image, app.now().toISOString());
         } catch (err) {
           if (image) await media.discard([image]);
           throw err;

@@ -195,7 +195,7 @@ export const meetings: ServiceModule = {
         return refuse(WRONG_EXTERNAL);
       }
       // Starting a started meeting again is the teacher joining it again.
-      db.prepare("UPDATE meetings SET state = 'started', started_at = COALESCE(started_at, ?) WHERE id = ?").run(new Date().toISOString(), m.id);
+      db.prepare("UPDATE meetings SET state = 'started', started_at = COALESCE(started_at, ?) WHERE id = ?").run(app.now().toISOString(), m.id);
       return { status: "success" };
     });
 
@@ -205,8 +205,9 @@ export const meetings: ServiceModule = {
       if (m.state === "ended") return refuse(MEETING_ENDED);
       if (m.state !== "started") return refuse(MEETING_NOT_STARTED);
       db.transaction(() => {
-        db.prepare("UPDATE meetings SET state = 'ended', ended_at = ? WHERE id = ?").run(new Date().toISOString(), m.id);
+        db.prepare("UPDATE meetings SET state = 'ended', ended_at = ? WHERE id = ?").run(app.now().toISOString(), m.id);
         recordNotice(db, {
+          sentAt: app.now().toISOString(),
           schoolId: session.schoolId,
           kind: "notification",
           class: m.class,

@@ -69,7 +69,7 @@ export const notifications: ServiceModule = {
     endpoint(app, "notificationMasterV2", { body: { ...message, required: [...message.required, "section"] }, refusals }, (body, session) => {
       const m = messageOf(db, session, body, "notification");
       if (typeof m === "string") return refuse(m);
-      recordNotice(db, { schoolId: session.schoolId, kind: "notification", class: m.class, section: m.section, message: m.text });
+      recordNotice(db, { schoolId: session.schoolId, kind: "notification", class: m.class, section: m.section, message: m.text, sentAt: app.now().toISOString() });
       return "success";
     });
 
@@ -77,7 +77,7 @@ export const notifications: ServiceModule = {
     endpoint(app, "textMasterV5", { body: message, refusals }, (body, session) => {
       const m = messageOf(db, session, body, "SMS");
       if (typeof m === "string") return refuse(m);
-      recordNotice(db, { schoolId: session.schoolId, kind: "sms", class: m.class, section: m.section, message: m.text });
+      recordNotice(db, { schoolId: session.schoolId, kind: "sms", class: m.class, section: m.section, message: m.text, sentAt: app.now().toISOString() });
       return "success";
     });
 

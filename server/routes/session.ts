@@ -61,17 +61,17 @@ export const session: ServiceModule = {
         await failures(req, { refund: true });
         const pushToken = text(body, "token") ?? "";
         if (pushToken) db.prepare("UPDATE teachers SET push_token = ? WHERE id = ?").run(pushToken, teacher.id);
-        return { status: "success", token: newSession(db, teacher.id, teacher.schoolId), name: teacher.schoolName };
+        return { status: "success", token: newSession(db, teacher.id, teacher.schoolId, app.now()), name: teacher.schoolName };
       },
     );
 
     endpoint(app, "logoutTeacherApp", { body: { properties: {} } }, (_body, s) => {
-      revokeSession(db, s.token);
+      revokeSession(db, s.token, app.now());
       return { status: "success" };
     });
 
     endpoint(app, "teacherLog", { body: { properties: {} } }, (_body, s) => {
-      db.prepare("INSERT INTO teacher_log (teacher_id, at) VALUES (?, ?)").run(s.teacherId, new Date().toISOString());
+      db.prepare("INSERT INTO teacher_log (teacher_id, at) VALUES (?, ?)").run(s.teacherId, app.now().toISOString());
       return { status: "success" };
     });
   },

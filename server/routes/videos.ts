@@ -34,7 +34,7 @@ export const videos: ServiceModule = {
         const [name] = await media.store("videos", [video]);
         try {
           db.prepare("INSERT INTO videos (school_id, class, name, description, file, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
-            session.schoolId, cls, text(body, "name") ?? "", text(body, "description") ?? "", name, video.type, new Date().toISOString(),
+            session.schoolId, cls, text(body, "name") ?? "", text(body, "description") ?? "", name, video.type, app.now().toISOString(),
           );
         } catch (err) {
           await media.discard([name]);
