@@ -12,6 +12,18 @@ import { type Services, setServices } from "../src/platform/services";
 import { SessionStore } from "../src/session/session-store";
 import type { KuvoPage } from "../src/ui/kuvo-page";
 
+// Every operation a fake has under way, so a test can wait for exactly those
+// to finish instead of sleeping; a held request joins once it is released.
+const pending = new Set<Promise<unknown>>();
+let started = 0;
+function track<T>(work: Promise<T>): Promise<T> {
+  started++;
+  pending.add(work);
+  const done = () => pending.delete(work);
+  work.then(done, done);
+  return work;
+}
+
 export type NavOp = { op: "push" | "setRoot"; page: string; params?: PageParams } | { op: "pop" };
 
 export class FakeNav implements Nav {
@@ -111,11 +123,14 @@ export class FakeHttp implements Http {
     return this.requests.filter((r) => r.path === path).map((r) => r.body);
   }
 
-  private async reply(url: string, body: unknown, timeout: number | null, kind: "json" | "form", stallMs?: number) {
+  private reply(url: string, body: unknown, timeout: number | null, kind: "json" | "form", stallMs?: number): Promise<unknown> {
     const path = new URL(url, "http://app.test").pathname;
     this.requests.push(stallMs === undefined ? { path, body, timeout, kind } : { path, body, timeout, kind, stallMs });
     const waiting = this.held.get(path);
-    if (waiting) await new Promise<void>((go) => waiting.push(go));
+    if (!waiting) return track(this.answerOf(path, body));
+    return new Promise<void>((go) => waiting.push(go)).then(() => track(this.answerOf(path, body)));
+  }
+  private async answerOf(path: string, body: unknown) {
     const failure = this.failures.get(path);
     if (failure) throw new TransportError(failure, failure);
     if (!this.answers.has(path)) throw new TransportError("network", `no answer for ${path}`);
@@ -193,8 +208,9 @@ export class MemoryBackend implements KeyValueBackend {
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
-  private async tick() {
-    await new Promise((r) => setTimeout(r, Math.random() * 3));
+  // Each operation completes later, as the real store's do, but without a timer.
+  private tick() {
+    return track(Promise.resolve());
   }
   async keys() {
     await this.tick();
@@ -325,9 +341,27 @@ export function fakes(stored: Record<string, string> = { schoolId: "tok-1", scho
   return { services, nav, app, overlays, http, backend, store, events, chrome, device, camera, videos, files };
 }
 
-/** Lets every pending store operation, call and render settle. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 5));
+/**
+ * Waits until the fakes' operations (store, calls, overlays, plug-ins) have
+ * all finished and nothing started a new one: each round awaits the real
+ * promises under way, then lets their continuations run. A held request does
+ * not count until it is released.
+ */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 1000; round++) {
+    const before = started;
+    await Promise.allSettled([...pending]);
+    // One turn of the event loop runs the continuations the answers woke.
+    await new Promise((r) => setTimeout(r, 0));
+    if (pending.size === 0 && started === before) return;
+  }
+  throw new Error("the fakes never went quiet");
+}
+
+/** Resolves once the next frame has been painted, as a screen's work that waits for the paint does. */
+export async function nextPaint(): Promise<void> {
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await settle();
 }
 
 /** Creates a screen with its navigation params and connects it. */

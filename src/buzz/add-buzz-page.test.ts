@@ -26,7 +26,7 @@ async function add(page: AddBuzzPage, how: "Camera" | "File", ...photos: string[
   for (const p of photos) {
     f.camera.deliver(p);
     [...page.querySelectorAll<HTMLElement>("ion-button")].find((b) => b.textContent?.includes(how))?.click();
-    await settle(2);
+    await settle();
   }
   await page.updateComplete;
 }
@@ -88,7 +88,7 @@ describe("AddBuzzPage photos", () => {
     const trash = () => [...page.querySelectorAll<HTMLElement>(".photo-card ion-button")];
     trash()[0].click();
     trash()[0].click();
-    await settle(2);
+    await settle();
     expect(f.overlays.alerts).toHaveLength(2);
     expect(f.overlays.alerts[0]).toMatchObject({ header: "Sure you want to delete this photo? There is No Undo!", message: "", buttons: [{ text: "No" }, { text: "Yes" }] });
     f.overlays.alerts[0].press("Yes");
@@ -96,13 +96,13 @@ describe("AddBuzzPage photos", () => {
     await page.updateComplete;
     expect(grid(page)).toEqual([url("B"), url("A")]);
     trash()[1].click();
-    await settle(2);
+    await settle();
     f.overlays.alerts[2].press("No");
     await page.updateComplete;
     expect(grid(page)).toEqual([url("B"), url("A")]);
     await add(page, "File", "D");
     trash()[2].click();
-    await settle(2);
+    await settle();
     f.overlays.alerts[3].press("Yes");
     await page.updateComplete;
     expect(grid(page)).toEqual([url("D"), url("B")]);
@@ -138,7 +138,7 @@ describe("AddBuzzPage upload", () => {
     const release = f.http.hold(UPLOAD);
     tapAddBuzz(page);
     tapAddBuzz(page);
-    await settle(2);
+    await settle();
     expect(f.http.bodies(UPLOAD)).toHaveLength(1);
     release();
     await settle();

@@ -8,8 +8,9 @@ import { postMedia } from "../session/media-form";
 import { walkForToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
-import { sendButton, sourceButtons, textField } from "./media-widgets";
-import { choosePhoto, dropPreview, previewOf, takePhoto } from "./photo-capture";
+import { sendButton, sourceButtons } from "../ui/media-widgets";
+import { textField } from "../ui/text-field";
+import { choosePhoto, dropPreview, previewOf, takePhoto } from "../session/photo-capture";
 
 const QUALITY = 20;
 
@@ -133,9 +134,9 @@ export class AddBuzzPage extends KuvoPage {
       ${pageHeader("Add Buzz")}
       <ion-content>
         <ion-list>
-          ${textField({ label: "Name", name: "name", placeholder: "Enter Buzz Name", value: this.addBuzz.name, onInput: this._set("name") })}
+          ${textField({ label: "Name", name: "name", placeholder: "Enter Buzz Name", value: this.addBuzz.name, onInput: this._set("name"), inItem: true })}
           ${textField({ label: "Description", name: "description", placeholder: "Enter Buzz Description", value: this.addBuzz.description,
-            onInput: this._set("description") })}
+            onInput: this._set("description"), inItem: true })}
         </ion-list>
         ${sourceButtons(
           { text: "Camera", icon: "camera", color: "primary", onTap: () => this.takePhoto() },

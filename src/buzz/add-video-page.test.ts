@@ -134,7 +134,7 @@ describe("AddVideoPage", () => {
     const release = f.http.hold(UPLOAD);
     void page.uploadImage();
     void page.uploadImage();
-    await settle(2);
+    await settle();
     release();
     await settle();
     expect(f.http.bodies(UPLOAD)).toHaveLength(1);

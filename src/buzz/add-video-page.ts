@@ -10,7 +10,8 @@ import { walkForToken } from "../session/token-walk";
 import { selectField } from "../ui/class-section-pickers";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
-import { sendButton, sourceButtons, textField } from "./media-widgets";
+import { sendButton, sourceButtons } from "../ui/media-widgets";
+import { textField } from "../ui/text-field";
 
 export const RECORD_FAILED = "Error in Recording Video  From Your Phone, Please Retry, If problem Persists, Try closing the app, Or Contact us";
 export const READ_RECORDING_FAILED = "Error in Recording Video From Your Phone, Please Retry, If problem Persists, Try closing the app, Or Contact us";
@@ -149,12 +150,12 @@ export class AddVideoPage extends KuvoPage {
       ${pageHeader("Add Video")}
       <ion-content>
         <ion-list>
-          ${textField({ label: "Name", name: "name", placeholder: "Enter Name", value: this.addHomework.name, onInput: this._set("name") })}
+          ${textField({ label: "Name", name: "name", placeholder: "Enter Name", value: this.addHomework.name, onInput: this._set("name"), inItem: true })}
           <ion-item>
             ${selectField({ label: "Class", name: "class", options: this.classSectionRes.class, value: this.addHomework.class, onChange: this._set("class") })}
           </ion-item>
           ${textField({ label: "Description", name: "description", placeholder: "Enter Description", value: this.addHomework.description,
-            onInput: this._set("description") })}
+            onInput: this._set("description"), inItem: true })}
         </ion-list>
         ${sourceButtons(
           { text: "Record", icon: "camera", color: "primary", onTap: () => this.takePhoto() },

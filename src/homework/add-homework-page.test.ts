@@ -82,7 +82,7 @@ describe("AddHomeworkPage", () => {
     const release = f.http.hold(UPLOAD);
     click(page, "ion-button", "Upload Homework");
     click(page, "ion-button", "Upload Homework");
-    await settle(2);
+    await settle();
     expect(f.http.bodies(UPLOAD)).toHaveLength(1);
     release();
     await settle();

@@ -1,6 +1,6 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { choosePhoto, takePhoto } from "../buzz/photo-capture";
+import { choosePhoto, takePhoto } from "../session/photo-capture";
 import { isSuccess, statusText } from "../session/backend";
 import { type ClassSectionList, fetchClassSectionList } from "../session/class-section";
 import { statusAlert, statusToast } from "../session/feedback";

@@ -45,7 +45,7 @@ describe("HomeworkPage", () => {
     await hub.updateComplete;
     expect(tiles.map((t) => t.querySelector<HTMLElement>(".tile-placeholder")?.style.display)).toEqual(["", "none"]);
     for (const t of tiles) t.click();
-    await settle(2);
+    await settle();
     expect(f.nav.ops).toEqual([{ op: "push", page: "add-homework-page" }, { op: "push", page: "view-homework-page" }]);
     expect(f.http.requests).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Fakes, click, enter, fakes, leave, mount, settle } from "../../test/fakes";
+import { type Fakes, click, enter, fakes, leave, mount, nextPaint, settle } from "../../test/fakes";
 import { config } from "../config";
 import "./tutorial-detailed-page";
 import "./tutorial-page";
@@ -108,7 +108,7 @@ describe("the slider", () => {
   /** A screen whose slider element records its start, with the loader answering when told. */
   async function screenWithSlider(answer: (params: Record<string, unknown>) => Promise<Record<string, unknown> | null>) {
     // Screens of the tests before ask for their library a frame after they are drawn.
-    await settle();
+    await nextPaint();
     const asked: string[] = [];
     const params = { modules: ["pager"] };
     TutorialScreen.loadSlider = () => {
@@ -130,7 +130,7 @@ describe("the slider", () => {
     const { page, asked, started } = await screenWithSlider((params) => new Promise((r) => (arrive = () => r(params))));
     // Drawn without it: the four slides, the first on screen.
     expect(page.querySelectorAll("swiper-slide")).toHaveLength(4);
-    await settle();
+    await nextPaint();
     expect(asked).toEqual(["library"]);
     expect(started).toEqual([]);
     arrive();
@@ -140,7 +140,7 @@ describe("the slider", () => {
 
   it("left unstarted when its library cannot be fetched: the first slide and Skip stay", async () => {
     const { page, asked, started } = await screenWithSlider(() => Promise.reject(new Error("offline")));
-    await settle();
+    await nextPaint();
     expect(asked).toEqual(["library"]);
     expect(started).toEqual([]);
     expect(skip(page)).toBeDefined();

@@ -65,13 +65,13 @@ describe.each(lists)("$tag", (list) => {
     f.http.answer(LIST, { status: "success", test: [...tests, tests[0]] });
     const page = await open(list.tag, f);
     click(page, ".test-row ion-label");
-    await settle(2);
+    await settle();
     expect(f.nav.ops).toEqual([]);
     for (const button of page.querySelectorAll<HTMLElement>(".test-row ion-button")) {
       expect(button.textContent).toBe(list.button);
       button.click();
     }
-    await settle(2);
+    await settle();
     expect(f.nav.ops).toEqual([7, "T-8", 7].map((testid) => ({ op: "push", page: list.opens, params: { testid } })));
   });
 

@@ -30,7 +30,7 @@ const setName = async (page: AddMeetingPage, value: string) => {
 const pickDate = async (page: AddMeetingPage, label: string, day: string) => {
   nextDay = day;
   click(page, ".date-field", label);
-  await settle(2);
+  await settle();
   await page.updateComplete;
 };
 const create = async (page: AddMeetingPage) => {
@@ -155,9 +155,9 @@ describe("AddMeetingPage", () => {
     const release = f.http.hold(CREATE);
     click(page, "ion-button", "Create Online Class");
     click(page, "ion-button", "Create Online Class");
-    await settle(2);
+    await settle();
     click(page, "ion-button", "Create Online Class");
-    await settle(2);
+    await settle();
     expect(f.http.bodies(CREATE)).toHaveLength(1);
     release();
     await settle();

@@ -95,7 +95,7 @@ describe("StartOnlinePage", () => {
     const page = await open("start-online-page");
     f.http.answer(START, { status: "success" });
     rowButton(page, 1).click();
-    await settle(2);
+    await settle();
     const [dialog] = f.overlays.alerts;
     expect(dialog).toMatchObject({
       header: DIALOG,
@@ -106,7 +106,7 @@ describe("StartOnlinePage", () => {
     });
     expect(dialog.buttons.map((b) => b.text)).toEqual(["Cancel", "Yes"]);
     dialog.press("Cancel");
-    await settle(2);
+    await settle();
     expect(f.http.bodies(START)).toEqual([]);
 
     dialog.press("Yes", { meetingIdExternal: "999", passwordExternal: "" });
@@ -129,12 +129,12 @@ describe("StartOnlinePage", () => {
     const page = await open("start-online-page");
     f.http.answer(START, { status: "success" });
     rowButton(page, 0).click();
-    await settle(2);
+    await settle();
     const release = f.http.hold(START);
     f.overlays.alerts[0].press("Yes", { meetingIdExternal: "842 113 907", passwordExternal: "x7Qp" });
-    await settle(2);
+    await settle();
     f.overlays.alerts[0].press("Yes", { meetingIdExternal: "842 113 907", passwordExternal: "x7Qp" });
-    await settle(2);
+    await settle();
     expect(f.http.bodies(START)).toHaveLength(1);
     release();
     await settle();
@@ -149,7 +149,7 @@ describe("StartOnlinePage", () => {
     const page = await open("start-online-page");
     f.http.answer(START, { status: "The meeting has already ended" });
     rowButton(page, 0).click();
-    await settle(2);
+    await settle();
     f.overlays.alerts[0].press("Yes", { meetingIdExternal: "a", passwordExternal: "b" });
     await settle();
     expect(f.overlays.alerts.at(-1)).toMatchObject({ header: "The meeting has already ended", subHeader: "Error", buttons: [{ text: "OK" }] });
@@ -186,7 +186,7 @@ describe("StopOnlinePage", () => {
     const release = f.http.hold(END);
     click(page, ".meeting-row ion-button", "Stop");
     click(page, ".meeting-row ion-button", "Stop");
-    await settle(2);
+    await settle();
     expect(f.http.bodies(END)).toHaveLength(1);
     release();
     await settle();

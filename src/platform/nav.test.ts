@@ -93,9 +93,18 @@ describe("a stack's first screen", () => {
     const { el } = standInNav(log);
     const nav = ionicNavOf(el, {} as Nav);
     let release = () => {};
-    const first = nav.setRoot("counting-screen", undefined, { beforeHandOver: () => new Promise<void>((go) => (release = go)) });
+    let asked!: () => void;
+    const handOverAsked = new Promise<void>((resolve) => (asked = resolve));
+    const first = nav.setRoot("counting-screen", undefined, {
+      beforeHandOver: () => {
+        asked();
+        return new Promise<void>((go) => (release = go));
+      },
+    });
     const second = nav.setRoot("counting-screen");
     const pushed = nav.push("counting-screen");
+    // The first screen is drawn and waits for its hand-over; the others wait behind it.
+    await handOverAsked;
     await settle();
     expect(log).toEqual([]);
     release();

@@ -82,16 +82,21 @@ describe("AppRoot start-up order", () => {
       menusBesideContent: () => wide,
     };
     const setRoot = f.app.setRoot.bind(f.app);
+    let handedOver!: () => void;
+    const handOver = new Promise<void>((resolve) => (handedOver = resolve));
     Object.assign(f.app, {
       setRoot: async (page: string, params?: PageParams, options?: RootOptions) => {
         steps.push(`draw ${page}`, `menus then: ${drawnMenus().map((m) => m.getAttribute("menu-id")).join(" ") || "none"}`);
         await options?.beforeHandOver?.();
         steps.push(`hand over ${page}`);
         await setRoot(page, params);
+        handedOver();
       },
     });
     try {
       const root = await mount<AppRoot>("app-root", f);
+      // The root's first screen is handed over once it has painted and the menus are built.
+      await handOver;
       await settle();
       const menus = () => [...root.querySelectorAll("ion-menu")];
       return { f, root, steps, menus };
@@ -169,7 +174,7 @@ describe("AppRoot start-up order", () => {
     await settle();
     expect(up).toBe(false);
     handOver();
-    await settle(2);
+    await settle();
     expect(up).toBe(true);
   });
 

@@ -51,10 +51,10 @@ describe("TabsPage", () => {
     switchTo(tabs, "attendance");
     expect(selected).toEqual(["notification"]);
     switchTo(tabs, "notification");
-    await settle(2);
+    await settle();
     expect(f.nav.ops).toEqual([{ op: "setRoot", page: "notification-page" }]);
     switchTo(tabs, "attendance");
-    await settle(2);
+    await settle();
     expect(f.nav.ops.map((o) => ("page" in o ? o.page : o.op))).toEqual(["notification-page", "attendance-page"]);
     expect(selected).toHaveLength(1);
   });
@@ -69,7 +69,7 @@ describe("TabsPage", () => {
     switchTo(tabs, "marks");
     showHub(page, "marks", seen);
     switchTo(tabs, "attendance");
-    await settle(2);
+    await settle();
     expect(f.nav.ops).toEqual([
       { op: "setRoot", page: "attendance-page" },
       { op: "setRoot", page: "marks-page" },
@@ -96,7 +96,7 @@ describe("TabsPage", () => {
     switchTo(tabs, "marks");
     switchTo(tabs, "buzz");
     switchTo(tabs, "marks");
-    await settle(2);
+    await settle();
     expect(stacks()).toEqual(["marks", "buzz"]);
     expect(f.nav.ops.map((o) => ("page" in o ? o.page : o.op))).toEqual(["marks-page", "buzz-page"]);
     // The opening hub gets its first view events from its own stack only, not again from the tabs.

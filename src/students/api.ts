@@ -30,3 +30,20 @@ export const StudentDetailAnswer = answerOf({
   phno: shown,
   rollno: shown,
 });
+
+/** A detail the update sends back: it must be there (null for none), or the update would blank it. */
+const held = v.nonOptional(shown);
+
+/** "/v2/fetchStudentInfoTeacherAppV4": the student's details, bound to the edit form as they came. */
+export const StudentInfoAnswer = answerOf({
+  name: held,
+  class: held,
+  section: held,
+  fname: held,
+  mname: held,
+  email: held,
+  phno: held,
+  image: v.optional(v.string()),
+  imageStatus: v.optional(v.string()),
+});
+export type StudentInfo = v.InferOutput<typeof StudentInfoAnswer>;

@@ -15,8 +15,8 @@ let f: Fakes;
 
 // The small copy of a photo is drawn as the browser finds time; a test may hold one back.
 const drawing = vi.hoisted(() => ({ held: new Map<string, Promise<void>>() }));
-vi.mock("../buzz/photo-capture", async (original) => ({
-  ...(await original<typeof import("../buzz/photo-capture")>()),
+vi.mock("../session/photo-capture", async (original) => ({
+  ...(await original<typeof import("../session/photo-capture")>()),
   previewOf: async (url: string) => {
     await drawing.held.get(url);
     return url;
@@ -189,7 +189,7 @@ describe("EditStudentPage update", () => {
     const release = f.http.hold(EDIT);
     update(page);
     update(page);
-    await settle(2);
+    await settle();
     release();
     await settle();
     expect(f.http.bodies(EDIT)).toHaveLength(1);

@@ -1,8 +1,9 @@
 import { html, nothing } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
-import { choosePhoto, dropPreview, previewOf, takePhoto } from "../buzz/photo-capture";
-import { type StudentInfo, StudentInfoAnswer } from "../buzz/api";
-import { sendButton, sourceButtons, textField } from "../buzz/media-widgets";
+import { choosePhoto, dropPreview, previewOf, takePhoto } from "../session/photo-capture";
+import { type StudentInfo, StudentInfoAnswer } from "./api";
+import { sendButton, sourceButtons } from "../ui/media-widgets";
+import { textField } from "../ui/text-field";
 import { type Answer, isSuccess, post, statusAnswer, statusText } from "../session/backend";
 import { ClassSectionAnswer, type ClassSectionList } from "../session/class-section";
 import { postMedia } from "../session/media-form";
@@ -156,7 +157,7 @@ export class EditStudentPage extends KuvoPage {
   }
 
   private _field(label: string, field: Editable) {
-    return textField({ label, name: field, placement: "floating", value: this.studentInfoRes[field], onInput: this._set(field) });
+    return textField({ label, name: field, placement: "floating", value: this.studentInfoRes[field], onInput: this._set(field), inItem: true });
   }
 
   private _picker(label: string, field: "class" | "section") {

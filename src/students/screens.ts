@@ -3,7 +3,6 @@ import "../platform/ionic-common";
 import { addIcons } from "../platform/icons";
 import { build, camera, eye, folder } from "ionicons/icons";
 import "../ui/form-widgets";
-import "../buzz/buzz.css";
 import "./students.css";
 import "./search-student-page";
 import "./edit-student-page";

@@ -75,7 +75,7 @@ describe("dateField", () => {
     expect(asked).toEqual([]);
     picked = "2026-12-01";
     host.querySelector<HTMLElement>(".date-field")!.click();
-    await settle(2);
+    await settle();
     expect(asked).toEqual([held]);
     expect(changes).toEqual(["2026-12-01T01:15:00.000+05:30"]);
   });
@@ -83,7 +83,7 @@ describe("dateField", () => {
   it.each([[undefined], ["2026-12-23"], ["not a date"]])("changes nothing when the calendar gives %j", async (value) => {
     picked = value;
     host.querySelector<HTMLElement>(".date-field")!.click();
-    await settle(2);
+    await settle();
     expect(changes).toEqual([]);
   });
 });

@@ -51,7 +51,7 @@ describe.each(hubs)("%s", (tag, title, tiles) => {
       tiles.map((t) => `/pictures/${t[1]}`),
     );
     for (const card of cards) card.click();
-    await settle(2);
+    await settle();
     expect(f.nav.ops).toEqual(tiles.map((t) => ({ op: "push", page: t[2] })));
   });
 

@@ -1,26 +1,7 @@
-// Form pieces the upload screens share: a labelled text field, the two
-// buttons that bring a photo or a video, and the full-width send button.
+// Form pieces the upload screens share: the two buttons that bring a photo
+// or a video, and the full-width send button.
 import { html } from "lit";
-
-export interface TextFieldOptions {
-  label: string;
-  name: string;
-  placeholder?: string;
-  /** "floating" for the student form, "stacked" (label above) for the upload screens. */
-  placement?: "floating" | "stacked";
-  value: unknown;
-  onInput(value: string): void;
-}
-
-export function textField(o: TextFieldOptions) {
-  const input = (e: CustomEvent<{ value?: string | null }>) => o.onInput(e.detail.value ?? "");
-  return html`
-    <ion-item>
-      <ion-input name=${o.name} label=${o.label} label-placement=${o.placement ?? "stacked"} placeholder=${o.placeholder ?? ""}
-        .value=${typeof o.value === "string" || typeof o.value === "number" ? String(o.value) : ""} @ionInput=${input}></ion-input>
-    </ion-item>
-  `;
-}
+import "./media-widgets.css";
 
 export interface SourceButton {
   text: string;
