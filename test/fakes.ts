@@ -46,8 +46,10 @@ export class FakeNav implements Nav {
 }
 
 export interface ShownAlert extends AlertOptions {
-  /** Presses the button with this text, as the teacher would. */
+  /** Presses the button with this text, as the teacher would; false when its handler kept the alert open. */
   press(text: string, values?: unknown): boolean;
+  /** Closes the alert without a button, as a tap beside it does. */
+  dismiss(): void;
 }
 
 export class FakeOverlays implements Overlays {
@@ -61,8 +63,11 @@ export class FakeOverlays implements Overlays {
       press: (text, values) => {
         const button = options.buttons.find((b) => b.text === text);
         if (!button) throw new Error(`no button "${text}" in alert ${options.header}`);
-        return button.handler?.(values) !== false;
+        const closes = button.handler?.(values) !== false;
+        if (closes) options.onDismiss?.();
+        return closes;
       },
+      dismiss: () => options.onDismiss?.(),
     });
   }
   async toast(options: ToastOptions) {

@@ -4,7 +4,7 @@ import { keyed } from "lit/directives/keyed.js";
 import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
 import type { ClassSectionList } from "../session/class-section";
 import { statusToast } from "../session/feedback";
-import { statusRelogin } from "../session/relogin";
+import { refusedSession } from "../session/feedback";
 import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
 import { loadClassSections } from "../session/class-section";
 import { startWithToken } from "../session/token-walk";
@@ -122,7 +122,7 @@ export class AddAttendancePage extends KuvoPage {
     this.updateAttendanceRes = out.answer;
     replaceAbsent([]);
     if (isSuccess(out.answer)) void statusToast(this.ctx, "Attendance Updated");
-    else void statusRelogin(this, statusText(out.answer));
+    else void refusedSession(this, "updateAttendanceV6", statusText(out.answer));
     await this.nav.push("add-attendance-page");
   }
 

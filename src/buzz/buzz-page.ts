@@ -1,7 +1,7 @@
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
-import { LOGIN_PAGE } from "../session/relogin";
+import { LOGIN_PAGE } from "../session/feedback";
 import { readStored } from "../session/session-store";
 import { menuHeader } from "../ui/page-header";
 import { KuvoPage } from "../ui/kuvo-page";

@@ -1,7 +1,7 @@
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { isSuccess, post, statusText } from "../session/backend";
-import { LOGIN_PAGE, statusRelogin } from "../session/relogin";
+import { LOGIN_PAGE, refusedSession } from "../session/feedback";
 import { walkForToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
@@ -30,7 +30,7 @@ export class ViewBuzzPage extends KuvoPage {
     if (!out.ok) return;
     this.buzzRes = { ...out.answer, buzz: isSuccess(out.answer) ? out.answer.buzz : [] };
     if (isSuccess(out.answer)) return;
-    void statusRelogin(this, statusText(out.answer));
+    void refusedSession(this, "buzzMaster", statusText(out.answer));
     await this.nav.setRoot(LOGIN_PAGE);
   }
 

@@ -7,6 +7,7 @@ import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
 import { MARKS_PAGE, TestListAnswer, type TestRecord } from "./api";
 import { asText, rowsOf } from "../ui/values";
+import type { ScreenName } from "../platform/nav";
 
 /** What sets one list of tests apart from the other two. */
 export interface TestListLook {
@@ -17,7 +18,7 @@ export interface TestListLook {
   withSection: boolean;
   button: string;
   /** The screen a row's button opens, with the row's `testid` as navigation parameter. */
-  opens: string;
+  opens: ScreenName;
 }
 
 interface FetchTestMaterReq {

@@ -1,11 +1,11 @@
 import { customElement } from "lit/decorators.js";
 import { asset } from "../config";
-import { TestListPage } from "./test-list-page";
+import { type TestListLook, TestListPage } from "./test-list-page";
 
 /** The tests whose marks may be corrected; rows also name the section. */
 @customElement("update-marks-page")
 export class UpdateMarksPage extends TestListPage {
-  readonly look = { title: "Add/Update Marks", picture: asset("hindi.png"), withSection: true, button: "Edit", opens: "edit-marks-page" };
+  readonly look: TestListLook = { title: "Add/Update Marks", picture: asset("hindi.png"), withSection: true, button: "Edit", opens: "edit-marks-page" };
 
   openeditMarksPage(testid: unknown): Promise<void> {
     return this.openTest(testid);

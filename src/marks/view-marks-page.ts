@@ -1,11 +1,11 @@
 import { customElement } from "lit/decorators.js";
 import { asset } from "../config";
-import { TestListPage } from "./test-list-page";
+import { type TestListLook, TestListPage } from "./test-list-page";
 
 /** The tests whose marks may be looked at. */
 @customElement("view-marks-page")
 export class ViewMarksPage extends TestListPage {
-  readonly look = { title: "View Marks", picture: asset("hindi.png"), withSection: false, button: "View", opens: "view-each-marks-page" };
+  readonly look: TestListLook = { title: "View Marks", picture: asset("hindi.png"), withSection: false, button: "View", opens: "view-each-marks-page" };
 
   goToviewMarks(testid: unknown): Promise<void> {
     return this.openTest(testid);

@@ -2,7 +2,7 @@ import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
 import { statusAlert, statusToast } from "../session/feedback";
-import { LOGIN_PAGE, statusRelogin } from "../session/relogin";
+import { LOGIN_PAGE, refusedSession } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
@@ -74,7 +74,7 @@ export class QuickNotificationPage extends KuvoPage {
       this.notifications = out.answer.notifications ?? [];
       return;
     }
-    void statusRelogin(this, statusText(out.answer));
+    void refusedSession(this, "getQuickNotifications", statusText(out.answer));
     await this.nav.setRoot(LOGIN_PAGE);
   }
 

@@ -3,7 +3,7 @@ import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
 import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
 import { statusAlert, statusToast } from "../session/feedback";
-import { LOGIN_PAGE } from "../session/relogin";
+import { LOGIN_PAGE } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";

@@ -1,8 +1,8 @@
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { isSuccess, post } from "../session/backend";
+import { isSuccess, post, statusText } from "../session/backend";
 import { type ClassSectionList, fetchClassSectionList } from "../session/class-section";
-import { plainRelogin } from "../session/relogin";
+import { refusedSession } from "../session/feedback";
 import { walkForToken } from "../session/token-walk";
 import { classSectionPickers, selectField } from "../ui/class-section-pickers";
 import { dateField, showDayMonthName } from "../ui/date-field";
@@ -91,7 +91,7 @@ export class AddMeetingPage extends KuvoPage {
           buttons: [{ text: "OK" }],
         });
       } else {
-        await plainRelogin(this);
+        await refusedSession(this, "createOnlineMeetingApp", statusText(out.answer));
       }
     } finally {
       this._creating = false;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { settle } from "../../test/fakes";
-import { ensurePage, type Nav, ionicNavOf, setPageLoader } from "./nav";
+import { ensurePage, type Nav, ionicNavOf, type ScreenName, setPageLoader } from "./nav";
 
 /** A screen that counts how often it is put into the page. */
 class CountingScreen extends HTMLElement {
@@ -10,7 +10,13 @@ class CountingScreen extends HTMLElement {
     this.connections++;
   }
 }
-customElements.define("counting-screen", CountingScreen);
+customElements.define("counting-page", CountingScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "counting-page": CountingScreen;
+  }
+}
 
 interface NavCall {
   op: string;
@@ -52,17 +58,17 @@ describe("the screen loader handed to the navigation", () => {
       return Promise.resolve().then(() => customElements.define("lazy-screen", class extends HTMLElement {}));
     });
     expect(await ensurePage("lazy-screen")).toBe(true);
-    expect(await ensurePage("no-such-screen")).toBe(false);
+    expect(await ensurePage("no-such-page")).toBe(false);
     expect(await ensurePage("lazy-screen")).toBe(true);
-    expect(asked).toEqual(["lazy-screen", "no-such-screen"]);
+    expect(asked).toEqual(["lazy-screen", "no-such-page"]);
   });
 
   it("navigates to nothing when no module defines the screen", async () => {
     const log: string[] = [];
     const { el } = standInNav(log);
     const nav = ionicNavOf(el, {} as Nav);
-    await nav.push("no-such-screen");
-    await nav.setRoot("no-such-screen");
+    await nav.push("no-such-page" as ScreenName);
+    await nav.setRoot("no-such-page" as ScreenName);
     expect(log).toEqual([]);
   });
 });
@@ -72,20 +78,20 @@ describe("a stack's first screen", () => {
     const log: string[] = [];
     const { el, calls } = standInNav(log);
     const nav = ionicNavOf(el, {} as Nav);
-    await nav.setRoot("counting-screen", { kuvoid: "KV7" }, {
+    await nav.setRoot("counting-page", { kuvoid: "KV7" }, {
       beforeHandOver: async () => {
-        const drawn = el.querySelector("counting-screen") as CountingScreen;
+        const drawn = el.querySelector("counting-page") as CountingScreen;
         log.push(`before hand-over: drawn=${drawn?.classList.contains("ion-page")} kuvoid=${drawn?.kuvoid}`);
       },
     });
-    const screen = el.querySelector("counting-screen") as CountingScreen;
-    expect(log).toEqual(["before hand-over: drawn=true kuvoid=KV7", "stack setRoot counting-screen"]);
+    const screen = el.querySelector("counting-page") as CountingScreen;
+    expect(log).toEqual(["before hand-over: drawn=true kuvoid=KV7", "stack setRoot counting-page"]);
     expect(calls[0].component).toBe(screen);
     // The stack neither puts it in again nor hides it for a transition.
     expect(screen.connections).toBe(1);
-    expect(el.querySelectorAll("counting-screen")).toHaveLength(1);
+    expect(el.querySelectorAll("counting-page")).toHaveLength(1);
     expect(screen.classList.contains("ion-page-invisible")).toBe(false);
-    expect(nav.active()).toBe("counting-screen");
+    expect(nav.active()).toBe("counting-page");
   });
 
   it("lets navigation asked for during the hand-over wait for it, and builds later roots the usual way", async () => {
@@ -95,23 +101,23 @@ describe("a stack's first screen", () => {
     let release = () => {};
     let asked!: () => void;
     const handOverAsked = new Promise<void>((resolve) => (asked = resolve));
-    const first = nav.setRoot("counting-screen", undefined, {
+    const first = nav.setRoot("counting-page", undefined, {
       beforeHandOver: () => {
         asked();
         return new Promise<void>((go) => (release = go));
       },
     });
-    const second = nav.setRoot("counting-screen");
-    const pushed = nav.push("counting-screen");
+    const second = nav.setRoot("counting-page");
+    const pushed = nav.push("counting-page");
     // The first screen is drawn and waits for its hand-over; the others wait behind it.
     await handOverAsked;
     await settle();
     expect(log).toEqual([]);
     release();
     await Promise.all([first, second, pushed]);
-    expect(log).toEqual(["stack setRoot counting-screen", "stack setRoot counting-screen", "stack push counting-screen"]);
+    expect(log).toEqual(["stack setRoot counting-page", "stack setRoot counting-page", "stack push counting-page"]);
     // Only the first was drawn straight in.
-    expect(el.querySelectorAll("counting-screen")).toHaveLength(1);
+    expect(el.querySelectorAll("counting-page")).toHaveLength(1);
   });
 
 });

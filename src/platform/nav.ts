@@ -2,6 +2,12 @@ import type { FrameworkDelegate } from "@ionic/core/components";
 
 export type PageParams = Record<string, unknown>;
 
+/**
+ * The tag of a screen: each screen's element is named "...-page" and
+ * declared in HTMLElementTagNameMap, so a misspelt name does not compile.
+ */
+export type ScreenName = Extract<keyof HTMLElementTagNameMap, `${string}-page`>;
+
 export interface RootOptions {
   /**
    * Runs once the first screen of an empty stack is on screen, before the
@@ -13,9 +19,9 @@ export interface RootOptions {
 
 /** One navigation stack: the root navigation "app" or a tab's own stack. */
 export interface Nav {
-  push(page: string, params?: PageParams): Promise<void>;
+  push(page: ScreenName, params?: PageParams): Promise<void>;
   pop(): Promise<void>;
-  setRoot(page: string, params?: PageParams, options?: RootOptions): Promise<void>;
+  setRoot(page: ScreenName, params?: PageParams, options?: RootOptions): Promise<void>;
   /** Tag name of the screen on top of the stack. */
   active(): string | undefined;
 }

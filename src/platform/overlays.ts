@@ -24,6 +24,8 @@ export interface AlertOptions {
   buttons: AlertButton[];
   /** False: a tap outside the alert (or Escape) does not close it; only its buttons do. */
   backdropDismiss?: boolean;
+  /** Runs once the alert has closed, however it was closed, after any button's handler. */
+  onDismiss?: () => void;
 }
 
 export interface ToastOptions {
@@ -84,11 +86,10 @@ export const ionicOverlays: Overlays = {
         handler: b === cancel || !b.handler ? undefined : (v: unknown) => b.handler?.(v) !== false,
       })),
     });
-    if (cancel?.handler) {
-      void alert.onDidDismiss().then(({ role, data }) => {
-        if (role === "cancel") cancel.handler?.(data?.values);
-      });
-    }
+    void alert.onDidDismiss().then(({ role, data }) => {
+      if (role === "cancel") cancel?.handler?.(data?.values);
+      options.onDismiss?.();
+    });
     await alert.present();
   },
 

@@ -1,7 +1,7 @@
 import * as v from "valibot";
 import type { KuvoPage } from "../ui/kuvo-page";
-import { answerOf, isSuccess, post } from "./backend";
-import { clearingRelogin, plainRelogin } from "./relogin";
+import { answerOf, isSuccess, post, statusText } from "./backend";
+import { clearingRelogin, refusedSession } from "./feedback";
 
 /** The answer of "/v1/fetchClassAndSection": the options of the class and section pickers. */
 export const ClassSectionAnswer = answerOf({ class: v.array(v.string()), section: v.array(v.string()) });
@@ -50,7 +50,7 @@ export async function fetchClassSectionList(
   });
   if (!out.ok) return undefined;
   const list: ClassSectionList = { ...out.answer, class: names(out.answer.class), section: names(out.answer.section) };
-  if (!isSuccess(out.answer)) await (call.onRefused ?? plainRelogin)(page);
+  if (!isSuccess(out.answer)) await (call.onRefused ? call.onRefused(page) : refusedSession(page, "fetchClassAndSection", statusText(out.answer)));
   return list;
 }
 

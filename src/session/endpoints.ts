@@ -6,6 +6,14 @@
 
 export type ApiBase = "v1" | "v2";
 
+/**
+ * How a screen answers this endpoint's refusal of the session: "plain" (the
+ * ReloginAlert, then the login at once), "clearing" (the alert, the store
+ * cleared, then the login) or "status" (the alert titled with the service's
+ * status; the screen goes on as it says).
+ */
+export type ReloginVariant = "plain" | "clearing" | "status";
+
 export interface Endpoint {
   base: ApiBase;
   path: string;
@@ -14,6 +22,8 @@ export interface Endpoint {
   answer: "object" | "text";
   /** Milliseconds; null only for media uploads. */
   timeout: number | null;
+  /** The relogin variant of a refused session, on the endpoints whose refusal sends the teacher to the login. */
+  relogin?: ReloginVariant;
 }
 
 /** The usual limit of a call. */
@@ -32,15 +42,17 @@ function v2<B extends BodyType = "json">(path: string, timeout: number | null = 
   return { ...v1(path, timeout, body), base: "v2", path: `/v2/${path}` };
 }
 const textAnswer = <E extends Endpoint>(e: E): E => ({ ...e, answer: "text" });
+const relogin = <E extends Endpoint>(variant: ReloginVariant, e: E): E & { relogin: ReloginVariant } => ({ ...e, relogin: variant });
 
 export const endpoints = {
   kuvoTeacherLogin: v1("kuvoTeacherLogin", PATIENT_MS),
   logoutTeacherApp: v1("logoutTeacherApp", PATIENT_MS),
-  // Some screens wait longer for it; they ask for PATIENT_MS per call.
-  fetchClassAndSection: v1("fetchClassAndSection"),
+  // Some screens wait longer for it; they ask for PATIENT_MS per call. The two
+  // search screens clear the store on its refusal instead (the class list's CLEARING_LIST).
+  fetchClassAndSection: relogin("plain", v1("fetchClassAndSection")),
   teacherLog: v2("teacherLog", PATIENT_MS),
   fetchStudentsPerClassAndSectionForAttendance: v1("fetchStudentsPerClassAndSectionForAttendance"),
-  updateAttendanceV6: v1("updateAttendanceV6"),
+  updateAttendanceV6: relogin("status", v1("updateAttendanceV6")),
   fetchAttendanceSchoolClassSection: v1("fetchAttendanceSchoolClassSection"),
   bmAttendanceDateClassWise: v1("bmAttendanceDateClassWise"),
   fetchStudentsPerClassAndSection: v1("fetchStudentsPerClassAndSection"),
@@ -48,7 +60,7 @@ export const endpoints = {
   fetchStudentDetail: v1("fetchStudentDetail"),
   fetchStudentInfoTeacherAppV4: v2("fetchStudentInfoTeacherAppV4", 40000),
   editStudentInfoTeacherAppV2: v2("editStudentInfoTeacherAppV2", null, "form"),
-  buzzMaster: v1("buzzMaster", PATIENT_MS),
+  buzzMaster: relogin("status", v1("buzzMaster", PATIENT_MS)),
   buzzAddAppV2: v1("buzzAddAppV2", null, "form"),
   addVideoApp: v2("addVideoApp/", null, "form"),
   homeworkAddApp: v1("homeworkAddApp/", null, "form"),
@@ -57,10 +69,10 @@ export const endpoints = {
   fetchStudentsByTestIdV10: v2("fetchStudentsByTestIdV10"),
   marksInsertV10: v2("marksInsertV10"),
   notificationMasterV2: textAnswer(v1("notificationMasterV2")),
-  getQuickNotifications: v1("getQuickNotifications"),
+  getQuickNotifications: relogin("status", v1("getQuickNotifications")),
   textMasterV5: textAnswer(v1("textMasterV5")),
   fetchTeacherNotification: v1("fetchTeacherNotification"),
-  createOnlineMeetingApp: v2("createOnlineMeetingApp", PATIENT_MS),
+  createOnlineMeetingApp: relogin("plain", v2("createOnlineMeetingApp", PATIENT_MS)),
   fetchMeetings: v2("fetchMeetings"),
   startMeeting: v2("startMeeting"),
   endMeeting: v2("endMeeting"),

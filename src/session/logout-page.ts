@@ -5,7 +5,7 @@ import { pageHeader } from "../ui/page-header";
 import { LogoutAnswer } from "./api";
 import { isSuccess, post, statusText } from "./backend";
 import { readToken } from "./session-store";
-import { LOGIN_PAGE } from "./relogin";
+import { LOGIN_PAGE } from "./feedback";
 
 @customElement("logout-page")
 export class LogoutPage extends KuvoPage {

@@ -1,5 +1,5 @@
 import type { KuvoPage } from "../ui/kuvo-page";
-import { LOGIN_PAGE } from "./relogin";
+import { LOGIN_PAGE } from "./feedback";
 import { readToken } from "./session-store";
 
 /**

@@ -1,7 +1,7 @@
 import { html, nothing } from "lit";
 import { customElement } from "lit/decorators.js";
 import { letMenuButtonsFollowMenus, type MenuId } from "../platform/chrome";
-import { afterPaint } from "../platform/nav";
+import { afterPaint, type ScreenName } from "../platform/nav";
 import { initPushNotification } from "../session/push";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageByName, pageByTag } from "./deep-links";
@@ -58,7 +58,7 @@ export class AppRoot extends KuvoPage {
     menusBesideContent: () => false,
   };
 
-  rootPage: string | undefined;
+  rootPage: ScreenName | undefined;
   loggedInPages: MenuEntry[] = [];
   /** Which menu enableMenu asked for, so menus built later start in that state. */
   private _loggedInMenu = true;

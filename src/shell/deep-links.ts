@@ -1,6 +1,8 @@
 // Every screen by deep-link name and URL segment, with the module that defines
 // it. Each subsystem's screens are loaded together, the first time one is needed.
 
+import type { ScreenName } from "../platform/nav";
+
 type Loader = () => Promise<unknown>;
 
 // The home (the tabs and the Attendance hub) comes with the entry (start-home.ts):
@@ -32,7 +34,7 @@ export interface DeepLink {
   screen: string;
   name: string;
   segment: string;
-  tag: string;
+  tag: ScreenName;
   load: Loader;
 }
 
@@ -83,7 +85,8 @@ export const deepLinks: readonly DeepLink[] = table.map(([screen, name, segment,
   screen,
   name,
   segment,
-  tag: kebab(screen),
+  // Every tag is checked against the defined screens by the deep-link test.
+  tag: kebab(screen) as ScreenName,
   load: loader,
 }));
 

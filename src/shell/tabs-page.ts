@@ -1,12 +1,13 @@
 import { html } from "lit";
 import { customElement } from "lit/decorators.js";
-import { KuvoPage } from "../ui/kuvo-page";
+import { DID_ENTER, DID_LEAVE, KuvoPage, type ViewEvent, WILL_ENTER, WILL_LEAVE } from "../ui/kuvo-page";
+import type { ScreenName } from "../platform/nav";
 
 interface TabDef {
   tab: string;
   title: string;
   icon: string;
-  root: string;
+  root: ScreenName;
 }
 
 export const TABS: readonly TabDef[] = [
@@ -17,7 +18,6 @@ export const TABS: readonly TabDef[] = [
   { tab: "meeting", title: "Meeting", icon: "desktop", root: "online-class-page" },
 ];
 
-type ViewEvent = "ionViewWillEnter" | "ionViewDidEnter" | "ionViewWillLeave" | "ionViewDidLeave";
 
 /**
  * The home: five tabs, each with its own stack. A tab, its stack and its hub
@@ -131,7 +131,7 @@ export class TabsPage extends KuvoPage {
     }
     this._leaving = this._current;
     this._current = next;
-    this._forward(this._leaving, "ionViewWillLeave");
+    this._forward(this._leaving, WILL_LEAVE);
     if (next === this._openingTab) {
       // Rooted as the tabs were drawn: its stack sends the hub's view events.
       this._openingTab = undefined;
@@ -140,7 +140,7 @@ export class TabsPage extends KuvoPage {
     }
     this._firstShow = !this._rooted.has(next);
     if (this._firstShow) this._root(next);
-    else this._forward(next, "ionViewWillEnter");
+    else this._forward(next, WILL_ENTER);
   };
 
   private readonly _didChange = (e: CustomEvent<{ tab: string }>) => {
@@ -151,8 +151,8 @@ export class TabsPage extends KuvoPage {
       void (e.currentTarget as HTMLIonTabsElement).select(instead);
       return;
     }
-    this._forward(this._leaving, "ionViewDidLeave");
-    if (!this._firstShow) this._forward(this._current, "ionViewDidEnter");
+    this._forward(this._leaving, DID_LEAVE);
+    if (!this._firstShow) this._forward(this._current, DID_ENTER);
     this._leaving = undefined;
   };
 

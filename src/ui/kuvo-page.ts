@@ -1,9 +1,16 @@
+import type { LIFECYCLE_DID_ENTER, LIFECYCLE_DID_LEAVE, LIFECYCLE_WILL_ENTER, LIFECYCLE_WILL_LEAVE } from "@ionic/core/components";
 import { LitElement } from "lit";
 import type { Nav } from "../platform/nav";
 import { type Services, services } from "../platform/services";
 
-const VIEW_EVENTS = ["ionViewWillEnter", "ionViewDidEnter", "ionViewWillLeave", "ionViewDidLeave"] as const;
-type ViewEvent = (typeof VIEW_EVENTS)[number];
+// The names are Ionic's own (its navigation dispatches them); only their types
+// are imported, so the screens' base does not load Ionic's index module.
+export const WILL_ENTER: typeof LIFECYCLE_WILL_ENTER = "ionViewWillEnter";
+export const DID_ENTER: typeof LIFECYCLE_DID_ENTER = "ionViewDidEnter";
+export const WILL_LEAVE: typeof LIFECYCLE_WILL_LEAVE = "ionViewWillLeave";
+export const DID_LEAVE: typeof LIFECYCLE_DID_LEAVE = "ionViewDidLeave";
+const VIEW_EVENTS = [WILL_ENTER, DID_ENTER, WILL_LEAVE, DID_LEAVE] as const;
+export type ViewEvent = (typeof VIEW_EVENTS)[number];
 
 /**
  * Base of every screen: renders into light DOM (Ionic's page CSS must reach
@@ -52,7 +59,7 @@ export class KuvoPage extends LitElement {
   private readonly _onViewEvent = (event: Event): void => {
     if (event.target !== this) return;
     const name = event.type as ViewEvent;
-    if (name === "ionViewWillEnter" && !this._loaded) {
+    if (name === WILL_ENTER && !this._loaded) {
       this._loaded = true;
       this.ionViewDidLoad();
     }
