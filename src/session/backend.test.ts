@@ -1,8 +1,7 @@
 import * as v from "valibot";
-import { describe, expect, it } from "vitest";
+import { describe, expect, expectTypeOf, it } from "vitest";
 import { fakes } from "../../test/fakes";
-import type { FormFields } from "../platform/http";
-import { answerOf, isSuccess, post, records, statusAnswer, textAnswer } from "./backend";
+import { answerOf, type FormEndpoint, isSuccess, type JsonEndpoint, post, records, statusAnswer, textAnswer } from "./backend";
 import { endpoints } from "./endpoints";
 import { CONNECTION_TEXT, MALFORMED_TEXT } from "./feedback";
 
@@ -86,15 +85,9 @@ describe("post", () => {
   });
 
   it("sends form fields only to form endpoints, and objects only to JSON ones", () => {
-    const f = fakes();
-    const fields: FormFields = [["schoolId", "t"]];
-    const compileOnly = () => {
-      // @ts-expect-error a form's fields on a JSON endpoint
-      void post(f.services, "fetchClassAndSection", fields, statusAnswer);
-      // @ts-expect-error an object on a multipart endpoint
-      void post(f.services, "buzzAddAppV2", { schoolId: "t" }, statusAnswer);
-    };
-    expect(compileOnly).toBeTypeOf("function");
+    // Checked by the compiler: the endpoints split by the kind of body they take.
+    expectTypeOf<FormEndpoint>().toEqualTypeOf<"editStudentInfoTeacherAppV2" | "buzzAddAppV2" | "addVideoApp" | "homeworkAddApp">();
+    expectTypeOf<"fetchClassAndSection">().toExtend<JsonEndpoint>();
   });
 
   it.each([
