@@ -9,6 +9,7 @@ import { LoginAnswer } from "./api";
 import { isSuccess, post, statusText } from "./backend";
 import { statusToast } from "./feedback";
 import { readStored } from "./session-store";
+import type { InputInputEventDetail } from "@ionic/core/components";
 
 @customElement("login-page")
 export class LoginPage extends KuvoPage {
@@ -71,7 +72,7 @@ export class LoginPage extends KuvoPage {
   };
 
   private _input(field: "username" | "password") {
-    return (e: CustomEvent<{ value?: string | null }>) => {
+    return (e: CustomEvent<InputInputEventDetail>) => {
       this.login = { ...this.login, [field]: e.detail.value ?? "" };
     };
   }

@@ -2,6 +2,7 @@ import { html } from "lit";
 import { customElement } from "lit/decorators.js";
 import { DID_ENTER, DID_LEAVE, KuvoPage, type ViewEvent, WILL_ENTER, WILL_LEAVE } from "../ui/kuvo-page";
 import type { ScreenName } from "../platform/nav";
+import type { TabButtonClickEventDetail, TabsCustomEvent } from "@ionic/core/components";
 
 interface TabDef {
   tab: string;
@@ -90,7 +91,7 @@ export class TabsPage extends KuvoPage {
   }
 
   /** A tab button's tap reaches the tab bar before the tabs, which then select the tab. */
-  private readonly _tabButtonTap = (e: CustomEvent<{ tab: string }>) => {
+  private readonly _tabButtonTap = (e: CustomEvent<TabButtonClickEventDetail>) => {
     this._tab(e.detail.tab);
   };
 
@@ -119,7 +120,7 @@ export class TabsPage extends KuvoPage {
     this._root(this._openingTab);
   }
 
-  private readonly _willChange = (e: CustomEvent<{ tab: string }>) => {
+  private readonly _willChange = (e: TabsCustomEvent) => {
     const next = e.detail.tab;
     if (this._opening) {
       this._opening = false;
@@ -143,7 +144,7 @@ export class TabsPage extends KuvoPage {
     else this._forward(next, WILL_ENTER);
   };
 
-  private readonly _didChange = (e: CustomEvent<{ tab: string }>) => {
+  private readonly _didChange = (e: TabsCustomEvent) => {
     const instead = this._selectInstead;
     if (instead) {
       this._selectInstead = undefined;

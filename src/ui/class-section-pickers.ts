@@ -1,4 +1,5 @@
 import { html } from "lit";
+import type { SelectChangeEventDetail } from "@ionic/core/components";
 
 export interface SelectOptions {
   label: string;
@@ -14,7 +15,7 @@ export interface SelectOptions {
 
 /** A select whose options are texts, each its own value and label; ionChange comes only from the teacher. */
 export function selectField(o: SelectOptions) {
-  const changed = (e: CustomEvent<{ value?: unknown }>) => {
+  const changed = (e: CustomEvent<SelectChangeEventDetail>) => {
     const v = e.detail.value;
     if (v !== undefined && v !== null) o.onChange(String(v));
   };

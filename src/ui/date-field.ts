@@ -1,4 +1,5 @@
 import { html } from "lit";
+import type { DatetimeChangeEventDetail } from "@ionic/core/components";
 
 /** Opens a calendar on the given ISO text; resolves with the chosen ISO text, or undefined when cancelled. */
 export interface DatePicker {
@@ -55,7 +56,7 @@ export const modalDatePicker: DatePicker = {
       datetime.value = value.slice(0, 10);
       let chosen: string | undefined;
       datetime.addEventListener("ionChange", (e) => {
-        const v = (e as CustomEvent<{ value?: string | string[] | null }>).detail.value;
+        const v = (e as CustomEvent<DatetimeChangeEventDetail>).detail.value;
         if (typeof v === "string") chosen = v;
       });
       modal.append(datetime);

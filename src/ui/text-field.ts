@@ -1,4 +1,5 @@
 import { html } from "lit";
+import type { InputInputEventDetail } from "@ionic/core/components";
 
 export interface TextFieldOptions {
   label: string;
@@ -16,7 +17,7 @@ export interface TextFieldOptions {
 
 /** A one-line text input with its label. */
 export function textField(o: TextFieldOptions) {
-  const input = (e: CustomEvent<{ value?: string | null }>) => o.onInput(e.detail.value ?? "");
+  const input = (e: CustomEvent<InputInputEventDetail>) => o.onInput(e.detail.value ?? "");
   const value = typeof o.value === "string" || typeof o.value === "number" ? String(o.value) : "";
   const field = html`
     <ion-input class="text-field" name=${o.name} label=${o.label} label-placement=${o.placement ?? "stacked"}
