@@ -99,6 +99,8 @@ const startChunks = {
   ],
 };
 
+const devService = `http://127.0.0.1:${process.env.PORT || 8100}`;
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
@@ -112,6 +114,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 900,
       rolldownOptions: { output: { codeSplitting: startChunks } },
     },
-    server: { proxy: { "/v1": "http://127.0.0.1:8100", "/v2": "http://127.0.0.1:8100", "/pictures": "http://127.0.0.1:8100", "/banners": "http://127.0.0.1:8100", "/media": "http://127.0.0.1:8100" } },
+    // The dev server hands the service's paths to the demo service on the port it was started with (`PORT`, as `npm run serve` reads it).
+    server: { proxy: Object.fromEntries(["/v1", "/v2", "/pictures", "/banners", "/media"].map((path) => [path, devService])) },
   };
 });
