@@ -163,7 +163,8 @@ export class TabsPage extends KuvoPage {
         <ion-tab-bar slot="bottom" @ionTabButtonClick=${this._tabButtonTap}>
           ${TABS.map(
             (t) => html`
-              <ion-tab-button tab=${t.tab}>
+              <!-- An address makes the button's link a tab stop (Ionic draws it without one); the tab's own handler keeps it from being followed. -->
+              <ion-tab-button tab=${t.tab} href="#">
                 <ion-icon name=${t.icon} aria-hidden="true"></ion-icon>
                 <ion-label>${t.title}</ion-label>
               </ion-tab-button>
