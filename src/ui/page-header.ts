@@ -19,7 +19,8 @@ export interface HeaderOptions {
  * then, and app.css hides the menu button. A screen drawn as its stack's
  * first never has a screen below it, so its bar leaves the back button out:
  * hidden for good, it would still cost the first screen a component, its
- * icon and its ripple to draw.
+ * icon and its ripple to draw. The title is the screen's heading, so a
+ * screen reader can jump to the top of the screen and say where it is.
  */
 export function pageHeader(title: string, options: HeaderOptions = {}) {
   // The menu button's own icon differs per platform; ours is "menu" everywhere.
@@ -29,7 +30,7 @@ export function pageHeader(title: string, options: HeaderOptions = {}) {
   const bar = html`
     <ion-toolbar>
       <ion-buttons slot="start">${backButton()}${menu}</ion-buttons>
-      ${title ? html`<ion-title>${title}</ion-title>` : nothing}
+      ${title ? html`<ion-title role="heading" aria-level="1">${title}</ion-title>` : nothing}
       ${options.end ?? nothing}
     </ion-toolbar>
   `;

@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { screen, signIn, useService } from "./harness";
+import { back, openTab, screen, signIn, useService } from "./harness";
 
-describe("the keyboard alone", () => {
+describe("the keyboard alone and a screen reader", () => {
   const s = useService();
 
   it("reaches each of the five tab buttons with Tab, and Enter on Marks opens the Marks hub", async () => {
     const page = await s.newPage();
     await signIn(page, s.url);
+    // The hub's teacher log holds the focus in its overlay until it has answered.
+    await page.locator("ion-loading").waitFor({ state: "detached" });
     const focusedTab = () => page.evaluate(() => document.activeElement?.closest("ion-tab-button")?.getAttribute("tab") ?? null);
     const reached: string[] = [];
     // Tab from the top of the page until the last tab button has had the focus.
@@ -26,5 +28,41 @@ describe("the keyboard alone", () => {
     expect(await marksTab.getAttribute("aria-selected")).toBe("true");
     // The link's address is never followed.
     expect(new URL(page.url()).hash).toBe("");
+  });
+
+  it("hears each screen's title as its level-1 heading: every hub, Add Attendance, Add Marks, Send Notification", async () => {
+    const page = await s.newPage();
+    await signIn(page, s.url);
+    const heading = async (tag: string, name: string) => {
+      const h = screen(page, tag).getByRole("heading", { level: 1, name, exact: true });
+      await h.waitFor();
+      expect(await h.count()).toBe(1);
+    };
+    const tile = (tag: string, title: string) => screen(page, tag).locator("ion-card", { hasText: title }).click();
+
+    await heading("attendance-page", "Attendance");
+    await tile("attendance-page", "Add Attendance");
+    await heading("add-attendance-page", "Add Attendance");
+    await back(page, "add-attendance-page");
+    await tile("attendance-page", "View BioMetric Attendance");
+    await heading("attendance-type-page", "Biometric Attendance");
+
+    await openTab(page, "Marks");
+    await heading("marks-page", "Marks");
+    await tile("marks-page", "Add Marks");
+    await heading("add-marks-page", "Add Marks");
+
+    await openTab(page, "Buzz");
+    await heading("buzz-page", "Buzz");
+    await tile("buzz-page", "HomeWork");
+    await heading("homework-page", "Home Work");
+
+    await openTab(page, "Notification");
+    await heading("notification-page", "Notification");
+    await tile("notification-page", "Send Notification");
+    await heading("send-notification-page", "Send Notification");
+
+    await openTab(page, "Meeting");
+    await heading("online-class-page", "Online Class");
   });
 });
