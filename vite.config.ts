@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { ionicComponents } from "./scripts/ionic-build.ts";
 import { POLICY_FILE } from "./server/headers.ts";
 
 /** The origin of a configured base, for the Content-Security-Policy; none for same-origin bases. */
@@ -32,19 +33,6 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     generateBundle() {
       this.emitFile({ type: "asset", fileName: POLICY_FILE, source: policy });
     },
-  };
-}
-
-/**
- * Ionic's component modules run nothing when loaded, but their package does
- * not say so, so every helper its index re-exports (page transitions, overlay
- * and gesture code) would come with the first screen whether used or not.
- */
-function ionicWithoutSideEffects(): Plugin {
-  const ionicModule = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
-  return {
-    name: "kuvo-ionic-side-effects",
-    transform: (code, id) => (ionicModule.test(id) ? { code, map: null, moduleSideEffects: false } : undefined),
   };
 }
 
@@ -106,7 +94,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: "./",
     publicDir: "www",
-    plugins: [contentSecurityPolicy(env), ionicWithoutSideEffects(), compileHints()],
+    plugins: [contentSecurityPolicy(env), ionicComponents(), compileHints()],
     build: {
       outDir: "dist",
       target: "es2022",

@@ -10,6 +10,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Page } from "playwright-core";
 import { build } from "vite";
+import { ionicComponents } from "../scripts/ionic-build";
 import { launchBrowser } from "../test/e2e/harness";
 
 const root = resolve(import.meta.dirname, "..");
@@ -92,7 +93,9 @@ export async function openEntry(entry: string, routes?: (server: FastifyInstance
   const dir = mkdtempSync(join(tmpdir(), "kuvo-screen-bench-"));
   writeFileSync(join(dir, "index.html"), `<!doctype html><html><body><ion-app></ion-app><script type="module" src="./main.ts"></script></body></html>`);
   writeFileSync(join(dir, "main.ts"), entry);
-  await build({ root: dir, base: "./", logLevel: "warn", build: { outDir: join(dir, "out"), emptyOutDir: true, chunkSizeWarningLimit: 2000 } });
+  // KUVO_BENCH_IONIC_PLAIN=1 builds Ionic's modules as they come, to compare.
+  const plugins = process.env.KUVO_BENCH_IONIC_PLAIN ? [] : [ionicComponents()];
+  await build({ root: dir, base: "./", logLevel: "warn", plugins, build: { outDir: join(dir, "out"), emptyOutDir: true, chunkSizeWarningLimit: 2000 } });
 
   // Module scripts do not load from file:// addresses.
   const server = Fastify({ bodyLimit: 100 * 1024 * 1024 });

@@ -1,0 +1,45 @@
+// How the app's build treats Ionic's component modules; the screen benches build with the same plugins.
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import type { Plugin } from "vite";
+
+const ionicModule = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
+/** A lazy import of one of Ionic's own helper modules, as its components write them. */
+const lazyHelper = /\bimport\("(\.\/p-[\w-]+\.js)"\)/g;
+/**
+ * What stays lazy: the app's platform helpers (run once, and different per
+ * platform), a stack's swipe-back (one per stack, iOS only, and the stack
+ * comes with the first screen) and the page transitions (only one
+ * platform's is ever used).
+ */
+const keptLazy = (id: string, spec: string) =>
+  /[\\/](ion-app|ion-nav|ion-router-outlet)\.js$/.test(id) || /TransitionAnimation/.test(readFileSync(join(dirname(id), spec), "utf8"));
+
+/**
+ * Ionic's component modules run nothing when loaded, but their package does
+ * not say so, so every helper its index re-exports (page transitions, overlay
+ * and gesture code) would come with the first screen whether used or not.
+ *
+ * Their lazy imports of Ionic's own small helpers (the gestures of a toggle,
+ * a menu, a segment) become static: each instance
+ * asks for its helper as it is made, and behind a bundler's lazy import every
+ * ask runs the module-preload helper, which searches the document's links.
+ * Five hundred toggles made five hundred searches of a growing document.
+ */
+export function ionicComponents(): Plugin {
+  return {
+    name: "kuvo-ionic-components",
+    transform(code, id) {
+      if (!ionicModule.test(id)) return undefined;
+      const statics = new Map<string, string>();
+      const rest = code.replace(lazyHelper, (whole, spec: string) => {
+        if (keptLazy(id, spec)) return whole;
+        const name = statics.get(spec) ?? `__kuvoHelper${statics.size}`;
+        statics.set(spec, name);
+        return `Promise.resolve(${name})`;
+      });
+      const out = `${[...statics].map(([spec, name]) => `import * as ${name} from "${spec}";\n`).join("")}${rest}`;
+      return { code: out, map: null, moduleSideEffects: false };
+    },
+  };
+}
