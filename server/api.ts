@@ -35,7 +35,7 @@ declare module "fastify" {
 
 /** What a refused call answers: a `status` text of the service's own. */
 export const refuse = (status: string): Refused => ({ status });
-export type Refused = { status: string };
+type Refused = { status: string };
 
 export const SESSION_REFUSED = "Your session has ended. Please login again.";
 export const NOT_AVAILABLE = "This service is not available yet";

@@ -28,7 +28,7 @@ interface Gate {
 }
 
 /** A student as the seed scrambles them: the row's number and where the student sits. */
-export interface NumberedStudent {
+interface NumberedStudent {
   n: number;
   kuvoid: string;
   schoolId: number;

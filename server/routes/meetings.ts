@@ -51,7 +51,7 @@ function newExternalId(): string {
 const PASSWORD_CHARS = "abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 const newExternalPassword = () => Array.from({ length: 6 }, () => PASSWORD_CHARS[randomInt(PASSWORD_CHARS.length)]).join("");
 
-export interface NewMeeting {
+interface NewMeeting {
   schoolId: number;
   name: string;
   class: string;

@@ -17,7 +17,7 @@ export interface PlaceRefusals {
   section: (name: string) => string;
 }
 /** The usual refusals; some endpoints name the class or section in theirs. */
-export const NOT_LISTED: PlaceRefusals = { class: () => UNKNOWN_CLASS, section: () => UNKNOWN_SECTION };
+const NOT_LISTED: PlaceRefusals = { class: () => UNKNOWN_CLASS, section: () => UNKNOWN_SECTION };
 
 /** A body with a class and a section first, then the endpoint's other fields. */
 export const placeBody = <P extends TProperties = Record<never, never>>(properties: P = {} as P) => body({ class: str, section: str, ...properties });

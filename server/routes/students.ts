@@ -5,7 +5,7 @@ import { type ClassSection, placeBody, placeRefusals } from "./school";
 
 export const UNKNOWN_STUDENT = "No such student in your school";
 
-export interface StudentRow {
+interface StudentRow {
   kuvoid: string;
   name: string;
   rollno: string;
@@ -20,7 +20,7 @@ export interface StudentRow {
 }
 
 /** The details a teacher corrects. */
-export type StudentDetails = Pick<StudentRow, "name" | "class" | "section" | "fname" | "mname" | "email" | "phno">;
+type StudentDetails = Pick<StudentRow, "name" | "class" | "section" | "fname" | "mname" | "email" | "phno">;
 
 const COLUMNS = "kuvoid, name, rollno, class, section, fname, mname, email, phno, image";
 
