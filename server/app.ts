@@ -4,42 +4,58 @@
 // 1. routes/<subsystem>.ts exports a `ServiceModule` (see api.ts):
 //    - `tables`: the SQL of the tables it owns (CREATE TABLE IF NOT EXISTS ...), run at every start;
 //      `upgrade(db)`, when needed, brings a table made by an older version up to date (a new column).
+//    - `repository`: the one owner of those tables, `repository("name", (app) => ({ ...methods }), deps)`,
+//      a fastify-plugin that decorates the app (`app.students`, `app.outbox`, ...). All SQL of its tables
+//      sits in its methods; it reads other tables only through their owners, named in `deps`
+//      (registered before it: the module list's order). Declare its type on FastifyInstance.
 //    - `routes`: a Fastify plugin that declares each endpoint of src/session/endpoints.ts with
-//      `endpoint(app, "name", { body: { properties, required }, refusals }, (body, session) => answer)`;
-//      `openEndpoint` for one without a session, `formEndpoint` for a multipart upload (its text fields
-//      are the body). The body schema gives every field the endpoint reads, with its type (`str`,
-//      `strList`, ...); `refusals` names the endpoint's own status for a field that is missing or wrong.
+//      `endpoint(app, "name", { body, answer, refusals }, (body, session, req) => answer)`;
+//      `openEndpoint` for one without a session, `mediaEndpoint` (media.ts) for a multipart upload (its
+//      text fields are the body). `body({ field: str, other: Type.Optional(str) })` is the TypeBox schema
+//      of every field the endpoint reads, and the handler gets the body typed from it, already checked;
+//      `answer` is the schema of a good answer (`success({ ... })`, `DONE`, or `TEXT` for a bare text),
+//      which writes it: list every field the app reads, in the order it is sent. `refusals` names the
+//      endpoint's own status for a field that is missing or wrong.
 //      One hook checks the token field (`schoolId`, or `token: "schoolid"`) before the handler runs;
-//      the database is `app.db`, the settings `app.settings`. The handler returns the answer, or
-//      `refuse(status)`; an endpoint that answers a bare text gets the status text alone.
-// 2. Add the module to the list in routes/index.ts, after the modules whose tables it refers to.
-// 3. Its demo data: a function in seed.ts, added to `seeds` under the module's name.
+//      the settings are `app.settings` (settings.ts holds the schema of every environment variable),
+//      the clock `app.now()`. The handler returns the answer, or `refuse(status)`; an endpoint that
+//      answers a bare text gets the status text alone.
+// 2. Add the module to the list in routes/index.ts, after the modules whose repositories it uses.
+// 3. Its demo data: a function in seed.ts, added to `seeds` under the module's name, writing through
+//    the repositories; its demo pictures in `makeDemoPictures`.
 // An endpoint of the table that no module declares answers a refusal of its own.
 import { existsSync, mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import fastifyEnv from "@fastify/env";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { type EndpointName, endpoints } from "../src/session/endpoints";
-import { answer, type Body, NOT_AVAILABLE, Refusal, refusal, SESSION_REFUSED } from "./api";
-import { findSession } from "./auth";
+import { answer, NOT_AVAILABLE, Refusal, refusal, SESSION_REFUSED } from "./api";
 import { type Db, openDb } from "./db";
 import { registerHeaders } from "./headers";
 import { MediaStore, tooLarge, uploadLimits } from "./media";
 import { modules } from "./routes/index";
-import { prepareDatabase } from "./seed";
-import { readSettings, type ServiceSettings } from "./settings";
+import { makeDemoPictures, prepareDatabase, seedDatabase } from "./seed";
+import { ENVIRONMENT, type Environment, type ServiceSettings, setVariables, settingsOf } from "./settings";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The environment's variables as the settings schema read them; `settings` is what the service uses. */
+    environment: Environment;
+  }
+}
+
 export interface AppOptions {
-  /** The SQLite file; ":memory:" for tests. */
-  dbFile: string;
+  /** The SQLite file; ":memory:" for tests; `KUVO_DB` by default. */
+  dbFile?: string;
   /** The built app to serve at "/", when there is one. */
   distDir?: string;
-  /** Where uploaded media are kept. */
+  /** Where uploaded media are kept; `KUVO_MEDIA` by default. */
   mediaDir?: string;
   /** The size limit of every upload in MB; by default `KUVO_MAX_UPLOAD_MB`, else 25 for photos and 60 for videos. */
   maxUploadMb?: number;
@@ -52,6 +68,8 @@ export interface AppOptions {
   uploadLimit?: number;
   /** Settings that differ from the environment's (tests, benches). */
   settings?: Partial<ServiceSettings>;
+  /** The environment variables to read the settings from; the process's by default. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export function localDay(date = new Date()): string {
@@ -64,12 +82,8 @@ export const NOT_JSON = "The request must be a JSON object";
 export const TOO_LARGE = "The request is too large";
 export const SERVICE_FAULT = "The service could not complete this request. Please try again.";
 
-export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; db: Db }> {
-  const settings: ServiceSettings = { ...readSettings(), ...options.settings };
-  const db = openDb(options.dbFile);
+export async function buildApp(options: AppOptions = {}): Promise<{ app: FastifyInstance; db: Db }> {
   const now = options.now ?? (() => new Date());
-  prepareDatabase(db, modules, options.today ?? localDay(now()));
-
   const app = Fastify({
     logger: options.logger ?? false,
     // JSON bodies only; uploads are multipart, with their own limits below.
@@ -78,12 +92,17 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     // A number or an object where a text is expected is refused, not turned into text.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
+  // Every setting, read once from the environment through its schema; a wrong value stops the start with its name.
+  await app.register(fastifyEnv, { schema: ENVIRONMENT, data: setVariables(options.env ?? process.env), env: false, confKey: "environment" });
+  const settings: ServiceSettings = { ...settingsOf(app.environment), ...options.settings };
+  const db = openDb(options.dbFile ?? settings.dbFile);
+  prepareDatabase(db, modules);
   app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("now", now);
-  const mediaDir = options.mediaDir ?? join(root, ".data", "media");
+  const mediaDir = options.mediaDir ?? settings.mediaDir;
   mkdirSync(mediaDir, { recursive: true });
-  app.decorate("media", new MediaStore(mediaDir, uploadLimits(options.maxUploadMb)));
+  app.decorate("media", new MediaStore(mediaDir, uploadLimits(options.maxUploadMb ?? settings.maxUploadMb)));
   app.decorateRequest("session", null);
   app.addHook("onClose", async () => db.close());
   app.setErrorHandler(answerError);
@@ -100,19 +119,23 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   app.addHook("preValidation", async (req, reply) => {
     const field = req.routeOptions.config.token;
     if (!field) return;
-    const body = req.body as Body | null | undefined;
-    const policy = { idleMs: settings.sessionIdleDays * 86_400_000 };
-    const session = typeof body === "object" && body !== null ? findSession(db, body[field], policy, now().getTime()) : undefined;
+    const body = req.body as Record<string, unknown> | null | undefined;
+    const session = typeof body === "object" && body !== null ? app.sessions.find(body[field]) : undefined;
     if (!session) return answer(reply, refusal(req.routeOptions.config.endpoint, SESSION_REFUSED));
     req.session = session;
   });
+
+  // The tables' owners first, then the demo data through them, then the endpoints.
+  for (const m of modules) if (m.repository) await app.register(m.repository);
+  seedDatabase(app, modules, options.today ?? localDay(now()));
+  await makeDemoPictures(app.media);
 
   const declared = new Set<string>();
   app.addHook("onRoute", (route) => {
     declared.add(route.url);
   });
 
-  for (const m of modules) await app.register(m.routes);
+  for (const m of modules) if (m.routes) await app.register(m.routes);
   for (const name of Object.keys(endpoints) as EndpointName[]) {
     if (declared.has(endpoints[name].path)) continue;
     app.post(endpoints[name].path, { config: { endpoint: name, token: null } }, async (_req, reply) => answer(reply, refusal(name, NOT_AVAILABLE)));

@@ -25,3 +25,15 @@ export function schoolDays(from: string, to: string): string[] {
   for (let d = from; d < to; d = addDays(d, 1)) if (weekday(d) >= 1 && weekday(d) <= 5) days.push(d);
   return days;
 }
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The calendar day of a date text: its first ten characters, when they are a real YYYY-MM-DD day. */
+export function dayOf(value: unknown): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const day = value.slice(0, 10);
+  const m = DAY.exec(day);
+  if (!m) return undefined;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.toISOString().slice(0, 10) === day ? day : undefined;
+}

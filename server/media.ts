@@ -5,18 +5,20 @@
 //   mediaEndpoint(app, "buzzAddAppV2", { body, refusals, limit: "photo" }, handler)
 //       a multipart endpoint (the service's formEndpoint): the form's text fields as the body,
 //       refused whole over the kind's limit, token and schema checked, then handler(body, session, req)
-//   decodePhoto(dataUrl) / decodeVideo(dataUrl)   the bytes, or a refusal text
-//   app.media.store(files) -> names               all written, or none (throws)
-//   app.media.discard(names)                      removes what a failed post wrote
+//   checkedPhoto(dataUrl) / decodeVideo(dataUrl)  the checked file, or a refusal text
+//   app.media.keep(folder, files, write)          stores the files, then write(names) (the row);
+//                                                  when either fails, no file is left behind
+//   app.media.storeAs(name, bytes)                a file under a name the service chose (demo pictures)
 //   app.media.url(req, name)                      the address the app shows
 import { randomUUID } from "node:crypto";
 import { existsSync, mkdirSync } from "node:fs";
-import { rename, rm, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import fs from "node:fs/promises";
+import { dirname, join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { TObject, TSchema } from "typebox";
 import type { EndpointName } from "../src/session/endpoints";
-import { type Body, type BodySchema, formEndpoint } from "./api";
-import type { Session } from "./auth";
+import { type EndpointOptions, formEndpoint } from "./api";
+import { isJpegPicture } from "./demo-pictures";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -32,11 +34,10 @@ export interface UploadLimits {
   video: number;
 }
 
-/** Limits in bytes: one setting for all when given (or `KUVO_MAX_UPLOAD_MB` is set), else 25 MB for photos, 60 for videos. */
+/** Limits in bytes: one setting for all when given (`KUVO_MAX_UPLOAD_MB`), else 25 MB for photos, 60 for videos. */
 export function uploadLimits(mb?: number): UploadLimits {
-  const setting = mb ?? (process.env.KUVO_MAX_UPLOAD_MB ? Number(process.env.KUVO_MAX_UPLOAD_MB) : undefined);
   const bytes = (n: number) => Math.round(n * 1024 * 1024);
-  if (setting !== undefined && Number.isFinite(setting) && setting > 0) return { photo: bytes(setting), video: bytes(setting) };
+  if (mb !== undefined && Number.isFinite(mb) && mb > 0) return { photo: bytes(mb), video: bytes(mb) };
   return { photo: bytes(25), video: bytes(60) };
 }
 
@@ -72,6 +73,13 @@ export function decodePhoto(dataUrl: string): MediaFile | string {
   return { bytes, ext: "jpg", type: "image/jpeg" };
 }
 
+/** A photo data URL whose bytes begin like a JPEG and decode as a picture too. */
+export async function checkedPhoto(dataUrl: string): Promise<MediaFile | string> {
+  const photo = decodePhoto(dataUrl);
+  if (typeof photo === "string") return photo;
+  return (await isJpegPicture(photo.bytes)) ? photo : NOT_JPEG;
+}
+
 /**
  * A video data URL (MP4 or QuickTime prefix): its bytes when they are an MP4 or a
  * QuickTime file. Either prefix takes either kind, since the app labels a video from
@@ -96,27 +104,40 @@ export function splitDataUrls(text: string): string[] {
   return text === "" ? [] : text.split(/,(?=data:)/);
 }
 
+/** Writes `bytes` to `path` through a temporary file beside it, so no one ever sees half a file; the temporary file never stays. */
+async function writeWhole(path: string, bytes: Buffer): Promise<void> {
+  const temp = join(dirname(path), `.${randomUUID()}.part`);
+  try {
+    await fs.writeFile(temp, bytes, { flag: "wx" });
+    await fs.rename(temp, path);
+  } catch (err) {
+    await fs.rm(temp, { force: true });
+    throw err;
+  }
+}
+
 export class MediaStore {
   constructor(
     readonly dir: string,
     readonly limits: UploadLimits,
   ) {}
 
-  /** Writes every file under a new name in `folder`, or none of them; the names, relative to the store. */
-  async store(folder: string, files: readonly MediaFile[]): Promise<string[]> {
+  /**
+   * Stores every file under a new name in `folder`, then `write(names)` records them (the row of a
+   * post); when a file cannot be written or `write` throws, every file stored for it is removed again.
+   */
+  async keep<T>(folder: string, files: readonly MediaFile[], write: (names: string[]) => T): Promise<T> {
     mkdirSync(join(this.dir, folder), { recursive: true });
     const names: string[] = [];
     try {
       for (const f of files) {
         const name = `${folder}/${randomUUID()}.${f.ext}`;
-        const temp = join(this.dir, folder, `.${randomUUID()}.part`);
-        await writeFile(temp, f.bytes, { flag: "wx" });
-        await rename(temp, join(this.dir, name));
+        await writeWhole(join(this.dir, name), f.bytes);
         names.push(name);
       }
-      return names;
+      return await write(names);
     } catch (err) {
-      await this.discard(names);
+      await Promise.all(names.map((n) => fs.rm(join(this.dir, n), { force: true })));
       throw err;
     }
   }
@@ -125,20 +146,12 @@ export class MediaStore {
   async storeAs(name: string, bytes: Buffer): Promise<void> {
     const path = join(this.dir, name);
     if (existsSync(path)) return;
-    mkdirSync(join(path, ".."), { recursive: true });
-    await writeFile(path, bytes);
-  }
-
-  async discard(names: readonly string[]): Promise<void> {
-    await Promise.all(names.map((n) => rm(join(this.dir, n), { force: true })));
+    mkdirSync(dirname(path), { recursive: true });
+    await writeWhole(path, bytes);
   }
 
   exists(name: string): boolean {
     return existsSync(join(this.dir, name));
-  }
-
-  path(name: string): string {
-    return join(this.dir, name);
   }
 
   /** The address of a stored file, on the origin the request came to; empty for none. */
@@ -147,23 +160,16 @@ export class MediaStore {
   }
 }
 
-export interface MediaEndpointOptions {
-  body: BodySchema;
-  refusals?: Record<string, string>;
-  /** Which size limit the whole form is held to. */
-  limit: UploadKind;
-}
-
 /**
  * A media upload endpoint: the service's form endpoint, its text fields the
  * body (under the token check and the schema), held to the upload limit of
- * its kind, a form over it refused whole as the endpoint's ordinary answer.
+ * its kind (`limit`), a form over it refused whole as the endpoint's ordinary answer.
  */
-export function mediaEndpoint(
+export function mediaEndpoint<B extends TObject, A extends TSchema>(
   app: FastifyInstance,
   name: EndpointName,
-  options: MediaEndpointOptions,
-  handler: (body: Body, session: Session, req: FastifyRequest) => unknown,
+  options: Omit<EndpointOptions<B, A>, "token"> & { limit: UploadKind },
+  handler: Parameters<typeof formEndpoint<B, A>>[3],
 ): void {
-  formEndpoint(app, name, { body: options.body, refusals: options.refusals, limit: app.media.limits[options.limit] }, handler);
+  formEndpoint(app, name, { ...options, limit: app.media.limits[options.limit] }, handler);
 }

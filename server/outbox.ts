@@ -1,22 +1,9 @@
 // What the school has sent to parents. The demo sends nothing: it records
 // each notification, SMS and meeting notice here, with the number of
 // parents it would have reached, and the sent history lists it.
+import type { FastifyInstance } from "fastify";
+import { repository, type ServiceModule } from "./api";
 import type { Db } from "./db";
-
-/** Owned by the notifications module; the meetings module writes its notices here too. */
-export const OUTBOX_SCHEMA = `
-CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  school_id INTEGER NOT NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('notification', 'sms')),
-  class TEXT,
-  section TEXT,
-  message TEXT NOT NULL,
-  sent_at TEXT NOT NULL,
-  reach INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS outbox_school ON outbox (school_id, sent_at);
-`;
 
 export interface Notice {
   schoolId: number;
@@ -27,26 +14,6 @@ export interface Notice {
   message: string;
   /** When it was sent, ISO 8601; now unless given. */
   sentAt?: string;
-}
-
-/** Records a notice with the number of parents of its class and section (or of the school). */
-export function recordNotice(db: Db, n: Notice): number {
-  const reach = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM students WHERE school_id = ?
-       AND (? IS NULL OR class = ?) AND (? IS NULL OR section = ?)`,
-    )
-    .get(n.schoolId, n.class, n.class, n.section, n.section) as { n: number };
-  db.prepare("INSERT INTO outbox (school_id, kind, class, section, message, sent_at, reach) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
-    n.schoolId,
-    n.kind,
-    n.class,
-    n.section,
-    n.message,
-    n.sentAt ?? new Date().toISOString(),
-    reach.n,
-  );
-  return reach.n;
 }
 
 export interface OutboxRow {
@@ -67,3 +34,49 @@ export function noticesOf(db: Db, schoolId: number): OutboxRow[] {
     )
     .all(schoolId) as OutboxRow[];
 }
+
+function outboxRepository({ db, now, students }: FastifyInstance) {
+  return {
+    /** Records a notice with the number of parents of its class and section (or of the school). */
+    record(n: Notice): number {
+      const reach = students.count(n.schoolId, n.class, n.section);
+      db.prepare("INSERT INTO outbox (school_id, kind, class, section, message, sent_at, reach) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
+        n.schoolId,
+        n.kind,
+        n.class,
+        n.section,
+        n.message,
+        n.sentAt ?? now().toISOString(),
+        reach,
+      );
+      return reach;
+    },
+    list: (schoolId: number) => noticesOf(db, schoolId),
+  };
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** What the school has sent: notifications, SMS and meeting notices. */
+    outbox: ReturnType<typeof outboxRepository>;
+  }
+}
+
+/** The outbox; the notifications and the meetings record their messages in it. */
+export const outbox: ServiceModule = {
+  name: "outbox",
+  tables: `
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  school_id INTEGER NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('notification', 'sms')),
+  class TEXT,
+  section TEXT,
+  message TEXT NOT NULL,
+  sent_at TEXT NOT NULL,
+  reach INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS outbox_school ON outbox (school_id, sent_at);
+  `,
+  repository: repository("outbox", outboxRepository, ["students"]),
+};

@@ -1,28 +1,33 @@
-// The demo data, written once into a fresh database: one function per module, under the module's name.
+// The demo data, written once into a fresh database through each module's repository: one
+// function per module, under the module's name; and the demo pictures, made when the media folder lacks them.
+import type { FastifyInstance } from "fastify";
 import type { SeedContext, ServiceModule } from "./api";
 import { hashPassword } from "./auth";
 import { type Db, pick, rng } from "./db";
 import { addDays, addMonths, schoolDays, shiftMonths } from "./days";
-import { recordNotice } from "./outbox";
-import { SEED_BUZZ } from "./routes/buzz";
-import { SEED_HOMEWORK } from "./routes/homework";
-import { createMeeting } from "./routes/meetings";
-import { SEEDED_PHOTOS, seedPhoto } from "./routes/student-edit";
+import { demoPicture, smallPicture } from "./demo-pictures";
+import type { MediaStore } from "./media";
+import type { ServiceSettings } from "./settings";
 
-export type Seed = (db: Db, ctx: SeedContext) => void;
+export type Seed = (app: FastifyInstance, ctx: SeedContext) => void;
 
-/** Makes each module's tables, then seeds a database that was never seeded, all in one transaction. */
-export function prepareDatabase(db: Db, modules: readonly ServiceModule[], today: string): void {
+/** Makes each module's tables and brings older ones up to date. */
+export function prepareDatabase(db: Db, modules: readonly ServiceModule[]): void {
   db.exec("CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
   for (const m of modules) {
     db.exec(m.tables);
     m.upgrade?.(db);
   }
+}
+
+/** Seeds a database that was never seeded, all in one transaction, through the repositories of `app`. */
+export function seedDatabase(app: FastifyInstance, modules: readonly ServiceModule[], today: string): void {
+  const { db } = app;
   if (db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()) return;
   const ctx: SeedContext = { schoolIds: [1, 2], rand: rng(20261223), today };
   db.transaction(() => {
-    for (const m of modules) seeds[m.name]?.(db, ctx);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
+    for (const m of modules) seeds[m.name]?.(app, ctx);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(app.now().toISOString());
   })();
 }
 
@@ -30,31 +35,20 @@ export const CLASSES = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "10"];
 export const SECTIONS = ["A", "B", "C"];
 
 /** The demo sign-ins; the passwords are settings, the defaults are what the README tells. */
-export function demoTeachers() {
+export function demoTeachers(settings: Pick<ServiceSettings, "demoUser" | "demoPassword" | "otherPassword">) {
   return [
-    { school: 0, user: process.env.KUVO_DEMO_USER ?? "demo.teacher", password: process.env.KUVO_DEMO_PASSWORD ?? "kuvo-demo" },
-    { school: 1, user: "other.teacher", password: process.env.KUVO_OTHER_PASSWORD ?? "kuvo-other" },
+    { school: 0, user: settings.demoUser, password: settings.demoPassword },
+    { school: 1, user: "other.teacher", password: settings.otherPassword },
   ];
 }
 
-const school: Seed = (db, { schoolIds }) => {
+const school: Seed = (app, { schoolIds }) => {
   const names = ["Kuvo Demo Public School", "Second Demo School"];
-  const addSchool = db.prepare("INSERT INTO schools (id, name) VALUES (?, ?)");
   schoolIds.forEach((id, i) => {
-    addSchool.run(id, names[i] ?? `School ${id}`);
+    app.school.addSchool(id, names[i] ?? `School ${id}`);
   });
-  const addTeacher = db.prepare("INSERT INTO teachers (school_id, user_id, password_hash, name) VALUES (?, ?, ?, ?)");
-  for (const t of demoTeachers()) addTeacher.run(schoolIds[t.school], t.user, hashPassword(t.password), "Demo Teacher");
-  const addClass = db.prepare("INSERT INTO classes (school_id, name, ord) VALUES (?, ?, ?)");
-  const addSection = db.prepare("INSERT INTO sections (school_id, name, ord) VALUES (?, ?, ?)");
-  for (const schoolId of schoolIds) {
-    CLASSES.forEach((c, i) => {
-      addClass.run(schoolId, c, i);
-    });
-    SECTIONS.forEach((s, i) => {
-      addSection.run(schoolId, s, i);
-    });
-  }
+  for (const t of demoTeachers(app.settings)) app.school.addTeacher(schoolIds[t.school], t.user, hashPassword(t.password), "Demo Teacher");
+  for (const schoolId of schoolIds) app.school.addLists(schoolId, CLASSES, SECTIONS);
 };
 
 const FIRST = ["Aarav", "Vivaan", "Aditya", "Vihaan", "Arjun", "Sai", "Reyansh", "Ayaan", "Krishna", "Ishaan",
@@ -66,11 +60,7 @@ const FATHERS = ["Rajesh", "Suresh", "Mahesh", "Ramesh", "Anil", "Sunil", "Vijay
 const MOTHERS = ["Sunita", "Anita", "Kavita", "Geeta", "Rekha", "Priya", "Neha", "Shalini", "Farah", "Deepa", "Usha", "Lata"];
 
 /** 20 to 40 students in every class and section of each school, in name order by roll number. */
-const students: Seed = (db, { schoolIds, rand }) => {
-  const addStudent = db.prepare(
-    `INSERT INTO students (kuvoid, school_id, class, section, rollno, name, fname, mname, email, phno, image)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
-  );
+const students: Seed = (app, { schoolIds, rand }) => {
   let next = 1001;
   for (const schoolId of schoolIds) {
     for (const c of CLASSES) {
@@ -80,9 +70,17 @@ const students: Seed = (db, { schoolIds, rand }) => {
         list.sort((a, b) => a.first.localeCompare(b.first));
         list.forEach(({ first, last }, i) => {
           const kuvoid = `KV${next++}`;
-          addStudent.run(kuvoid, schoolId, c, s, String(i + 1), `${first} ${last}`, `${pick(rand, FATHERS)} ${last}`,
-            `${pick(rand, MOTHERS)} ${last}`, `${first.toLowerCase()}.${last.toLowerCase()}${next % 97}@parents.example`,
-            `9${String(Math.floor(rand() * 1e9)).padStart(9, "0")}`);
+          app.students.add(schoolId, {
+            kuvoid,
+            class: c,
+            section: s,
+            rollno: String(i + 1),
+            name: `${first} ${last}`,
+            fname: `${pick(rand, FATHERS)} ${last}`,
+            mname: `${pick(rand, MOTHERS)} ${last}`,
+            email: `${first.toLowerCase()}.${last.toLowerCase()}${next % 97}@parents.example`,
+            phno: `9${String(Math.floor(rand() * 1e9)).padStart(9, "0")}`,
+          });
         });
       }
     }
@@ -107,58 +105,27 @@ const TESTS: Array<Array<[string, string, number, string, string, number, boolea
   ],
 ];
 
-const marks: Seed = (db, { schoolIds, today }) => {
+const marks: Seed = (app, { schoolIds, today }) => {
   // Its own generator, so the marks never shift what the other modules seed.
   const rand = rng(6204);
-  const addTest = db.prepare("INSERT INTO tests (school_id, class, section, day, subject, type, max) VALUES (?, ?, ?, ?, ?, ?, ?)");
-  const studentsOf = db.prepare("SELECT kuvoid FROM students WHERE school_id = ? AND class = ? AND section = ?");
-  const addMark = db.prepare("INSERT INTO marks (testid, kuvoid, marks) VALUES (?, ?, ?)");
   schoolIds.forEach((schoolId, i) => {
     for (const [cls, section, ago, subject, type, max, marked] of TESTS[i] ?? []) {
-      const testid = addTest.run(schoolId, cls, section, addDays(today, -ago), subject, type, max).lastInsertRowid;
+      const testid = app.marks.addTest(schoolId, { class: cls, section, day: addDays(today, -ago), subject, type, max });
       if (!marked) continue;
-      for (const { kuvoid } of studentsOf.all(schoolId, cls, section) as { kuvoid: string }[]) {
-        const mark = rand() < 0.06 ? "AB" : String(Math.round(max * (0.4 + rand() * 0.6)));
-        addMark.run(testid, kuvoid, mark);
-      }
+      const given = app.students.ofClass(schoolId, { class: cls, section }).map(({ kuvoid }): [string, string] => {
+        return [kuvoid, rand() < 0.06 ? "AB" : String(Math.round(max * (0.4 + rand() * 0.6)))];
+      });
+      app.marks.save(testid, given);
     }
   });
 };
 
-const attendance: Seed = (db, { schoolIds, today }) => {
+const attendance: Seed = (app, { schoolIds, today }) => {
   // A month of recorded attendance (the calendar month before today's) and
-  // gate logs for the school days of the two months before today. Written
-  // in SQL from a scrambled number per student and day, so tens of thousands
-  // of rows cost a few milliseconds and every seed is the same.
+  // gate logs for the school days of the two months before today.
   const registerDays = new Set(schoolDays(addMonths(today, -1), addMonths(today, 0)));
   const gateDays = new Set(schoolDays(shiftMonths(today, -2), today));
-  db.exec("CREATE TEMP TABLE seed_days (day TEXT PRIMARY KEY, idx INTEGER NOT NULL, register INTEGER NOT NULL, gate INTEGER NOT NULL)");
-  const addDay = db.prepare("INSERT INTO seed_days (day, idx, register, gate) VALUES (?, ?, ?, ?)");
-  [...new Set([...gateDays, ...registerDays])].sort().forEach((day, i) => {
-    addDay.run(day, i + 1, registerDays.has(day) ? 1 : 0, gateDays.has(day) ? 1 : 0);
-  });
-  const mixed = `WITH m AS (
-      SELECT s.kuvoid, s.school_id, s.class, s.section, d.day, d.register, d.gate,
-        ((((s.rowid * 73856093) | (d.idx * 19349663)) - ((s.rowid * 73856093) & (d.idx * 19349663))) % 1000003) AS x
-      FROM students s JOIN seed_days d WHERE s.school_id IN (SELECT value FROM json_each(?))),
-    r AS (SELECT *, (x * x + x) % 1000003 AS r FROM m)`;
-  const schools = JSON.stringify(schoolIds);
-  db.prepare(
-    `INSERT INTO attendance_days (school_id, class, section, day, updated_at)
-     SELECT DISTINCT s.school_id, s.class, s.section, d.day, d.day || 'T10:00:00.000Z'
-     FROM students s JOIN seed_days d ON d.register = 1 WHERE s.school_id IN (SELECT value FROM json_each(?))`,
-  ).run(schools);
-  // About one student in seventeen is away on a given day: absent in the register, unseen by the gate.
-  db.prepare(
-    `INSERT INTO attendance_absent (school_id, class, section, day, kuvoid)
-     ${mixed} SELECT school_id, class, section, day, kuvoid FROM r WHERE register = 1 AND r % 17 = 0 ORDER BY 1, 2, 3, 4, 5`,
-  ).run(schools);
-  db.prepare(
-    `INSERT INTO gate_log (school_id, kuvoid, day, in_min, out_min)
-     ${mixed} SELECT school_id, kuvoid, day, 460 + r % 45, 840 + (r / 45) % 50
-     FROM r WHERE gate = 1 AND r % 17 <> 0 ORDER BY school_id, day, kuvoid`,
-  ).run(schools);
-  db.exec("DROP TABLE temp.seed_days");
+  app.attendance.seed(app.students.numbered(schoolIds), registerDays, gateDays);
 };
 
 // Each school's stock texts for quick notifications.
@@ -185,41 +152,59 @@ const SENT: Array<Array<["notification" | "sms", string | null, string | null, n
   [],
 ];
 
-const notifications: Seed = (db, { schoolIds, today }) => {
-  const addText = db.prepare("INSERT INTO quick_notifications (school_id, ord, text) VALUES (?, ?, ?)");
+const notifications: Seed = (app, { schoolIds, today }) => {
   schoolIds.forEach((schoolId, i) => {
     (QUICK_TEXTS[i] ?? []).forEach((text, ord) => {
-      addText.run(schoolId, ord, text);
+      app.quickNotifications.add(schoolId, ord, text);
     });
     for (const [kind, cls, section, ago, time, message] of SENT[i] ?? []) {
       const sentAt = new Date(`${addDays(today, -ago)}T${time}:00`).toISOString();
-      recordNotice(db, { schoolId, kind, class: cls, section, message, sentAt });
+      app.outbox.record({ schoolId, kind, class: cls, section, message, sentAt });
     }
   });
 };
 
-const studentEdit: Seed = (db, { schoolIds }) => {
+/** How many of the seeded students have a photo; the others have none yet. */
+const SEEDED_PHOTOS = 6;
+const seedPhoto = (n: number) => `seed/student-${n}.jpg`;
+/** The seeded posts' pictures. */
+const SEED_BUZZ = [1, 2, 3, 4, 5].map((n) => ({ image: `seed/buzz-${n}.jpg`, small: `seed/buzz-${n}-small.jpg` }));
+/** The seeded homework's pictures. */
+const SEED_HOMEWORK = [1, 2].map((n) => `seed/homework-${n}.jpg`);
+
+/** The seeded rows' pictures, made when the media folder lacks them, each written whole under its name. */
+export async function makeDemoPictures(media: MediaStore): Promise<void> {
+  for (let n = 1; n <= SEEDED_PHOTOS; n++) {
+    if (!media.exists(seedPhoto(n))) await media.storeAs(seedPhoto(n), await demoPicture(8300 + n, 320, 400));
+  }
+  for (const [i, pic] of SEED_BUZZ.entries()) {
+    if (media.exists(pic.image) && media.exists(pic.small)) continue;
+    const big = await demoPicture(7100 + i, 960, 720);
+    await media.storeAs(pic.image, big);
+    await media.storeAs(pic.small, await smallPicture(big));
+  }
+  for (const [i, name] of SEED_HOMEWORK.entries()) {
+    if (!media.exists(name)) await media.storeAs(name, await demoPicture(8300 + i, 960, 720));
+  }
+}
+
+const studentEdit: Seed = (app, { schoolIds }) => {
   // The first students of the demo school's class 1 A have photos; the rest have none yet.
-  const first = db.prepare("SELECT kuvoid FROM students WHERE school_id = ? AND class = '1' AND section = 'A' ORDER BY CAST(rollno AS INTEGER) LIMIT ?");
-  const setImage = db.prepare("UPDATE students SET image = ? WHERE kuvoid = ?");
-  (first.all(schoolIds[0], SEEDED_PHOTOS) as { kuvoid: string }[]).forEach(({ kuvoid }, i) => {
-    setImage.run(seedPhoto(i + 1), kuvoid);
+  const first = app.students.ofClass(schoolIds[0], { class: "1", section: "A" }).slice(0, SEEDED_PHOTOS);
+  first.forEach(({ kuvoid }, i) => {
+    app.students.setImage(kuvoid, seedPhoto(i + 1));
   });
 };
 
-const buzz: Seed = (db, { schoolIds, today }) => {
+const buzz: Seed = (app, { schoolIds, today }) => {
   const posts: Array<[name: string, description: string, daysAgo: number, photos: number[]]> = [
     ["Annual Sports Day", "Races, relays and the tug of war", 12, [0, 1]],
     ["Science Fair", "Models and experiments of classes 6 to 10", 5, [2, 3]],
     ["Tree Planting", "Fifty saplings along the playground", 1, [4]],
   ];
-  const addPost = db.prepare("INSERT INTO buzz_posts (school_id, name, description, class, created_at) VALUES (?, ?, ?, 'All', ?)");
-  const addPhoto = db.prepare("INSERT INTO buzz_photos (post_id, ord, image, small) VALUES (?, ?, ?, ?)");
   for (const [name, description, ago, photos] of posts) {
-    const post = addPost.run(schoolIds[0], name, description, `${addDays(today, -ago)}T09:30:00.000Z`).lastInsertRowid;
-    photos.forEach((p, ord) => {
-      addPhoto.run(post, ord, SEED_BUZZ[p].image, SEED_BUZZ[p].small);
-    });
+    const createdAt = `${addDays(today, -ago)}T09:30:00.000Z`;
+    app.buzz.add(schoolIds[0], { name, description, class: "All", createdAt }, photos.map((p) => SEED_BUZZ[p]));
   }
 };
 
@@ -235,13 +220,11 @@ const HOMEWORK: Array<Array<[string, string, number, string, number | null]>> = 
   [["1", "A", 2, "Kannada: practise the letters of lesson 3", null]],
 ];
 
-const homework: Seed = (db, { schoolIds, today }) => {
-  const add = db.prepare(
-    "INSERT INTO homework (school_id, class, section, comments, description, image, created_at) VALUES (?, ?, ?, ?, '', ?, ?)",
-  );
+const homework: Seed = (app, { schoolIds, today }) => {
   schoolIds.forEach((schoolId, i) => {
     for (const [cls, section, ago, comments, picture] of HOMEWORK[i] ?? []) {
-      add.run(schoolId, cls, section, comments, picture === null ? "" : SEED_HOMEWORK[picture], `${addDays(today, -ago)}T08:00:00.000Z`);
+      const image = picture === null ? "" : SEED_HOMEWORK[picture];
+      app.homework.add(schoolId, { class: cls, section }, { comments, description: "", image, createdAt: `${addDays(today, -ago)}T08:00:00.000Z` });
     }
   });
 };
@@ -256,11 +239,11 @@ const MEETINGS: Array<Array<[string, string, string, number, string, string, boo
   [["Kannada reading", "1", "A", 1, "11:00", "11:40", false]],
 ];
 
-const meetings: Seed = (db, { schoolIds, today }) => {
+const meetings: Seed = (app, { schoolIds, today }) => {
   schoolIds.forEach((schoolId, i) => {
     for (const [name, cls, section, ahead, start, end, started] of MEETINGS[i] ?? []) {
       const day = addDays(today, ahead);
-      createMeeting(db, { schoolId, name, class: cls, section, startAt: `${day}T${start}`, endAt: `${day}T${end}`, host: "Demo Teacher", state: started ? "started" : "created" });
+      app.meetings.create({ schoolId, name, class: cls, section, startAt: `${day}T${start}`, endAt: `${day}T${end}`, host: "Demo Teacher", state: started ? "started" : "created" });
     }
   });
 };

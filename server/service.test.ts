@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { endpoints } from "../src/session/endpoints";
 import Fastify from "fastify";
-import { answer, openEndpoint, refuse, SESSION_REFUSED } from "./api";
+import { answer, body, DONE, openEndpoint, refuse, SESSION_REFUSED, TEXT } from "./api";
 import { buildApp, SERVICE_FAULT, TOO_LARGE } from "./app";
 import { POLICY_FILE, startPagePolicy } from "./headers";
 import { client, commonBadInputs, expectRefusal } from "./test-client";
@@ -85,9 +85,9 @@ describe("headers", () => {
 describe("answers in the endpoint's form", () => {
   it("send a handler's refusal as the bare status text where the endpoint answers a text", async () => {
     const bare = Fastify();
-    openEndpoint(bare, "textMasterV5", { body: { properties: {} } }, () => refuse("No SMS credits left"));
-    openEndpoint(bare, "notificationMasterV2", { body: { properties: {} } }, () => ({ status: "success" }));
-    openEndpoint(bare, "getQuickNotifications", { body: { properties: {} } }, () => refuse("No SMS credits left"));
+    openEndpoint(bare, "textMasterV5", { body: body({}), answer: TEXT }, () => refuse("No SMS credits left"));
+    openEndpoint(bare, "notificationMasterV2", { body: body({}), answer: TEXT }, () => ({ status: "success" }));
+    openEndpoint(bare, "getQuickNotifications", { body: body({}), answer: DONE }, () => refuse("No SMS credits left"));
     const post = async (url: string) => (await bare.inject({ method: "POST", url, payload: {} })).json();
     expect(await post("/v1/textMasterV5")).toBe("No SMS credits left");
     expect(await post("/v1/notificationMasterV2")).toBe("success");

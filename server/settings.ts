@@ -1,6 +1,37 @@
-// The service's settings, read from environment variables (the README lists them).
+// The service's settings: every environment variable it reads, in one schema (the README lists them).
+// buildApp reads them once, through @fastify/env, into `app.settings`.
+import { join, resolve } from "node:path";
+import { type Static, Type } from "typebox";
+
+const root = resolve(import.meta.dirname, "..");
+const positive = (fallback?: number) => Type.Number({ exclusiveMinimum: 0, ...(fallback === undefined ? {} : { default: fallback }) });
+
+export const ENVIRONMENT = Type.Object({
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8100 }),
+  KUVO_DB: Type.String({ default: join(root, ".data", "kuvo.sqlite") }),
+  KUVO_MEDIA: Type.String({ default: join(root, ".data", "media") }),
+  KUVO_MAX_UPLOAD_MB: Type.Optional(positive()),
+  KUVO_DEMO_USER: Type.String({ default: "demo.teacher" }),
+  KUVO_DEMO_PASSWORD: Type.String({ default: "kuvo-demo" }),
+  KUVO_OTHER_PASSWORD: Type.String({ default: "kuvo-other" }),
+  KUVO_SESSION_IDLE_DAYS: positive(30),
+  KUVO_LOGIN_MAX_FAILURES: positive(10),
+  KUVO_LOGIN_WINDOW_MINUTES: positive(10),
+});
+export type Environment = Static<typeof ENVIRONMENT>;
 
 export interface ServiceSettings {
+  /** The port on 127.0.0.1 that main.ts listens on. */
+  port: number;
+  dbFile: string;
+  /** Where uploaded media (and the demo pictures) are kept. */
+  mediaDir: string;
+  /** One size limit for every upload, in MB; none for 25 MB for photos and 60 for videos. */
+  maxUploadMb?: number;
+  /** The demo sign-ins, used when the database is first seeded. */
+  demoUser: string;
+  demoPassword: string;
+  otherPassword: string;
   /** A session that has not been used for this many days has ended. */
   sessionIdleDays: number;
   /** Failed sign-ins allowed per client address and user ID within the window; the next tries are refused. */
@@ -9,23 +40,21 @@ export interface ServiceSettings {
   loginWindowMinutes: number;
 }
 
-export const DEFAULT_SETTINGS: ServiceSettings = { sessionIdleDays: 30, loginMaxFailures: 10, loginWindowMinutes: 10 };
+/** The variables that are set: one set to nothing counts as not set. */
+export const setVariables = (env: NodeJS.ProcessEnv): Record<string, string> =>
+  Object.fromEntries(Object.entries(env).filter((e): e is [string, string] => e[1] !== undefined && e[1] !== ""));
 
-const VARIABLES: Record<keyof ServiceSettings, string> = {
-  sessionIdleDays: "KUVO_SESSION_IDLE_DAYS",
-  loginMaxFailures: "KUVO_LOGIN_MAX_FAILURES",
-  loginWindowMinutes: "KUVO_LOGIN_WINDOW_MINUTES",
-};
-
-/** The settings of `env`, each one a positive number; a wrong value stops the start with its name. */
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
-  const settings = { ...DEFAULT_SETTINGS };
-  for (const key of Object.keys(VARIABLES) as (keyof ServiceSettings)[]) {
-    const raw = env[VARIABLES[key]];
-    if (raw === undefined || raw === "") continue;
-    const value = Number(raw);
-    if (!Number.isFinite(value) || value <= 0) throw new Error(`${VARIABLES[key]} must be a positive number, not "${raw}"`);
-    settings[key] = value;
-  }
-  return settings;
+export function settingsOf(env: Environment): ServiceSettings {
+  return {
+    port: env.PORT,
+    dbFile: env.KUVO_DB,
+    mediaDir: env.KUVO_MEDIA,
+    maxUploadMb: env.KUVO_MAX_UPLOAD_MB,
+    demoUser: env.KUVO_DEMO_USER,
+    demoPassword: env.KUVO_DEMO_PASSWORD,
+    otherPassword: env.KUVO_OTHER_PASSWORD,
+    sessionIdleDays: env.KUVO_SESSION_IDLE_DAYS,
+    loginMaxFailures: env.KUVO_LOGIN_MAX_FAILURES,
+    loginWindowMinutes: env.KUVO_LOGIN_WINDOW_MINUTES,
+  };
 }

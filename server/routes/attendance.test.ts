@@ -3,8 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildApp } from "../app";
 import type { Db } from "../db";
 import { type BadCase, badInputs, client } from "../test-client";
-import { BAD_ABSENT, BAD_DATE, BAD_MONTH, dayOf, schoolDays } from "./attendance";
-import { CHOOSE_CLASS, UNKNOWN_CLASS, UNKNOWN_SECTION, UNKNOWN_STUDENT } from "./students";
+import { dayOf, schoolDays } from "../days";
+import { BAD_ABSENT, BAD_DATE, BAD_MONTH } from "./attendance";
+import { CHOOSE_CLASS, UNKNOWN_CLASS, UNKNOWN_SECTION } from "./school";
+import { UNKNOWN_STUDENT } from "./students";
 
 let app: FastifyInstance;
 let db: Db;

@@ -1,13 +1,54 @@
-import { endpoint, refuse, type ServiceModule, str, text } from "../api";
-import { demoPicture, isJpegPicture, smallPicture } from "../demo-pictures";
-import { decodePhoto, mediaEndpoint, type MediaFile, NOT_JPEG, splitDataUrls } from "../media";
+import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
+import { body, DONE, endpoint, refuse, repository, type ServiceModule, str, success } from "../api";
+import { smallPicture } from "../demo-pictures";
+import { checkedPhoto, type MediaFile, mediaEndpoint, splitDataUrls } from "../media";
 
 export const NO_PHOTO = "Please add at least one photo";
 export const TOO_MANY_PHOTOS = "A buzz post takes at most 20 photos";
 const MAX_PHOTOS = 20;
 
-/** The seeded posts' pictures, made at start when the media folder lacks them. */
-export const SEED_BUZZ = [1, 2, 3, 4, 5].map((n) => ({ image: `seed/buzz-${n}.jpg`, small: `seed/buzz-${n}-small.jpg` }));
+interface Post {
+  name: string;
+  description: string;
+  class: string;
+  createdAt: string;
+}
+
+function buzzRepository({ db }: FastifyInstance) {
+  return {
+    /** The school's photos, newest post first, each post's photos in order. */
+    photos: (schoolId: number) =>
+      db
+        .prepare(
+          `SELECT ph.id, p.name, p.description, p.created_at AS date, ph.image, ph.small
+           FROM buzz_posts p JOIN buzz_photos ph ON ph.post_id = p.id
+           WHERE p.school_id = ? ORDER BY p.id DESC, ph.ord`,
+        )
+        .all(schoolId) as Array<{ id: number; name: string; description: string; date: string; image: string; small: string }>,
+    /** A post with its photos, each with its small picture, together. */
+    add(schoolId: number, post: Post, photos: ReadonlyArray<{ image: string; small: string }>) {
+      db.transaction(() => {
+        const { lastInsertRowid } = db
+          .prepare("INSERT INTO buzz_posts (school_id, name, description, class, created_at) VALUES (?, ?, ?, ?, ?)")
+          .run(schoolId, post.name, post.description, post.class, post.createdAt);
+        const add = db.prepare("INSERT INTO buzz_photos (post_id, ord, image, small) VALUES (?, ?, ?, ?)");
+        photos.forEach((p, i) => {
+          add.run(lastInsertRowid, i, p.image, p.small);
+        });
+      })();
+    },
+  };
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The school's buzz posts and their photos. */
+    buzz: ReturnType<typeof buzzRepository>;
+  }
+}
+
+const PHOTO = Type.Object({ id: Type.Integer(), name: str, description: str, date: str, image: str, small: str });
 
 /** The school's buzz: posts of photos for the whole school, each photo with its small picture. */
 export const buzz: ServiceModule = {
@@ -21,61 +62,35 @@ export const buzz: ServiceModule = {
       image TEXT NOT NULL, small TEXT NOT NULL);
     CREATE INDEX IF NOT EXISTS buzz_posts_by_school ON buzz_posts (school_id, id);
   `,
+  repository: repository("buzz", buzzRepository),
   async routes(app) {
-    const { db, media } = app;
-    for (const [i, pic] of SEED_BUZZ.entries()) {
-      if (media.exists(pic.image) && media.exists(pic.small)) continue;
-      const big = await demoPicture(7100 + i, 960, 720);
-      await media.storeAs(pic.image, big);
-      await media.storeAs(pic.small, await smallPicture(big));
-    }
+    const { media } = app;
+    endpoint(app, "buzzMaster", { body: body({}), answer: success({ buzz: Type.Array(PHOTO) }) }, (_body, session, req) => ({
+      status: "success",
+      buzz: app.buzz.photos(session.schoolId).map((r) => ({ ...r, image: media.url(req, r.image), small: media.url(req, r.small) })),
+    }));
 
-    endpoint(app, "buzzMaster", { body: { properties: {} } }, (_body, session, req) => {
-      const rows = db
-        .prepare(
-          `SELECT ph.id, p.name, p.description, p.created_at AS date, ph.image, ph.small
-           FROM buzz_posts p JOIN buzz_photos ph ON ph.post_id = p.id
-           WHERE p.school_id = ? ORDER BY p.id DESC, ph.ord`,
-        )
-        .all(session.schoolId) as Array<{ id: number; name: string; description: string; date: string; image: string; small: string }>;
-      return { status: "success", buzz: rows.map((r) => ({ ...r, image: media.url(req, r.image), small: media.url(req, r.small) })) };
+    const post = body({ file: str, name: Type.Optional(str), class: Type.Optional(str), description: Type.Optional(str) });
+    mediaEndpoint(app, "buzzAddAppV2", { limit: "photo", body: post, answer: DONE, refusals: { file: NO_PHOTO } }, async (req, session) => {
+      const urls = splitDataUrls(req.file);
+      if (urls.length === 0) return refuse(NO_PHOTO);
+      if (urls.length > MAX_PHOTOS) return refuse(TOO_MANY_PHOTOS);
+      const photos: MediaFile[] = [];
+      for (const url of urls) {
+        const photo = await checkedPhoto(url);
+        if (typeof photo === "string") return refuse(photo);
+        photos.push(photo);
+      }
+      const smalls = await Promise.all(photos.map(async (p): Promise<MediaFile> => ({ ...p, bytes: await smallPicture(p.bytes) })));
+      const created = { name: req.name ?? "", description: req.description ?? "", class: req.class || "All", createdAt: app.now().toISOString() };
+      await media.keep("buzz", [...photos, ...smalls], (names) =>
+        app.buzz.add(
+          session.schoolId,
+          created,
+          photos.map((_, i) => ({ image: names[i], small: names[photos.length + i] })),
+        ),
+      );
+      return { status: "success" };
     });
-
-    mediaEndpoint(
-      app,
-      "buzzAddAppV2",
-      { limit: "photo", body: { properties: { file: str, name: str, class: str, description: str }, required: ["file"] }, refusals: { file: NO_PHOTO } },
-      async (body, session) => {
-        const urls = splitDataUrls(text(body, "file") ?? "");
-        if (urls.length === 0) return refuse(NO_PHOTO);
-        if (urls.length > MAX_PHOTOS) return refuse(TOO_MANY_PHOTOS);
-        const photos: MediaFile[] = [];
-        for (const url of urls) {
-          const photo = decodePhoto(url);
-          if (typeof photo === "string") return refuse(photo);
-          if (!(await isJpegPicture(photo.bytes))) return refuse(NOT_JPEG);
-          photos.push(photo);
-        }
-        const smalls = await Promise.all(photos.map((p) => smallPicture(p.bytes)));
-        const images = await media.store("buzz", photos);
-        let small: string[] = [];
-        try {
-          small = await media.store("buzz", smalls.map((bytes) => ({ bytes, ext: "jpg", type: "image/jpeg" })));
-          db.transaction(() => {
-            const post = db
-              .prepare("INSERT INTO buzz_posts (school_id, name, description, class, created_at) VALUES (?, ?, ?, ?, ?)")
-              .run(session.schoolId, text(body, "name") ?? "", text(body, "description") ?? "", text(body, "class") || "All", app.now().toISOString());
-            const add = db.prepare("INSERT INTO buzz_photos (post_id, ord, image, small) VALUES (?, ?, ?, ?)");
-            images.forEach((image, i) => {
-              add.run(post.lastInsertRowid, i, image, small[i]);
-            });
-          })();
-        } catch (err) {
-          await media.discard([...images, ...small]);
-          throw err;
-        }
-        return { status: "success" };
-      },
-    );
   },
 };

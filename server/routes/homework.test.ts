@@ -9,7 +9,7 @@ import { NOT_DATA_URL, NOT_JPEG, tooLarge } from "../media";
 import { client } from "../test-client";
 import { multipart } from "../test-form";
 import { NOTHING_GIVEN, ONE_PHOTO } from "./homework";
-import { CHOOSE_CLASS, UNKNOWN_CLASS, UNKNOWN_SECTION } from "./students";
+import { CHOOSE_CLASS, UNKNOWN_CLASS, UNKNOWN_SECTION } from "./school";
 
 let app: Awaited<ReturnType<typeof buildApp>>["app"];
 let dir: string;

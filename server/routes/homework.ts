@@ -1,17 +1,49 @@
-import { endpoint, refuse, type ServiceModule, str, text } from "../api";
-import { demoPicture, isJpegPicture } from "../demo-pictures";
-import { decodePhoto, mediaEndpoint, NOT_JPEG, splitDataUrls } from "../media";
-import { CHOOSE_CLASS, classSectionBody, classSectionOf, classSectionRefusals } from "./students";
+import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
+import { body, DONE, endpoint, refuse, repository, type ServiceModule, str, success } from "../api";
+import { checkedPhoto, mediaEndpoint, splitDataUrls } from "../media";
+import { type ClassSection, placeBody, placeRefusals } from "./school";
 
 export const ONE_PHOTO = "A homework takes one photo";
 export const NOTHING_GIVEN = "Please add a comment or a photo";
 
-/** The seeded homework's pictures, made at start when the media folder lacks them. */
-export const SEED_HOMEWORK = [1, 2].map((n) => `seed/homework-${n}.jpg`);
-
-interface HomeworkRow {
-  image: string;
+interface Homework {
   comments: string;
+  description: string;
+  /** The photo's name in the media store; empty for none. */
+  image: string;
+  createdAt: string;
+}
+
+function homeworkRepository({ db }: FastifyInstance) {
+  return {
+    /** What a class and section was given, newest first. */
+    of: (schoolId: number, cs: ClassSection) =>
+      db
+        .prepare(
+          `SELECT image, comments FROM homework WHERE school_id = ? AND class = ? AND section = ?
+           ORDER BY created_at DESC, id DESC`,
+        )
+        .all(schoolId, cs.class, cs.section) as { image: string; comments: string }[],
+    add(schoolId: number, cs: ClassSection, h: Homework) {
+      db.prepare("INSERT INTO homework (school_id, class, section, comments, description, image, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
+        schoolId,
+        cs.class,
+        cs.section,
+        h.comments,
+        h.description,
+        h.image,
+        h.createdAt,
+      );
+    },
+  };
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The homework given to each class and section. */
+    homework: ReturnType<typeof homeworkRepository>;
+  }
 }
 
 /** Homework given to a class and section: a comment and at most one photo. */
@@ -24,56 +56,29 @@ export const homework: ServiceModule = {
       image TEXT NOT NULL, created_at TEXT NOT NULL);
     CREATE INDEX IF NOT EXISTS homework_by_class ON homework (school_id, class, section, created_at);
   `,
+  repository: repository("homework", homeworkRepository),
   async routes(app) {
-    const { db, media } = app;
-    for (const [i, name] of SEED_HOMEWORK.entries()) {
-      if (!media.exists(name)) await media.storeAs(name, await demoPicture(8300 + i, 960, 720));
-    }
-
-    endpoint(app, "getHomeworkTeacher", { body: classSectionBody(), refusals: classSectionRefusals }, (body, session, req) => {
-      const chosen = classSectionOf(db, session, body);
+    const { media } = app;
+    const given = success({ homework: Type.Array(Type.Object({ image: str, comments: str })) });
+    endpoint(app, "getHomeworkTeacher", { body: placeBody(), answer: given, refusals: placeRefusals }, (req, session, r) => {
+      const chosen = app.school.chosenPlace(session.schoolId, req);
       if (typeof chosen === "string") return refuse(chosen);
-      const rows = db
-        .prepare(
-          `SELECT image, comments FROM homework WHERE school_id = ? AND class = ? AND section = ?
-           ORDER BY created_at DESC, id DESC`,
-        )
-        .all(session.schoolId, chosen.class, chosen.section) as HomeworkRow[];
-      return { status: "success", homework: rows.map((h) => ({ image: media.url(req, h.image), comments: h.comments })) };
+      return { status: "success", homework: app.homework.of(session.schoolId, chosen).map((h) => ({ ...h, image: media.url(r, h.image) })) };
     });
 
-    mediaEndpoint(
-      app,
-      "homeworkAddApp",
-      {
-        limit: "photo",
-        body: { properties: { file: str, comments: str, class: str, section: str, description: str }, required: ["class", "section"] },
-        refusals: { class: CHOOSE_CLASS, section: CHOOSE_CLASS },
-      },
-      async (body, session) => {
-        const chosen = classSectionOf(db, session, body);
-        if (typeof chosen === "string") return refuse(chosen);
-        const urls = splitDataUrls(text(body, "file") ?? "");
-        const comments = (text(body, "comments") ?? "").trim();
-        if (urls.length > 1) return refuse(ONE_PHOTO);
-        if (urls.length === 0 && comments === "") return refuse(NOTHING_GIVEN);
-        let image = "";
-        if (urls.length === 1) {
-          const photo = decodePhoto(urls[0]);
-          if (typeof photo === "string") return refuse(photo);
-          if (!(await isJpegPicture(photo.bytes))) return refuse(NOT_JPEG);
-          [image] = await media.store("homework", [photo]);
-        }
-        try {
-          db.prepare(
-            "INSERT INTO homework (school_id, class, section, comments, description, image, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-          ).run(session.schoolId, chosen.class, chosen.section, comments, text(body, "description") ?? "", image, app.now().toISOString());
-        } catch (err) {
-          if (image) await media.discard([image]);
-          throw err;
-        }
-        return { status: "success" };
-      },
-    );
+    const post = body({ file: Type.Optional(str), comments: Type.Optional(str), class: str, section: str, description: Type.Optional(str) });
+    mediaEndpoint(app, "homeworkAddApp", { limit: "photo", body: post, answer: DONE, refusals: placeRefusals }, async (req, session) => {
+      const chosen = app.school.chosenPlace(session.schoolId, req);
+      if (typeof chosen === "string") return refuse(chosen);
+      const urls = splitDataUrls(req.file ?? "");
+      const comments = (req.comments ?? "").trim();
+      if (urls.length > 1) return refuse(ONE_PHOTO);
+      if (urls.length === 0 && comments === "") return refuse(NOTHING_GIVEN);
+      const photo = urls.length === 1 ? await checkedPhoto(urls[0]) : undefined;
+      if (typeof photo === "string") return refuse(photo);
+      const given = { comments, description: req.description ?? "", createdAt: app.now().toISOString() };
+      await media.keep("homework", photo ? [photo] : [], ([image = ""]) => app.homework.add(session.schoolId, chosen, { ...given, image }));
+      return { status: "success" };
+    });
   },
 };

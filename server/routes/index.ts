@@ -1,4 +1,5 @@
 import type { ServiceModule } from "../api";
+import { outbox } from "../outbox";
 import { attendance } from "./attendance";
 import { buzz } from "./buzz";
 import { homework } from "./homework";
@@ -12,8 +13,8 @@ import { students } from "./students";
 import { videos } from "./videos";
 
 /**
- * The service's subsystems, in the order their tables are made and seeded.
- * Notifications come right after students: the outbox counts their parents,
- * and the meetings record their notices in it.
+ * The service's subsystems, in the order their tables are made and seeded and their repositories
+ * registered: a module comes after the owners it reads through. The outbox counts the parents of
+ * the students; the notifications and the meetings record their messages in it.
  */
-export const modules: ServiceModule[] = [school, session, students, notifications, marks, attendance, studentEdit, buzz, videos, homework, meetings];
+export const modules: ServiceModule[] = [school, session, students, outbox, notifications, marks, attendance, studentEdit, buzz, videos, homework, meetings];

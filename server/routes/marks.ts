@@ -1,6 +1,7 @@
-import { type Body, endpoint, refuse, type ServiceModule, str } from "../api";
+import type { FastifyInstance } from "fastify";
+import { type Static, Type } from "typebox";
+import { body, DONE, endpoint, idField, refuse, repository, rowNumber, type ServiceModule, str, success } from "../api";
 import type { Session } from "../auth";
-import type { Db } from "../db";
 
 interface TestRow {
   testid: number;
@@ -19,15 +20,6 @@ export const NOT_A_LIST = "The marks must be sent as a list";
 /** The test's date as the service shows it: DD-MM-YYYY. */
 const shownDate = (day: string) => day.split("-").reverse().join("-");
 
-/** The test of `testId` (a number, or its digits as text) in the session's own school. */
-function testOf(db: Db, session: Session, testId: unknown): TestRow | undefined {
-  const id = typeof testId === "number" ? testId : typeof testId === "string" && /^\d+$/.test(testId) ? Number(testId) : Number.NaN;
-  if (!Number.isSafeInteger(id)) return undefined;
-  return db
-    .prepare("SELECT testid, class, section, day, subject, type, max FROM tests WHERE testid = ? AND school_id = ?")
-    .get(id, session.schoolId) as TestRow | undefined;
-}
-
 const MAX_MARK_LENGTH = 10;
 
 /** The number a mark stands for; none for a text such as "AB" or an empty box, which is kept as typed. */
@@ -37,26 +29,19 @@ function numberOf(mark: string | number): number | undefined {
   return t !== "" && Number.isFinite(Number(t)) ? Number(t) : undefined;
 }
 
+const ENTRY = Type.Object({ kuvoid: str, marks: Type.Unsafe<string | number>({ type: ["string", "number"] }) });
+const SAVE = body({ testId: idField, marks: Type.Array(ENTRY) });
+
 type Checked = { ok: true; marks: Array<[kuvoid: string, marks: string]> } | { ok: false; status: string };
 
 /** Every entry is checked before anything is stored: a save is taken whole or refused whole. */
-function checkMarks(db: Db, session: Session, test: TestRow, body: Body): Checked {
-  const list = body.marks;
-  if (!Array.isArray(list)) return { ok: false, status: NOT_A_LIST };
-  const inClass = new Map(
-    (db.prepare("SELECT kuvoid, name FROM students WHERE school_id = ? AND class = ? AND section = ?").all(session.schoolId, test.class, test.section) as {
-      kuvoid: string;
-      name: string;
-    }[]).map((r) => [r.kuvoid, r.name]),
-  );
+function checkMarks(app: FastifyInstance, session: Session, test: TestRow, list: Static<typeof SAVE>["marks"]): Checked {
+  const inClass = new Map(app.students.ofClass(session.schoolId, test).map((r) => [r.kuvoid, r.name]));
   const seen = new Set<string>();
   const marks: Array<[string, string]> = [];
-  for (const [i, entry] of list.entries()) {
-    const e = typeof entry === "object" && entry !== null ? (entry as Body) : {};
+  for (const [i, e] of list.entries()) {
     const mark = e.marks;
-    if (typeof e.kuvoid !== "string" || !(typeof mark === "string" || (typeof mark === "number" && Number.isFinite(mark)))) {
-      return { ok: false, status: `Entry ${i + 1} has no student or no marks` };
-    }
+    if (typeof mark === "number" && !Number.isFinite(mark)) return { ok: false, status: `Entry ${i + 1} has no student or no marks` };
     if (!inClass.has(e.kuvoid)) return { ok: false, status: `Student ${e.kuvoid} is not in class ${test.class} ${test.section}` };
     if (seen.has(e.kuvoid)) return { ok: false, status: `Student ${e.kuvoid} appears twice` };
     seen.add(e.kuvoid);
@@ -69,6 +54,47 @@ function checkMarks(db: Db, session: Session, test: TestRow, body: Body): Checke
   }
   return { ok: true, marks };
 }
+
+function marksRepository({ db }: FastifyInstance) {
+  const TEST = "SELECT testid, class, section, day, subject, type, max FROM tests";
+  return {
+    /** The school's tests (of one class when given), newest first. */
+    tests: (schoolId: number, cls: string | null) =>
+      db.prepare(`${TEST} WHERE school_id = ? AND (? IS NULL OR class = ?) ORDER BY day DESC, testid`).all(schoolId, cls, cls) as TestRow[],
+    /** The test of `testId` in the school, or none. */
+    test: (schoolId: number, testId: number | string) => {
+      const id = rowNumber(testId);
+      return Number.isSafeInteger(id) ? (db.prepare(`${TEST} WHERE testid = ? AND school_id = ?`).get(id, schoolId) as TestRow | undefined) : undefined;
+    },
+    /** The marks of a test by student; a student not marked yet has none. */
+    marksOf: (testid: number) =>
+      new Map((db.prepare("SELECT kuvoid, marks FROM marks WHERE testid = ?").all(testid) as { kuvoid: string; marks: string }[]).map((m) => [m.kuvoid, m.marks])),
+    /** Stores a save's marks, all of them or none. */
+    save(testid: number, marks: ReadonlyArray<readonly [kuvoid: string, marks: string]>) {
+      const store = db.prepare("INSERT INTO marks (testid, kuvoid, marks) VALUES (?, ?, ?) ON CONFLICT (testid, kuvoid) DO UPDATE SET marks = excluded.marks");
+      db.transaction(() => {
+        for (const [kuvoid, mark] of marks) store.run(testid, kuvoid, mark);
+      })();
+    },
+    /** A demo test; its number. */
+    addTest: (schoolId: number, t: Omit<TestRow, "testid">) =>
+      Number(
+        db
+          .prepare("INSERT INTO tests (school_id, class, section, day, subject, type, max) VALUES (?, ?, ?, ?, ?, ?, ?)")
+          .run(schoolId, t.class, t.section, t.day, t.subject, t.type, t.max).lastInsertRowid,
+      ),
+  };
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The school's tests and their marks. */
+    marks: ReturnType<typeof marksRepository>;
+  }
+}
+
+const TEST = Type.Object({ testid: Type.Integer(), class: str, section: str, date: str, subject: str, type: str, max: Type.Integer() });
+const MARKED = Type.Object({ kuvoid: str, rollno: str, name: str, marks: str });
 
 /** The school's tests and the marks of their students, kept as the text the teacher typed. */
 export const marks: ServiceModule = {
@@ -83,56 +109,38 @@ export const marks: ServiceModule = {
       testid INTEGER NOT NULL REFERENCES tests(testid), kuvoid TEXT NOT NULL REFERENCES students(kuvoid),
       marks TEXT NOT NULL, PRIMARY KEY (testid, kuvoid));
   `,
+  repository: repository("marks", marksRepository),
   async routes(app) {
-    const { db } = app;
-    const testId = { type: ["integer", "string"] };
-
-    endpoint(app, "fetchTestMasterV10", { body: { properties: { class: str } }, refusals: { class: CLASS_AS_TEXT } }, (body, session) => {
-      const cls = body.class;
-      if (cls !== undefined && typeof cls !== "string") return refuse(CLASS_AS_TEXT);
-      const rows = db
-        .prepare(
-          `SELECT testid, class, section, day, subject, type, max FROM tests
-           WHERE school_id = ? AND (? IS NULL OR class = ?) ORDER BY day DESC, testid`,
-        )
-        .all(session.schoolId, cls ?? null, cls ?? null) as TestRow[];
-      return {
-        status: "success",
-        test: rows.map((t) => ({ testid: t.testid, class: t.class, section: t.section, date: shownDate(t.day), subject: t.subject, type: t.type, max: t.max })),
-      };
-    });
-
-    endpoint(app, "fetchStudentsByTestIdV10", { body: { properties: { testId }, required: ["testId"] }, refusals: { testId: NO_TEST } }, (body, session) => {
-      const test = testOf(db, session, body.testId);
-      if (!test) return refuse(NO_TEST);
-      const students = db
-        .prepare(
-          `SELECT s.kuvoid, s.rollno, s.name, COALESCE(m.marks, '') AS marks FROM students s
-           LEFT JOIN marks m ON m.testid = ? AND m.kuvoid = s.kuvoid
-           WHERE s.school_id = ? AND s.class = ? AND s.section = ? ORDER BY CAST(s.rollno AS INTEGER), s.kuvoid`,
-        )
-        .all(test.testid, session.schoolId, test.class, test.section);
-      return { status: "success", subject: test.subject, max: test.max, students };
-    });
-
-    const entry = { type: "object", properties: { kuvoid: str, marks: { type: ["string", "number"] } }, required: ["kuvoid", "marks"] };
     endpoint(
       app,
-      "marksInsertV10",
-      { body: { properties: { testId, marks: { type: "array", items: entry } }, required: ["testId", "marks"] }, refusals: { testId: NO_TEST, marks: NOT_A_LIST } },
-      (body, session) => {
-      const test = testOf(db, session, body.testId);
-      if (!test) return refuse(NO_TEST);
-      const checked = checkMarks(db, session, test, body);
-      if (!checked.ok) return refuse(checked.status);
-      const store = db.prepare(
-        "INSERT INTO marks (testid, kuvoid, marks) VALUES (?, ?, ?) ON CONFLICT (testid, kuvoid) DO UPDATE SET marks = excluded.marks",
-      );
-      db.transaction(() => {
-        for (const [kuvoid, mark] of checked.marks) store.run(test.testid, kuvoid, mark);
-      })();
-      return { status: "success" };
+      "fetchTestMasterV10",
+      { body: body({ class: Type.Optional(str) }), answer: success({ test: Type.Array(TEST) }), refusals: { class: CLASS_AS_TEXT } },
+      (req, session) => ({
+        status: "success",
+        test: app.marks.tests(session.schoolId, req.class ?? null).map((t) => ({ ...t, date: shownDate(t.day) })),
+      }),
+    );
+
+    endpoint(
+      app,
+      "fetchStudentsByTestIdV10",
+      { body: body({ testId: idField }), answer: success({ subject: str, max: Type.Integer(), students: Type.Array(MARKED) }), refusals: { testId: NO_TEST } },
+      ({ testId }, session) => {
+        const test = app.marks.test(session.schoolId, testId);
+        if (!test) return refuse(NO_TEST);
+        const marked = app.marks.marksOf(test.testid);
+        const students = app.students.ofClass(session.schoolId, test).map((s) => ({ ...s, marks: marked.get(s.kuvoid) ?? "" }));
+        return { status: "success", subject: test.subject, max: test.max, students };
       },
     );
+
+    endpoint(app, "marksInsertV10", { body: SAVE, answer: DONE, refusals: { testId: NO_TEST, marks: NOT_A_LIST } }, (req, session) => {
+      const test = app.marks.test(session.schoolId, req.testId);
+      if (!test) return refuse(NO_TEST);
+      const checked = checkMarks(app, session, test, req.marks);
+      if (!checked.ok) return refuse(checked.status);
+      app.marks.save(test.testid, checked.marks);
+      return { status: "success" };
+    });
   },
 };

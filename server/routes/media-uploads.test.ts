@@ -10,7 +10,8 @@ import { client } from "../test-client";
 import { multipart } from "../test-form";
 import { NO_PHOTO } from "./buzz";
 import { NO_NAME } from "./student-edit";
-import { UNKNOWN_CLASS, UNKNOWN_STUDENT } from "./students";
+import { UNKNOWN_CLASS } from "./school";
+import { UNKNOWN_STUDENT } from "./students";
 import { NO_VIDEO } from "./videos";
 
 let app: Awaited<ReturnType<typeof buildApp>>["app"];

@@ -1,7 +1,8 @@
-import { type Body, endpoint, refuse, type ServiceModule, str } from "../api";
+import type { FastifyInstance } from "fastify";
+import { type Static, Type } from "typebox";
+import { body, endpoint, refuse, repository, type ServiceModule, str, strList, success, TEXT } from "../api";
 import type { Session } from "../auth";
-import type { Db } from "../db";
-import { noticesOf, OUTBOX_SCHEMA, recordNotice } from "../outbox";
+import type { PlaceRefusals } from "./school";
 
 export const NO_CLASS = "Please choose a class";
 export const NO_SECTION = "Please choose a section";
@@ -12,11 +13,11 @@ export const SMS_LIMIT = 400;
 export const tooLong = (what: "notification" | "SMS", limit: number) => `The ${what} must be at most ${limit} characters`;
 export const unknownClass = (name: string) => `Class ${name} not found`;
 export const unknownSection = (name: string) => `Section ${name} not found`;
+const NAMED: PlaceRefusals = { class: unknownClass, section: unknownSection };
 /** The SMS class that stands for every class of the school. */
 const ALL = "All";
 
-const has = (db: Db, table: "classes" | "sections", schoolId: number, name: string) =>
-  db.prepare(`SELECT 1 FROM ${table} WHERE school_id = ? AND name = ?`).get(schoolId, name) !== undefined;
+const MESSAGE = body({ class: str, section: Type.Optional(str), notificationText: str });
 
 interface Message {
   class: string | null;
@@ -25,18 +26,14 @@ interface Message {
 }
 
 /** The message a send asks for, or the reason it is refused; nothing is stored for a refusal. */
-function messageOf(db: Db, session: Session, body: Body, what: "notification" | "SMS"): Message | string {
-  const cls = body.class as string;
-  const section = body.section as string | undefined;
-  const text = body.notificationText as string;
+function messageOf(app: FastifyInstance, session: Session, m: Static<typeof MESSAGE>, what: "notification" | "SMS"): Message | string {
+  const { section, notificationText: text } = m;
   const limit = what === "SMS" ? SMS_LIMIT : NOTIFICATION_LIMIT;
   if (text.trim() === "") return NO_TEXT;
   if (text.length > limit) return tooLong(what, limit);
-  const everyClass = what === "SMS" && cls === ALL;
-  if (!everyClass && !has(db, "classes", session.schoolId, cls)) return unknownClass(cls);
-  if (section === undefined) return everyClass ? { class: null, section: null, text } : NO_SECTION;
-  if (!has(db, "sections", session.schoolId, section)) return unknownSection(section);
-  return { class: everyClass ? null : cls, section, text };
+  const cls = what === "SMS" && m.class === ALL ? null : m.class;
+  if (section === undefined) return cls === null ? { class: null, section: null, text } : (app.school.placeRefusal(session.schoolId, cls, undefined, NAMED) ?? NO_SECTION);
+  return app.school.placeRefusal(session.schoolId, cls, section, NAMED) ?? { class: cls, section, text };
 }
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -47,6 +44,25 @@ function shownTime(iso: string): string {
   return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+function quickNotificationsRepository({ db }: FastifyInstance) {
+  return {
+    texts: (schoolId: number) =>
+      (db.prepare("SELECT text FROM quick_notifications WHERE school_id = ? ORDER BY ord, id").all(schoolId) as { text: string }[]).map((r) => r.text),
+    add(schoolId: number, ord: number, text: string) {
+      db.prepare("INSERT INTO quick_notifications (school_id, ord, text) VALUES (?, ?, ?)").run(schoolId, ord, text);
+    },
+  };
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Each school's stock texts for quick notifications. */
+    quickNotifications: ReturnType<typeof quickNotificationsRepository>;
+  }
+}
+
+const SENT = Type.Object({ type: str, message: str, timeNotification: str, class: str, section: str, reach: Type.Integer() });
+
 /**
  * Notifications and SMS to parents. The demo sends nothing: each accepted
  * message is recorded in the outbox with the number of parents it would
@@ -55,42 +71,37 @@ function shownTime(iso: string): string {
 export const notifications: ServiceModule = {
   name: "notifications",
   tables: `
-    ${OUTBOX_SCHEMA}
     CREATE TABLE IF NOT EXISTS quick_notifications (
       id INTEGER PRIMARY KEY AUTOINCREMENT, school_id INTEGER NOT NULL REFERENCES schools(id),
       ord INTEGER NOT NULL, text TEXT NOT NULL);
     CREATE INDEX IF NOT EXISTS quick_notifications_by_school ON quick_notifications (school_id, ord);
   `,
+  repository: repository("quickNotifications", quickNotificationsRepository),
   async routes(app) {
-    const { db } = app;
-    const message = { properties: { class: str, section: str, notificationText: str }, required: ["class", "notificationText"] };
     const refusals = { class: NO_CLASS, section: NO_SECTION, notificationText: NO_TEXT };
-
-    endpoint(app, "notificationMasterV2", { body: { ...message, required: [...message.required, "section"] }, refusals }, (body, session) => {
-      const m = messageOf(db, session, body, "notification");
-      if (typeof m === "string") return refuse(m);
-      recordNotice(db, { schoolId: session.schoolId, kind: "notification", class: m.class, section: m.section, message: m.text, sentAt: app.now().toISOString() });
+    const send = (what: "notification" | "SMS") => (m: Static<typeof MESSAGE>, session: Session) => {
+      const checked = messageOf(app, session, m, what);
+      if (typeof checked === "string") return refuse(checked);
+      const kind = what === "SMS" ? "sms" : "notification";
+      app.outbox.record({ schoolId: session.schoolId, kind, class: checked.class, section: checked.section, message: checked.text });
       return "success";
-    });
+    };
+
+    // The section is reported missing after the message.
+    const withSection = body({ ...MESSAGE.properties, section: str }, ["class", "notificationText"]);
+    endpoint(app, "notificationMasterV2", { body: withSection, answer: TEXT, refusals }, send("notification"));
 
     // The section may be left out only with the class "All": then every parent of the school.
-    endpoint(app, "textMasterV5", { body: message, refusals }, (body, session) => {
-      const m = messageOf(db, session, body, "SMS");
-      if (typeof m === "string") return refuse(m);
-      recordNotice(db, { schoolId: session.schoolId, kind: "sms", class: m.class, section: m.section, message: m.text, sentAt: app.now().toISOString() });
-      return "success";
-    });
+    endpoint(app, "textMasterV5", { body: MESSAGE, answer: TEXT, refusals }, send("SMS"));
 
-    endpoint(app, "getQuickNotifications", { body: { properties: {} } }, (_body, session) => ({
+    endpoint(app, "getQuickNotifications", { body: body({}), answer: success({ notifications: strList }) }, (_body, session) => ({
       status: "success",
-      notifications: (db.prepare("SELECT text FROM quick_notifications WHERE school_id = ? ORDER BY ord, id").all(session.schoolId) as { text: string }[]).map(
-        (r) => r.text,
-      ),
+      notifications: app.quickNotifications.texts(session.schoolId),
     }));
 
-    endpoint(app, "fetchTeacherNotification", { body: { properties: {} } }, (_body, session) => ({
+    endpoint(app, "fetchTeacherNotification", { body: body({}), answer: success({ notifications: Type.Array(SENT) }) }, (_body, session) => ({
       status: "success",
-      notifications: noticesOf(db, session.schoolId).map((n) => ({
+      notifications: app.outbox.list(session.schoolId).map((n) => ({
         type: n.kind,
         message: n.message,
         timeNotification: shownTime(n.sentAt),

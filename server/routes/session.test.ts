@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { endpoints } from "../../src/session/endpoints";
 import { buildApp } from "../app";
 import { badInputs, client } from "../test-client";
@@ -117,14 +117,22 @@ describe("failed sign-ins", () => {
   });
 
   it("lets the pair try again once the window has passed", async () => {
-    // A window of 3 s: long enough that two sign-ins on a loaded machine fall inside it.
-    const { app: quick } = await buildApp({ dbFile: ":memory:", today: "2026-12-14", settings: { loginMaxFailures: 1, loginWindowMinutes: 0.05 } });
-    const once = async (pwd: string) => (await quick.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "demo.teacher", pwd } })).json();
-    expect(await once("guess")).toEqual({ status: "Invalid User ID or Password" });
-    expect((await once("kuvo-demo")).status).toMatch(/^Too many failed sign-ins\. Please wait 1 minute and try again\.$/);
-    await new Promise((r) => setTimeout(r, 3100));
-    expect((await once("kuvo-demo")).status).toBe("success");
-    await quick.close();
+    // The limiter reads the system clock: it is moved by hand, so a loaded machine cannot run the window out early.
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-12-14T09:00:00Z") });
+    const { app: quick } = await buildApp({ dbFile: ":memory:", today: "2026-12-14", settings: { loginMaxFailures: 1, loginWindowMinutes: 1 } });
+    try {
+      const once = async (pwd: string) => (await quick.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "demo.teacher", pwd } })).json();
+      const wait = { status: "Too many failed sign-ins. Please wait 1 minute and try again." };
+      expect(await once("guess")).toEqual({ status: "Invalid User ID or Password" });
+      expect(await once("kuvo-demo")).toEqual(wait);
+      vi.setSystemTime(new Date("2026-12-14T09:00:59Z"));
+      expect(await once("kuvo-demo")).toEqual(wait);
+      vi.setSystemTime(new Date("2026-12-14T09:01:00Z"));
+      expect((await once("kuvo-demo")).status).toBe("success");
+    } finally {
+      vi.useRealTimers();
+      await quick.close();
+    }
   });
 });
 

@@ -1,7 +1,9 @@
+import { randomBytes } from "node:crypto";
 import type { CreateRateLimitOptions } from "@fastify/rate-limit";
-import type { FastifyRequest } from "fastify";
-import { type Body, endpoint, openEndpoint, refuse, type ServiceModule, str, text } from "../api";
-import { checkSignIn, newSession, revokeSession } from "../auth";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { type Static, Type } from "typebox";
+import { body, DONE, endpoint, openEndpoint, refuse, repository, type ServiceModule, str, success } from "../api";
+import { checkSignIn, type Session } from "../auth";
 
 export const WRONG_LOGIN = "Invalid User ID or Password";
 
@@ -9,6 +11,52 @@ export const tooManyFailures = (seconds: number) => {
   const minutes = Math.max(1, Math.ceil(seconds / 60));
   return `Too many failed sign-ins. Please wait ${minutes} ${minutes === 1 ? "minute" : "minutes"} and try again.`;
 };
+
+function sessionsRepository({ db, now, settings }: FastifyInstance) {
+  return {
+    /** A new random token for the teacher. */
+    open(teacherId: number, schoolId: number): string {
+      const token = randomBytes(24).toString("base64url");
+      const at = now().toISOString();
+      db.prepare("INSERT INTO sessions (token, teacher_id, school_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)").run(
+        token,
+        teacherId,
+        schoolId,
+        at,
+        at,
+      );
+      return token;
+    },
+    /** The live session of `token`, its last use moved to now; none when it was revoked or left unused too long. */
+    find(token: unknown): Session | undefined {
+      if (typeof token !== "string" || token === "") return undefined;
+      const at = now().getTime();
+      const since = new Date(at - settings.sessionIdleDays * 86_400_000).toISOString();
+      return db
+        .prepare(
+          `UPDATE sessions SET last_used_at = ? WHERE token = ? AND revoked_at IS NULL AND last_used_at > ?
+           RETURNING token, teacher_id AS teacherId, school_id AS schoolId`,
+        )
+        .get(new Date(at).toISOString(), token, since) as Session | undefined;
+    },
+    revoke(token: string) {
+      db.prepare("UPDATE sessions SET revoked_at = ? WHERE token = ?").run(now().toISOString(), token);
+    },
+    /** The teacher's presence log. */
+    logPresence(teacherId: number) {
+      db.prepare("INSERT INTO teacher_log (teacher_id, at) VALUES (?, ?)").run(teacherId, now().toISOString());
+    },
+  };
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The sign-in sessions and the teachers' presence log. */
+    sessions: ReturnType<typeof sessionsRepository>;
+  }
+}
+
+const LOGIN = body({ user: str, pwd: str, token: Type.Optional(str) });
 
 /** Sign-in, sign-out, the sessions and the teacher's presence log. */
 export const session: ServiceModule = {
@@ -28,14 +76,15 @@ export const session: ServiceModule = {
       db.exec("ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT ''; UPDATE sessions SET last_used_at = created_at;");
     }
   },
+  repository: repository("sessions", sessionsRepository),
   async routes(app) {
-    const { db } = app;
     // Failed tries per client address and user ID: each try takes a slot, a good sign-in gives it back,
     // so many tries at once cannot all slip past the count.
     const failures = app.createRateLimit({
       max: app.settings.loginMaxFailures,
       timeWindow: app.settings.loginWindowMinutes * 60_000,
-      keyGenerator: (req: FastifyRequest) => JSON.stringify([req.ip, text(req.body as Body, "user") ?? ""]),
+      // Taken in the handler, after the schema has checked the body.
+      keyGenerator: (req: FastifyRequest) => JSON.stringify([req.ip, (req.body as Static<typeof LOGIN>).user]),
       // The counts are kept in an LRU of this many pairs (the plugin's default is 5000): a spray of
       // made-up IDs must not push a guessed account's count out of it within the window.
       cache: 200_000,
@@ -44,34 +93,27 @@ export const session: ServiceModule = {
     openEndpoint(
       app,
       "kuvoTeacherLogin",
-      { body: { properties: { user: str, pwd: str, token: str }, required: ["user", "pwd"] }, refusals: { user: WRONG_LOGIN, pwd: WRONG_LOGIN } },
-      async (body, req) => {
-        const user = text(body, "user");
-        const pwd = text(body, "pwd");
+      { body: LOGIN, answer: success({ token: str, name: str }), refusals: { user: WRONG_LOGIN, pwd: WRONG_LOGIN } },
+      async ({ user, pwd, token: pushToken }, req) => {
         if (!user || !pwd) return refuse(WRONG_LOGIN);
         const limit = await failures(req);
         if (!limit.isAllowed && limit.isExceeded) return refuse(tooManyFailures(limit.ttlInSeconds));
-        const teacher = db
-          .prepare(
-            "SELECT t.id, t.school_id AS schoolId, t.password_hash AS hash, s.name AS schoolName FROM teachers t JOIN schools s ON s.id = t.school_id WHERE t.user_id = ?",
-          )
-          .get(user) as { id: number; schoolId: number; hash: string; schoolName: string } | undefined;
+        const teacher = app.school.teacherBySignIn(user);
         // An unknown ID costs the same hash as a known one.
         if (!(await checkSignIn(pwd, teacher?.hash)) || !teacher) return refuse(WRONG_LOGIN);
         await failures(req, { refund: true });
-        const pushToken = text(body, "token") ?? "";
-        if (pushToken) db.prepare("UPDATE teachers SET push_token = ? WHERE id = ?").run(pushToken, teacher.id);
-        return { status: "success", token: newSession(db, teacher.id, teacher.schoolId, app.now()), name: teacher.schoolName };
+        if (pushToken) app.school.setPushToken(teacher.id, pushToken);
+        return { status: "success", token: app.sessions.open(teacher.id, teacher.schoolId), name: teacher.schoolName };
       },
     );
 
-    endpoint(app, "logoutTeacherApp", { body: { properties: {} } }, (_body, s) => {
-      revokeSession(db, s.token, app.now());
+    endpoint(app, "logoutTeacherApp", { body: body({}), answer: DONE }, (_body, s) => {
+      app.sessions.revoke(s.token);
       return { status: "success" };
     });
 
-    endpoint(app, "teacherLog", { body: { properties: {} } }, (_body, s) => {
-      db.prepare("INSERT INTO teacher_log (teacher_id, at) VALUES (?, ?)").run(s.teacherId, app.now().toISOString());
+    endpoint(app, "teacherLog", { body: body({}), answer: DONE }, (_body, s) => {
+      app.sessions.logPresence(s.teacherId);
       return { status: "success" };
     });
   },

@@ -4,7 +4,8 @@ import { buildApp } from "../app";
 import type { Db } from "../db";
 import { SESSION_REFUSED } from "../api";
 import { badInputs, client } from "../test-client";
-import { CHOOSE_CLASS, UNKNOWN_CLASS, UNKNOWN_STUDENT } from "./students";
+import { CHOOSE_CLASS, UNKNOWN_CLASS } from "./school";
+import { UNKNOWN_STUDENT } from "./students";
 
 let app: FastifyInstance;
 let db: Db;

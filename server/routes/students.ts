@@ -1,35 +1,11 @@
-import { type Body, type BodySchema, endpoint, refuse, type ServiceModule, str, text } from "../api";
-import type { Session } from "../auth";
-import type { Db } from "../db";
+import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
+import { body, endpoint, refuse, repository, type ServiceModule, str, success } from "../api";
+import { type ClassSection, placeBody, placeRefusals } from "./school";
 
-export const CHOOSE_CLASS = "Please choose a class and a section";
-export const UNKNOWN_CLASS = "This class is not in your school's list";
-export const UNKNOWN_SECTION = "This section is not in your school's list";
 export const UNKNOWN_STUDENT = "No such student in your school";
 
-/** The body fields of a class and section, with the rest of an endpoint's fields. */
-export const classSectionBody = (properties: Record<string, object> = {}, required: string[] = []): BodySchema => ({
-  properties: { class: str, section: str, ...properties },
-  required: ["class", "section", ...required],
-});
-export const classSectionRefusals = { class: CHOOSE_CLASS, section: CHOOSE_CLASS };
-
-export interface ClassSection {
-  class: string;
-  section: string;
-}
-
-/** The class and section of a request, checked against the session's school; a refusal text otherwise. */
-export function classSectionOf(db: Db, session: Session, body: Body): ClassSection | string {
-  const c = text(body, "class");
-  const s = text(body, "section");
-  if (!c || !s) return CHOOSE_CLASS;
-  if (!db.prepare("SELECT 1 FROM classes WHERE school_id = ? AND name = ?").get(session.schoolId, c)) return UNKNOWN_CLASS;
-  if (!db.prepare("SELECT 1 FROM sections WHERE school_id = ? AND name = ?").get(session.schoolId, s)) return UNKNOWN_SECTION;
-  return { class: c, section: s };
-}
-
-export interface StudentRow {
+interface StudentRow {
   kuvoid: string;
   name: string;
   rollno: string;
@@ -37,25 +13,71 @@ export interface StudentRow {
   section: string;
   fname: string;
   mname: string;
+  email: string;
   phno: string;
+  /** The photo's name in the media store; empty for none. */
+  image: string;
 }
 
-/** The students of one class and section, by roll number. */
-export function studentsOf(db: Db, session: Session, cs: ClassSection): StudentRow[] {
-  return db
-    .prepare(
-      `SELECT kuvoid, name, rollno, class, section, fname, mname, phno FROM students
-       WHERE school_id = ? AND class = ? AND section = ? ORDER BY CAST(rollno AS INTEGER), rollno`,
-    )
-    .all(session.schoolId, cs.class, cs.section) as StudentRow[];
+/** The details a teacher corrects. */
+type StudentDetails = Pick<StudentRow, "name" | "class" | "section" | "fname" | "mname" | "email" | "phno">;
+
+const COLUMNS = "kuvoid, name, rollno, class, section, fname, mname, email, phno, image";
+
+function studentsRepository({ db }: FastifyInstance) {
+  return {
+    /** The students of one class and section, by roll number. */
+    ofClass: (schoolId: number, cs: ClassSection) =>
+      db
+        .prepare(
+          `SELECT ${COLUMNS} FROM students WHERE school_id = ? AND class = ? AND section = ?
+           ORDER BY CAST(rollno AS INTEGER), rollno, kuvoid`,
+        )
+        .all(schoolId, cs.class, cs.section) as StudentRow[],
+    /** One student of the school, or none. */
+    find: (schoolId: number, kuvoid: string) =>
+      kuvoid === ""
+        ? undefined
+        : (db.prepare(`SELECT ${COLUMNS} FROM students WHERE school_id = ? AND kuvoid = ?`).get(schoolId, kuvoid) as StudentRow | undefined),
+    /** How many students (each with their parents) a class and section has; null for every one. */
+    count: (schoolId: number, cls: string | null, section: string | null) =>
+      (
+        db
+          .prepare("SELECT COUNT(*) AS n FROM students WHERE school_id = ? AND (? IS NULL OR class = ?) AND (? IS NULL OR section = ?)")
+          .get(schoolId, cls, cls, section, section) as { n: number }
+      ).n,
+    /** Corrects a student's details and, when given, the photo, together. */
+    correct(schoolId: number, kuvoid: string, d: StudentDetails, image?: string) {
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE students SET name = ?, class = ?, section = ?, fname = ?, mname = ?, email = ?, phno = ?
+           WHERE school_id = ? AND kuvoid = ?`,
+        ).run(d.name, d.class, d.section, d.fname, d.mname, d.email, d.phno, schoolId, kuvoid);
+        if (image) db.prepare("UPDATE students SET image = ? WHERE school_id = ? AND kuvoid = ?").run(image, schoolId, kuvoid);
+      })();
+    },
+    // The demo data's writes, and the seed's scramble of every student (the row's number).
+    add(schoolId: number, s: Omit<StudentRow, "image">) {
+      db.prepare(
+        `INSERT INTO students (kuvoid, school_id, class, section, rollno, name, fname, mname, email, phno, image)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
+      ).run(s.kuvoid, schoolId, s.class, s.section, s.rollno, s.name, s.fname, s.mname, s.email, s.phno);
+    },
+    setImage(kuvoid: string, image: string) {
+      db.prepare("UPDATE students SET image = ? WHERE kuvoid = ?").run(image, kuvoid);
+    },
+    numbered: (schoolIds: readonly number[]) =>
+      db
+        .prepare("SELECT rowid AS n, kuvoid, school_id AS schoolId, class, section FROM students WHERE school_id IN (SELECT value FROM json_each(?))")
+        .all(JSON.stringify(schoolIds)) as { n: number; kuvoid: string; schoolId: number; class: string; section: string }[],
+  };
 }
 
-/** One student of the session's school, or none. */
-export function studentOf(db: Db, session: Session, kuvoid: unknown): StudentRow | undefined {
-  if (typeof kuvoid !== "string" || kuvoid === "") return undefined;
-  return db
-    .prepare("SELECT kuvoid, name, rollno, class, section, fname, mname, phno FROM students WHERE school_id = ? AND kuvoid = ?")
-    .get(session.schoolId, kuvoid) as StudentRow | undefined;
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The students of each school. */
+    students: ReturnType<typeof studentsRepository>;
+  }
 }
 
 /** The students of each school, and one student's details. */
@@ -68,25 +90,28 @@ export const students: ServiceModule = {
       fname TEXT NOT NULL, mname TEXT NOT NULL, email TEXT NOT NULL, phno TEXT NOT NULL, image TEXT NOT NULL DEFAULT '');
     CREATE INDEX IF NOT EXISTS students_by_class ON students (school_id, class, section);
   `,
+  repository: repository("students", studentsRepository),
   async routes(app) {
-    const { db } = app;
-    endpoint(app, "fetchStudentsPerClassAndSection", { body: classSectionBody(), refusals: classSectionRefusals }, (body, session) => {
-      const cs = classSectionOf(db, session, body);
+    const listed = success({ student: Type.Array(Type.Object({ kuvoid: str, name: str, rollno: str })) });
+    endpoint(app, "fetchStudentsPerClassAndSection", { body: placeBody(), answer: listed, refusals: placeRefusals }, (req, session) => {
+      const cs = app.school.chosenPlace(session.schoolId, req);
       if (typeof cs === "string") return refuse(cs);
-      return {
-        status: "success",
-        student: studentsOf(db, session, cs).map(({ kuvoid, name, rollno }) => ({ kuvoid, name, rollno })),
-      };
+      return { status: "success", student: app.students.ofClass(session.schoolId, cs) };
     });
 
     endpoint(
       app,
       "fetchStudentDetail",
-      { token: "schoolid", body: { properties: { kuvoid: str }, required: ["kuvoid"] }, refusals: { kuvoid: UNKNOWN_STUDENT } },
-      (body, session) => {
-        const s = studentOf(db, session, body.kuvoid);
+      {
+        token: "schoolid",
+        body: body({ kuvoid: str }),
+        answer: success({ name: str, class: str, fname: str, mname: str, phno: str, rollno: str }),
+        refusals: { kuvoid: UNKNOWN_STUDENT },
+      },
+      ({ kuvoid }, session) => {
+        const s = app.students.find(session.schoolId, kuvoid);
         if (!s) return refuse(UNKNOWN_STUDENT);
-        return { status: "success", name: s.name, class: s.class, fname: s.fname, mname: s.mname, phno: s.phno, rollno: s.rollno };
+        return { status: "success", ...s };
       },
     );
   },

@@ -1,9 +1,42 @@
-import { refuse, type ServiceModule, str, text } from "../api";
+import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
+import { body, DONE, refuse, repository, type ServiceModule, str } from "../api";
 import { decodeVideo, mediaEndpoint } from "../media";
-import { UNKNOWN_CLASS } from "./students";
 
 export const NO_VIDEO = "Please record or choose a video";
 export const CHOOSE_CLASS_FOR_VIDEO = "Please choose a class";
+
+interface Video {
+  class: string;
+  name: string;
+  description: string;
+  file: string;
+  type: string;
+  createdAt: string;
+}
+
+function videosRepository({ db }: FastifyInstance) {
+  return {
+    add(schoolId: number, v: Video) {
+      db.prepare("INSERT INTO videos (school_id, class, name, description, file, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
+        schoolId,
+        v.class,
+        v.name,
+        v.description,
+        v.file,
+        v.type,
+        v.createdAt,
+      );
+    },
+  };
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The videos posted for each class. */
+    videos: ReturnType<typeof videosRepository>;
+  }
+}
 
 /** Videos posted for a class. */
 export const videos: ServiceModule = {
@@ -13,33 +46,22 @@ export const videos: ServiceModule = {
       id INTEGER PRIMARY KEY, school_id INTEGER NOT NULL REFERENCES schools(id), class TEXT NOT NULL,
       name TEXT NOT NULL, description TEXT NOT NULL, file TEXT NOT NULL, type TEXT NOT NULL, created_at TEXT NOT NULL);
   `,
+  repository: repository("videos", videosRepository),
   async routes(app) {
-    const { db, media } = app;
+    const post = body({ file: str, name: Type.Optional(str), class: str, description: Type.Optional(str) });
     mediaEndpoint(
       app,
       "addVideoApp",
-      {
-        limit: "video",
-        body: { properties: { file: str, name: str, class: str, description: str }, required: ["file", "class"] },
-        refusals: { file: NO_VIDEO, class: CHOOSE_CLASS_FOR_VIDEO },
-      },
-      async (body, session) => {
-        const file = text(body, "file") ?? "";
-        if (!file) return refuse(NO_VIDEO);
-        const cls = text(body, "class") ?? "";
-        if (!cls) return refuse(CHOOSE_CLASS_FOR_VIDEO);
-        if (!db.prepare("SELECT 1 FROM classes WHERE school_id = ? AND name = ?").get(session.schoolId, cls)) return refuse(UNKNOWN_CLASS);
-        const video = decodeVideo(file);
+      { limit: "video", body: post, answer: DONE, refusals: { file: NO_VIDEO, class: CHOOSE_CLASS_FOR_VIDEO } },
+      async (req, session) => {
+        if (!req.file) return refuse(NO_VIDEO);
+        if (!req.class) return refuse(CHOOSE_CLASS_FOR_VIDEO);
+        const wrong = app.school.placeRefusal(session.schoolId, req.class);
+        if (wrong) return refuse(wrong);
+        const video = decodeVideo(req.file);
         if (typeof video === "string") return refuse(video);
-        const [name] = await media.store("videos", [video]);
-        try {
-          db.prepare("INSERT INTO videos (school_id, class, name, description, file, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
-            session.schoolId, cls, text(body, "name") ?? "", text(body, "description") ?? "", name, video.type, app.now().toISOString(),
-          );
-        } catch (err) {
-          await media.discard([name]);
-          throw err;
-        }
+        const posted = { class: req.class, name: req.name ?? "", description: req.description ?? "", type: video.type, createdAt: app.now().toISOString() };
+        await app.media.keep("videos", [video], ([file]) => app.videos.add(session.schoolId, { ...posted, file }));
         return { status: "success" };
       },
     );
