@@ -74,12 +74,22 @@ const refusedStatus = v.pipe(
 /**
  * An answer object: on "success" it must carry `fields` in their types (the
  * fields its screen reads); any other `status` is the service's refusal,
- * which must be text and may leave the rest out. Other fields pass through
- * untouched, so what a screen sends back is what it received.
+ * which must be text and may leave the rest out. `refused` names what a
+ * screen still reads from a refusal (see `alsoOnRefusal`). Other fields pass
+ * through untouched, so what a screen sends back is what it received.
  */
-export function answerOf<E extends v.ObjectEntries>(fields: E) {
-  return v.union([v.looseObject({ ...fields, status: v.literal("success") }), v.looseObject({ status: refusedStatus })]);
+export function answerOf<E extends v.ObjectEntries, R extends v.ObjectEntries = {}>(fields: E, refused?: R) {
+  return v.union([
+    v.looseObject({ ...fields, status: v.literal("success") }),
+    v.looseObject({ ...(refused ?? ({} as R)), status: refusedStatus }),
+  ]);
 }
+
+/**
+ * A field that a refusal may carry too and its screen shows anyway: missing,
+ * or not in its type, it is undefined, and the refusal stays a refusal.
+ */
+export const alsoOnRefusal = <S extends v.GenericSchema>(schema: S) => v.fallback(v.optional(schema), undefined);
 
 /** An answer whose success carries nothing the screen reads. */
 export const statusAnswer = answerOf({});

@@ -20,11 +20,21 @@ export interface ClassSectionCall {
   patient?: boolean;
   /** The screen shows no overlay for this call. */
   noOverlay?: boolean;
+  /** The overlay's text, where the screen has its own instead of "Loading..". */
+  loading?: string;
   /** A refused list; the plain relogin unless the screen says otherwise. */
   onRefused?: (page: KuvoPage) => unknown;
   /** A transport failure; the connection toast unless the screen says otherwise. */
   onFailure?: (page: KuvoPage) => unknown;
+  /**
+   * The screen reads only the class names, whatever the status: the rest of
+   * the answer is not checked, and a refusal is no refused session.
+   */
+  classesOnly?: boolean;
 }
+
+/** The answer as a screen that reads only its class names takes it: any object. */
+const ClassNamesAnswer = v.looseObject({});
 
 const names = (value: unknown): string[] => (Array.isArray(value) ? value.filter((n): n is string => typeof n === "string") : []);
 
@@ -38,19 +48,19 @@ const names = (value: unknown): string[] => (Array.isArray(value) ? value.filter
 export async function fetchClassSectionList(
   page: KuvoPage,
   req: { schoolId?: string },
-  token: string,
+  token: string | undefined,
   call: ClassSectionCall = {},
 ): Promise<ClassSectionList | undefined> {
   req.schoolId = token;
   const onFailure = call.onFailure;
-  const out = await post(page.ctx, "fetchClassAndSection", req, ClassSectionAnswer, {
-    loading: call.noOverlay ? undefined : "Loading..",
+  const out = await post(page.ctx, "fetchClassAndSection", req, call.classesOnly ? ClassNamesAnswer : ClassSectionAnswer, {
+    loading: call.noOverlay ? undefined : (call.loading ?? "Loading.."),
     patient: call.patient,
     onFailure: onFailure && (() => onFailure(page)),
   });
   if (!out.ok) return undefined;
-  const list: ClassSectionList = { ...out.answer, class: names(out.answer.class), section: names(out.answer.section) };
-  if (!isSuccess(out.answer)) await (call.onRefused ? call.onRefused(page) : refusedSession(page, "fetchClassAndSection", statusText(out.answer)));
+  const list: ClassSectionList = { ...out.answer, status: statusText(out.answer), class: names(out.answer.class), section: names(out.answer.section) };
+  if (!call.classesOnly && !isSuccess(out.answer)) await (call.onRefused ? call.onRefused(page) : refusedSession(page, "fetchClassAndSection", statusText(out.answer)));
   return list;
 }
 

@@ -30,3 +30,11 @@ export function startWithToken(page: KuvoPage & { token: string }, first: () => 
     overlay,
   );
 }
+
+/**
+ * The walk of a screen that calls whether or not a token is stored: `onToken`
+ * runs on the stored value inside the walk, and no login follows without one.
+ */
+export function walkWithoutCheck(page: KuvoPage, onToken: (token: string) => void): Promise<string> {
+  return readToken(page.ctx.store, onToken);
+}
