@@ -3,7 +3,7 @@ import { click, enter, type Fakes, fakes, leave, mount, pick, settle } from "../
 import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
 import { setDatePicker, showDay } from "../ui/date-field";
 import "./add-attendance-page";
-import { type AddAttendancePage, absentList } from "./add-attendance-page";
+import type { AddAttendancePage } from "./add-attendance-page";
 
 const CLASSES = "/v1/fetchClassAndSection";
 const SEARCH = "/v1/fetchStudentsPerClassAndSectionForAttendance";
@@ -40,7 +40,6 @@ function flip(toggle: HTMLIonToggleElement) {
 }
 
 beforeEach(() => {
-  absentList.length = 0;
   f = fakes();
   f.http.answer(CLASSES, { status: "success", class: ["4", "5"], section: ["A", "B"] }).answer(SEARCH, found).answer(UPDATE, { status: "success" });
 });
@@ -88,7 +87,7 @@ describe("AddAttendancePage search", () => {
     expect(labels(page)).toEqual(["Asha Rao( 1)", "Bilal Khan( 2)", "Chitra Das( 3)"]);
     expect(page.querySelector(".list-caption")?.textContent).toBe(`Class 5 A, ${showDay(page.myDate)}`);
     expect(toggles(page).map((t) => t.checked)).toEqual([true, false, true]);
-    expect(absentList).toEqual(["K2"]);
+    expect(page.absentList).toEqual(["K2"]);
     expect(page.querySelector("ion-select")).toBeNull();
     expect(updateButton(page)?.getAttribute("color")).toBe("secondary");
     expect(f.overlays.openLoadings).toEqual([]);
@@ -103,7 +102,20 @@ describe("AddAttendancePage search", () => {
     expect(f.overlays.toasts).toEqual([{ message: "Please choose a class", duration: 5000, position: "top", closeText: "Ok" }]);
     expect(page.querySelector("ion-select")).not.toBeNull();
     expect(updateButton(page)).toBeUndefined();
-    expect(absentList).toEqual([]);
+    expect(page.absentList).toEqual([]);
+  });
+
+  it.each([
+    ["its lists", { student: students.slice(0, 1), absent: ["K1"] }, ["Asha Rao( 1)"], ["K1"]],
+    ["lists that are not lists", { student: "none", absent: 5 }, [], []],
+  ])("on a refusal carrying %s shows its status, lists its students and keeps its absent list", async (_case, lists, shown, absent) => {
+    f.http.answer(SEARCH, { status: "Attendance closed", ...lists });
+    const page = await open();
+    await search(page);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual(["Attendance closed"]);
+    expect(labels(page)).toEqual(shown);
+    expect(page.absentList).toEqual(absent);
+    expect(updateButton(page)).toBeUndefined();
   });
 
   it("shows the service's texts as text", async () => {
@@ -130,7 +142,7 @@ describe("AddAttendancePage search", () => {
     flip(toggles(page)[0]);
     await search(page);
     expect(toggles(page).map((t) => t.checked)).toEqual([true, false, true]);
-    expect(absentList).toEqual(["K2"]);
+    expect(page.absentList).toEqual(["K2"]);
   });
 });
 
@@ -152,7 +164,7 @@ describe("AddAttendancePage update", () => {
     expect(req.timeout).toBe(10000);
     expect(f.overlays.toasts).toEqual([{ message: "Attendance Updated", duration: 2000, position: "top", closeText: "Ok" }]);
     expect(f.nav.ops).toEqual([{ op: "push", page: "add-attendance-page" }]);
-    expect(absentList).toEqual([]);
+    expect(page.absentList).toEqual([]);
     expect(page.updateAttendanceReq).toEqual({});
     expect(f.overlays.openLoadings).toEqual([]);
   });
@@ -176,7 +188,7 @@ describe("AddAttendancePage update", () => {
     expect(f.overlays.alerts).toMatchObject([{ header: "Attendance is locked", subHeader: "Please Relogin", buttons: [{ text: "Login" }] }]);
     expect(f.overlays.alerts[0].press("Login")).toBe(true);
     expect(f.nav.ops).toEqual([{ op: "push", page: "add-attendance-page" }]);
-    expect(absentList).toEqual([]);
+    expect(page.absentList).toEqual([]);
   });
 
   it("on a lost connection keeps the list, the absent list and the button for another try", async () => {
@@ -186,18 +198,30 @@ describe("AddAttendancePage update", () => {
     click(page, "ion-button", "Update Attendance");
     await settle();
     expect(f.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
-    expect(absentList).toEqual(["K2"]);
+    expect(page.absentList).toEqual(["K2"]);
     expect(updateButton(page)).toBeDefined();
     expect(f.nav.ops).toEqual([]);
     expect(f.overlays.openLoadings).toEqual([]);
   });
 
-  it("shares one absent list between every instance", async () => {
+  it("keeps each instance's own absent list: a late search answer of the one below does not reach the one on top", async () => {
+    f.http.answer(SEARCH, (body: unknown) => ((body as { class?: string }).class === "4" ? { ...found, absent: ["K3"] } : found));
     const first = await open();
-    await search(first);
+    // The first screen's search answers only after the second screen has done its own.
+    let answerLate = () => {};
+    const late = new Promise<void>((go) => (answerLate = go));
+    const postJson = f.http.postJson.bind(f.http);
+    vi.spyOn(f.http, "postJson").mockImplementationOnce((url, body, timeout) => late.then(() => postJson(url, body, timeout)));
+    await search(first, "4", "A");
     const second = await open();
-    second.markAbsent({ kuvoid: "K1" });
-    click(first, "ion-button", "Update Attendance");
+    await search(second);
+    flip(toggles(second)[0]);
+    expect(second.absentList).toEqual(["K2", "K1"]);
+    answerLate();
+    await settle();
+    expect(f.http.bodies(SEARCH).map((b) => (b as { class?: string }).class)).toEqual(["5", "4"]);
+    expect(first.absentList).toEqual(["K3"]);
+    click(second, "ion-button", "Update Attendance");
     await settle();
     expect((f.http.bodies(UPDATE)[0] as { absentStudents: unknown }).absentStudents).toEqual(["K2", "K1"]);
   });

@@ -1,46 +1,45 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { keyed } from "lit/directives/keyed.js";
-import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
-import type { ClassSectionList } from "../session/class-section";
-import { statusToast } from "../session/feedback";
-import { refusedSession } from "../session/feedback";
-import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
-import { loadClassSections } from "../session/class-section";
+import { isSuccess, statusText } from "../session/backend";
+import { type ClassSectionList, loadClassSections } from "../session/class-section";
+import { refusedSession, statusToast } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
+import type { Kuvoid } from "../students/api";
+import { classSectionPickers } from "../ui/class-section-pickers";
 import { collapseButton } from "../ui/collapse-button";
 import { dateField, localIsoNow, showDay } from "../ui/date-field";
-import { captionLine, listCaption } from "../ui/list-caption";
 import { KuvoPage } from "../ui/kuvo-page";
+import { captionLine, listCaption } from "../ui/list-caption";
 import { pageHeader } from "../ui/page-header";
-import { asText, rowsOf } from "../ui/values";
-import { type AttendanceEntry, AttendanceSearchAnswer, AttendanceUpdateAnswer } from "./api";
-
-interface StudentProfileReq extends ClassSectionChoice {
-  schoolId?: string;
-  date?: string;
-  type?: string;
-}
-
-/**
- * The students recorded absent: one list for the whole app, shared by every
- * instance of this screen. Emptied when a search is sent, replaced by the
- * search answer's `absent`, flipped by the toggles, emptied when the update's
- * answer arrives.
- */
-export const absentList: unknown[] = [];
-
-const replaceAbsent = (items: unknown[]) => absentList.splice(0, absentList.length, ...items);
+import { asText } from "../ui/values";
+import {
+  type AttendanceEntry,
+  type AttendanceSearchAnswer,
+  type AttendanceSearchReq,
+  type AttendanceUpdateAnswer,
+  type AttendanceUpdateReq,
+  fetchAttendanceSheet,
+  updateClassAttendance,
+} from "./api";
 
 @customElement("add-attendance-page")
 export class AddAttendancePage extends KuvoPage {
   token = "";
-  studentProfileReq: StudentProfileReq = {};
+  studentProfileReq: AttendanceSearchReq = {};
   @state() studentProfileRes: Partial<ClassSectionList> = {};
   @state() myDate = localIsoNow();
-  @state() fetchStudents: Partial<AttendanceSearchAnswer> = {};
-  updateAttendanceReq: Record<string, unknown> = {};
-  updateAttendanceRes: AnswerOf<typeof AttendanceUpdateAnswer> | undefined;
+  @state() fetchStudents: AttendanceSearchAnswer | undefined;
+  /**
+   * The students recorded absent, this screen's own: emptied when a search is
+   * sent, replaced by the search answer's `absent`, flipped by the toggles,
+   * emptied when the update's answer arrives. Leaving a screen does not cancel
+   * its calls, so a list shared between instances could be overwritten by the
+   * late answer of one below, and the update on top would send its absentees.
+   */
+  absentList: Kuvoid[] = [];
+  updateAttendanceReq: Partial<AttendanceUpdateReq> = {};
+  updateAttendanceRes: AttendanceUpdateAnswer | undefined;
   @state() addAttendanceShowNow = true;
   @state() updateButtonHide = true;
   /** The quiet line above the list: the class, section and day its search sent. */
@@ -70,16 +69,14 @@ export class AddAttendancePage extends KuvoPage {
   fetchClassSection = () => loadClassSections(this);
 
   async fetchStudentsData(): Promise<void> {
-    replaceAbsent([]);
+    this.absentList = [];
     this.studentProfileReq.date = this.myDate;
     this.studentProfileReq.schoolId = this.token;
     this.studentProfileReq.type = "app";
     const asked = { class: this.studentProfileReq.class, section: this.studentProfileReq.section, date: this.myDate };
     // Until this search succeeds, the list on screen is not one the update may send.
     this._searched = undefined;
-    const out = await post(this.ctx, "fetchStudentsPerClassAndSectionForAttendance", this.studentProfileReq, AttendanceSearchAnswer, {
-      loading: "Loading..",
-    });
+    const out = await fetchAttendanceSheet(this.ctx, this.studentProfileReq, { loading: "Loading.." });
     if (!out.ok) {
       // Lost or unreadable: no list the update could be based on.
       this.updateButtonHide = true;
@@ -87,7 +84,7 @@ export class AddAttendancePage extends KuvoPage {
     }
     this.fetchStudents = out.answer;
     this.listFor = listCaption(asked, showDay(asked.date));
-    replaceAbsent(Array.isArray(out.answer.absent) ? out.answer.absent : []);
+    this.absentList = [...(out.answer.absent ?? [])];
     if (isSuccess(out.answer)) {
       this._searched = asked;
       this.updateButtonHide = false;
@@ -100,27 +97,28 @@ export class AddAttendancePage extends KuvoPage {
 
   /** Every change flips membership; the toggle's new position is not consulted. */
   markAbsent(entry: AttendanceEntry): void {
-    const at = absentList.indexOf(entry.kuvoid);
-    if (at >= 0) absentList.splice(at, 1);
-    else absentList.push(entry.kuvoid);
+    const at = this.absentList.indexOf(entry.kuvoid);
+    if (at >= 0) this.absentList.splice(at, 1);
+    else this.absentList.push(entry.kuvoid);
   }
 
   async updateAttendance(): Promise<void> {
     const searched = this._searched;
     if (!searched) return;
-    this.updateAttendanceReq = {
+    const req: AttendanceUpdateReq = {
       schoolId: this.token,
       class: searched.class,
       section: searched.section,
-      absentStudents: [...absentList],
+      absentStudents: [...this.absentList],
       date: searched.date,
     };
-    const out = await post(this.ctx, "updateAttendanceV6", this.updateAttendanceReq, AttendanceUpdateAnswer, { loading: "Loading.." });
+    this.updateAttendanceReq = req;
+    const out = await updateClassAttendance(this.ctx, req, { loading: "Loading.." });
     // Nothing known to be recorded: the list, the toggles and the button stay for another try.
     if (!out.ok) return;
     this.updateAttendanceReq = {};
     this.updateAttendanceRes = out.answer;
-    replaceAbsent([]);
+    this.absentList = [];
     if (isSuccess(out.answer)) void statusToast(this.ctx, "Attendance Updated");
     else void refusedSession(this, "updateAttendanceV6", statusText(out.answer));
     await this.nav.push("add-attendance-page");
@@ -158,7 +156,7 @@ export class AddAttendancePage extends KuvoPage {
   }
 
   override render() {
-    const students = rowsOf<AttendanceEntry>(this.fetchStudents, "student");
+    const students = this.fetchStudents?.student ?? [];
     return html`
       ${pageHeader("Add Attendance")}
       <ion-content>

@@ -59,13 +59,14 @@ describe("AttendanceDailyPage", () => {
   });
 
   it.each([
-    ["a refusal", { status: "Try later" }],
-    ["an empty day", { status: "success", students: [] }],
-  ])("after a good search, %s leaves the header row alone", async (_case, answer) => {
+    ["a refusal", { status: "Try later" }, []],
+    ["an empty day", { status: "success", students: [] }, []],
+    ["a refusal with rows of its own", { status: "Try later", students: [{ name: "Chitra", inTime2: "08:30", outTime2: "-" }] }, [["Chitra", "08:30", "-"]]],
+  ])("after a good search, %s replaces the rows under the header row", async (_case, answer, after) => {
     await searchNow();
     f.http.answer(DAILY, answer);
     await searchNow();
-    expect(rows()).toEqual([["Name", "Gate", "Gate"]]);
+    expect(rows()).toEqual([["Name", "Gate", "Gate"], ...after]);
   });
 
   it("on a lost connection says so and leaves no overlay", async () => {

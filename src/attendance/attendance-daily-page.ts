@@ -1,19 +1,18 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
-import type { ClassSectionList } from "../session/class-section";
+import { isSuccess, statusText } from "../session/backend";
+import { type ClassSectionList, loadClassSections } from "../session/class-section";
 import { statusAlert } from "../session/feedback";
-import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
-import { loadClassSections } from "../session/class-section";
 import { startWithToken } from "../session/token-walk";
+import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
 import { collapseButton } from "../ui/collapse-button";
 import { dateField, localIsoNow, showDay } from "../ui/date-field";
-import { captionLine, listCaption } from "../ui/list-caption";
 import { greyTable } from "../ui/grey-table";
-import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
+import { captionLine, listCaption } from "../ui/list-caption";
 import { pageHeader } from "../ui/page-header";
-import { GateDayAnswer, type GateEntry } from "./api";
+import { asText } from "../ui/values";
+import { fetchGateDay, type GateDayAnswer, type GateDayReq } from "./api";
 
 /** A class's gate-in and gate-out times for one day. */
 @customElement("attendance-daily-page")
@@ -22,8 +21,8 @@ export class AttendanceDailyPage extends KuvoPage {
   studentProfileReq: ClassSectionChoice & { schoolId?: string } = {};
   @state() studentProfileRes: Partial<ClassSectionList> = {};
   @state() myDate = localIsoNow();
-  attendanceDailyReq: Record<string, unknown> = {};
-  @state() attendanceDailyRes: AnswerOf<typeof GateDayAnswer> | undefined;
+  attendanceDailyReq: Partial<GateDayReq> = {};
+  @state() attendanceDailyRes: GateDayAnswer | undefined;
   @state() attendanceDailyShowNow = true;
   @state() dataLoaded = false;
   /** The quiet line above the table: the class, section and day its search sent. */
@@ -45,9 +44,9 @@ export class AttendanceDailyPage extends KuvoPage {
   fetchClassSection = () => loadClassSections(this);
 
   async attendanceDaily(): Promise<void> {
-    const sent = { schoolId: this.token, class: this.studentProfileReq.class, section: this.studentProfileReq.section, date: this.myDate };
+    const sent: GateDayReq = { schoolId: this.token, class: this.studentProfileReq.class, section: this.studentProfileReq.section, date: this.myDate };
     this.attendanceDailyReq = sent;
-    const out = await post(this.ctx, "bmAttendanceDateClassWise", this.attendanceDailyReq, GateDayAnswer, { loading: "Loading.." });
+    const out = await fetchGateDay(this.ctx, sent, { loading: "Loading.." });
     this.attendanceDailyReq = {};
     if (!out.ok) return;
     this.attendanceDailyRes = out.answer;
@@ -67,7 +66,7 @@ export class AttendanceDailyPage extends KuvoPage {
   }
 
   override render() {
-    const rows = rowsOf<GateEntry>(this.attendanceDailyRes, "students").map((s) => [asText(s.name), asText(s.inTime2), asText(s.outTime2)]);
+    const rows = (this.attendanceDailyRes?.students ?? []).map((s) => [asText(s.name), asText(s.inTime2), asText(s.outTime2)]);
     return html`
       ${pageHeader("Class Attendance")}
       <ion-content>

@@ -1,31 +1,30 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
-import type { ClassSectionList } from "../session/class-section";
+import { isSuccess, statusText } from "../session/backend";
+import { type ClassSectionList, loadClassSections } from "../session/class-section";
 import { statusAlert } from "../session/feedback";
-import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
-import { loadClassSections } from "../session/class-section";
 import { startWithToken } from "../session/token-walk";
+import { type ClassStudentsReq, fetchClassStudents, type Kuvoid, type StudentListAnswer } from "../students/api";
+import { classSectionPickers } from "../ui/class-section-pickers";
 import { collapseButton } from "../ui/collapse-button";
 import { dateField, localIsoNow } from "../ui/date-field";
 import { greyTable } from "../ui/grey-table";
-import { captionLine, listCaption } from "../ui/list-caption";
-import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
+import { captionLine, listCaption } from "../ui/list-caption";
 import { pageHeader } from "../ui/page-header";
-import { StudentListAnswer, type StudentRecord } from "../students/api";
-import { type DayEntry, StudentMonthAnswer } from "./api";
+import { asText } from "../ui/values";
+import { fetchStudentGateMonth, type StudentMonthAnswer, type StudentMonthReq } from "./api";
 
 /** One student's gate log for the month of the chosen date. */
 @customElement("attendance-student-page")
 export class AttendanceStudentPage extends KuvoPage {
   token = "";
-  studentProfileReq: ClassSectionChoice & { schoolId?: string } = {};
+  studentProfileReq: ClassStudentsReq = {};
   @state() studentProfileRes: Partial<ClassSectionList> = {};
   @state() myDate = localIsoNow();
-  @state() fetchStudents: AnswerOf<typeof StudentListAnswer> | undefined;
-  updateAttendanceReq: Record<string, unknown> = {};
-  @state() updateAttendanceRes: AnswerOf<typeof StudentMonthAnswer> | undefined;
+  @state() fetchStudents: StudentListAnswer | undefined;
+  updateAttendanceReq: Partial<StudentMonthReq> = {};
+  @state() updateAttendanceRes: StudentMonthAnswer | undefined;
   @state() name: unknown = "";
   @state() roll: unknown = "";
   @state() month: unknown = "";
@@ -54,7 +53,7 @@ export class AttendanceStudentPage extends KuvoPage {
   async fetchStudentsData(): Promise<void> {
     this.studentProfileReq.schoolId = this.token;
     const sent = { ...this.studentProfileReq };
-    const out = await post(this.ctx, "fetchStudentsPerClassAndSection", this.studentProfileReq, StudentListAnswer, { loading: "Loading.." });
+    const out = await fetchClassStudents(this.ctx, this.studentProfileReq, { loading: "Loading.." });
     if (!out.ok) return;
     this.fetchStudents = out.answer;
     this.listFor = listCaption(sent);
@@ -67,9 +66,10 @@ export class AttendanceStudentPage extends KuvoPage {
     }
   }
 
-  async viewStudent(kuvoid: unknown): Promise<void> {
-    this.updateAttendanceReq = { schoolId: this.token, kuvoid, date: this.myDate };
-    const out = await post(this.ctx, "bmAttendanceStudentMonthWise", this.updateAttendanceReq, StudentMonthAnswer, { loading: "Loading.." });
+  async viewStudent(kuvoid: Kuvoid): Promise<void> {
+    const req: StudentMonthReq = { schoolId: this.token, kuvoid, date: this.myDate };
+    this.updateAttendanceReq = req;
+    const out = await fetchStudentGateMonth(this.ctx, req, { loading: "Loading.." });
     this.updateAttendanceReq = {};
     if (!out.ok) return;
     const a = out.answer;
@@ -96,7 +96,7 @@ export class AttendanceStudentPage extends KuvoPage {
   private _list() {
     return html`
       <ion-list class="student-list">
-        ${rowsOf<StudentRecord>(this.fetchStudents, "student").map((s) => html`
+        ${(this.fetchStudents?.student ?? []).map((s) => html`
           <ion-item>
             <ion-label class="ion-text-wrap">${asText(s.name)}(${asText(s.rollno)})</ion-label>
             <ion-button slot="end" color="primary" @click=${() => this.viewStudent(s.kuvoid)}>View</ion-button>
@@ -107,7 +107,7 @@ export class AttendanceStudentPage extends KuvoPage {
   }
 
   private _month() {
-    const rows = rowsOf<DayEntry>(this.updateAttendanceRes, "attendance").map((d) => [asText(d.date), asText(d.inTime2), asText(d.outTime2)]);
+    const rows = (this.updateAttendanceRes?.attendance ?? []).map((d) => [asText(d.date), asText(d.inTime2), asText(d.outTime2)]);
     return html`
       <div class="student-month">
         <ion-label class="month-line">Name: ${asText(this.name)}</ion-label>

@@ -1,18 +1,17 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
-import type { ClassSectionList } from "../session/class-section";
+import { isSuccess, statusText } from "../session/backend";
+import { CLEARING_LIST, type ClassSectionList, loadClassSections } from "../session/class-section";
 import { statusAlert } from "../session/feedback";
-import { type ClassSectionChoice, classSectionPickers, selectField } from "../ui/class-section-pickers";
-import { CLEARING_LIST, loadClassSections } from "../session/class-section";
 import { startWithToken } from "../session/token-walk";
+import { type ClassSectionChoice, classSectionPickers, selectField } from "../ui/class-section-pickers";
 import { collapseButton } from "../ui/collapse-button";
 import { greyTable } from "../ui/grey-table";
-import { captionLine, listCaption } from "../ui/list-caption";
-import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
+import { captionLine, listCaption } from "../ui/list-caption";
 import { pageHeader } from "../ui/page-header";
-import { MonthAnswer, type MonthEntry } from "./api";
+import { asText } from "../ui/values";
+import { fetchClassMonth, type MonthAnswer, type MonthReq } from "./api";
 
 const FIRST_YEAR = 2018;
 
@@ -31,8 +30,8 @@ export class SearchAttendancePage extends KuvoPage {
   @state() defaultMonth: string;
   readonly years: string[];
   @state() defaultYear: string;
-  searchAttendancereq: Record<string, unknown> = {};
-  @state() searchAttendanceres: AnswerOf<typeof MonthAnswer> | undefined;
+  searchAttendancereq: Partial<MonthReq> = {};
+  @state() searchAttendanceres: MonthAnswer | undefined;
   @state() attendanceShowNow = true;
   @state() dataLoaded = false;
   /** The quiet line above the table: the class, section and month its search sent. */
@@ -63,19 +62,21 @@ export class SearchAttendancePage extends KuvoPage {
 
   async fetchAttendanceData(): Promise<void> {
     this.attendanceShowNow = false;
-    const req = this.searchAttendancereq;
-    req.schoolId = this.token;
-    req.class = this.studentProfileReq.class;
-    req.section = this.studentProfileReq.section;
-    req.month = this.defaultMonth;
-    req.year = this.defaultYear;
-    const out = await post(this.ctx, "fetchAttendanceSchoolClassSection", req, MonthAnswer, { loading: "Loading.." });
+    // The one request object, its fields overwritten by every search.
+    const req = Object.assign(this.searchAttendancereq, {
+      schoolId: this.token,
+      class: this.studentProfileReq.class,
+      section: this.studentProfileReq.section,
+      month: this.defaultMonth,
+      year: this.defaultYear,
+    });
+    const out = await fetchClassMonth(this.ctx, req, { loading: "Loading.." });
     if (!out.ok) {
       this.attendanceShowNow = true;
       return;
     }
     this.searchAttendanceres = out.answer;
-    this.listFor = listCaption(req, `${asText(req.month)}/${asText(req.year)}`);
+    this.listFor = listCaption(req, `${req.month}/${req.year}`);
     this.dataLoaded = true;
     if (isSuccess(out.answer)) return;
     this.attendanceShowNow = true;
@@ -103,7 +104,7 @@ export class SearchAttendancePage extends KuvoPage {
   }
 
   private _table() {
-    const rows = rowsOf<MonthEntry>(this.searchAttendanceres, "students").map((s) => [
+    const rows = (this.searchAttendanceres?.students ?? []).map((s) => [
       asText(s.name),
       `${asText(s.rollno)}/${asText(s.section)}`,
       html`<span class="absent-count">${asText(s.absentobject)}</span>`,

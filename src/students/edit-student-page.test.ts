@@ -203,4 +203,14 @@ describe("EditStudentPage update", () => {
     expect(f.http.bodies(INFO)).toEqual([{ kuvoid: "KV1001" }]);
     expect(f.nav.ops).toEqual([]);
   });
+
+  it("without a token, an answered student's class list and update go without it too", async () => {
+    f = fakes({});
+    f.http.answer(INFO, student).answer(CLASSES, { status: "success", class: ["5"], section: ["B"] }).answer(EDIT, { status: "success" });
+    const page = await open();
+    expect(f.http.bodies(CLASSES)).toEqual([{}]);
+    await page.editStudentDetails();
+    expect((f.http.bodies(EDIT)[0] as string[][]).slice(-2)).toEqual([["schoolId", ""], ["kuvoid", "KV1001"]]);
+    expect(f.nav.ops).toEqual([{ op: "push", page: "search-student-page" }]);
+  });
 });

@@ -1,31 +1,31 @@
 import { html, nothing } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
+import { isSuccess, statusText } from "../session/backend";
+import { type ClassSectionList, fetchClassSectionList } from "../session/class-section";
+import { loadingOverlay, noticeAlert, successAlert } from "../session/feedback";
 import { choosePhoto, dropPreview, previewOf, takePhoto } from "../session/photo-capture";
-import { type StudentInfo, StudentInfoAnswer } from "./api";
-import { sendButton, sourceButtons } from "../ui/media-widgets";
-import { textField } from "../ui/text-field";
-import { type Answer, isSuccess, post, statusAnswer, statusText } from "../session/backend";
-import { ClassSectionAnswer, type ClassSectionList } from "../session/class-section";
-import { postMedia } from "../session/media-form";
-import { readToken } from "../session/session-store";
+import { walkWithoutCheck } from "../session/token-walk";
 import { selectField } from "../ui/class-section-pickers";
 import { KuvoPage } from "../ui/kuvo-page";
+import { sendButton, sourceButtons } from "../ui/media-widgets";
 import { pageHeader } from "../ui/page-header";
 import { PLACEHOLDER } from "../ui/picture-tile";
+import { textField } from "../ui/text-field";
 import { asText } from "../ui/values";
+import { editStudentInfo, fetchStudentInfo, type Kuvoid, type StudentEditAnswer, type StudentInfo, type StudentInfoReq } from "./api";
 
 type Editable = "name" | "class" | "section" | "fname" | "mname" | "email" | "phno";
 
 @customElement("edit-student-page")
 export class EditStudentPage extends KuvoPage {
-  @property({ attribute: false }) kuvoid: unknown;
-  studentInfoReq: { schoolId?: string; kuvoid?: unknown } = {};
-  @state() studentInfoRes: Partial<StudentInfo> = {};
+  @property({ attribute: false }) kuvoid: Kuvoid | undefined;
+  studentInfoReq: StudentInfoReq = {};
+  @state() studentInfoRes: StudentInfo | undefined;
   studentEditReq: { schoolId?: string } = {};
   /** The update's answer; the form keeps the teacher's values whatever it says. */
-  studentEditRes: Answer = {};
+  studentEditRes: StudentEditAnswer | undefined;
   classSectionReq: { schoolId?: string } = {};
-  @state() classSectionRes: Partial<ClassSectionList> = {};
+  @state() classSectionRes: ClassSectionList | undefined;
   @state() showStudentInfo = false;
   @state() showPic = false;
   myphoto: string | undefined;
@@ -41,9 +41,10 @@ export class EditStudentPage extends KuvoPage {
 
   async loadStudent(): Promise<void> {
     this.showStudentInfo = false;
-    const overlay = this.ctx.overlays.loading("Loading..");
+    // One overlay over the walk and the call.
+    const overlay = loadingOverlay(this.ctx, "Loading..");
     // No check for a token: without one the request goes without schoolId, and the service says so.
-    await readToken(this.ctx.store, (token) => {
+    await walkWithoutCheck(this, (token) => {
       this.studentInfoReq.schoolId = token;
       this.studentEditReq.schoolId = token;
       this.classSectionReq.schoolId = token;
@@ -51,9 +52,7 @@ export class EditStudentPage extends KuvoPage {
     this.showStudentInfo = false;
     this.studentInfoReq.kuvoid = this.kuvoid;
     let lost = false;
-    const out = await post(this.ctx, "fetchStudentInfoTeacherAppV4", this.studentInfoReq, StudentInfoAnswer, {
-      onFailure: () => (lost = true),
-    });
+    const out = await fetchStudentInfo(this.ctx, this.studentInfoReq, { onFailure: () => (lost = true) });
     await overlay.dismiss();
     if (lost) void this._warn("Error", "Please Check Your Internet", "Login");
     if (!out.ok) return;
@@ -70,17 +69,19 @@ export class EditStudentPage extends KuvoPage {
   }
 
   private _warn(header: string, subHeader: string, button: string): Promise<void> {
-    return this.ctx.overlays.alert({ header, subHeader, buttons: [{ text: button }] });
+    return noticeAlert(this.ctx, { header, subHeader, button });
   }
 
   async fetchclass(): Promise<void> {
     // The usual limit, so a stalled connection cannot leave "Fetching Class And Section.." up.
-    const out = await post(this.ctx, "fetchClassAndSection", this.classSectionReq, ClassSectionAnswer, {
+    const list = await fetchClassSectionList(this, this.classSectionReq, this.classSectionReq.schoolId, {
       loading: "Fetching Class And Section..",
+      // No relogin here: the alert below, and the form stays with empty pickers.
+      onRefused: () => undefined,
     });
-    if (!out.ok) return;
-    this.classSectionRes = out.answer;
-    if (!isSuccess(out.answer)) void this._warn("Error", statusText(out.answer), "OK");
+    if (!list) return;
+    this.classSectionRes = list;
+    if (!isSuccess(list)) void this._warn("Error", statusText(list), "OK");
   }
 
   async takePhoto(): Promise<void> {
@@ -118,24 +119,19 @@ export class EditStudentPage extends KuvoPage {
     this._updating = true;
     try {
       const s = this.studentInfoRes;
-      const out = await postMedia(
-        this.ctx,
-        "editStudentInfoTeacherAppV2",
-        [
-          ["file", this.myphoto],
-          ["name", s.name],
-          ["class", s.class],
-          ["section", s.section],
-          ["fname", s.fname],
-          ["mname", s.mname],
-          ["email", s.email],
-          ["phno", s.phno],
-          ["schoolId", this.studentEditReq.schoolId],
-          ["kuvoid", this.kuvoid],
-        ],
-        statusAnswer,
-        { loading: "Editing Student Details.." },
-      );
+      const form = {
+        file: this.myphoto,
+        name: s?.name,
+        class: s?.class,
+        section: s?.section,
+        fname: s?.fname,
+        mname: s?.mname,
+        email: s?.email,
+        phno: s?.phno,
+        schoolId: this.studentEditReq.schoolId,
+        kuvoid: this.kuvoid,
+      };
+      const out = await editStudentInfo(this.ctx, form, { loading: "Editing Student Details.." });
       if (!out.ok) return;
       this.studentEditRes = out.answer;
       if (!isSuccess(out.answer)) {
@@ -143,7 +139,7 @@ export class EditStudentPage extends KuvoPage {
         void this._warn("Error", statusText(out.answer), "OK");
         return;
       }
-      void this.ctx.overlays.alert({ header: "Success", subHeader: "Student Information Updated", buttons: [{ text: "OK" }] });
+      void successAlert(this.ctx, "Student Information Updated");
       await this.nav.push("search-student-page");
     } finally {
       this._updating = false;
@@ -152,24 +148,24 @@ export class EditStudentPage extends KuvoPage {
 
   private _set(field: Editable) {
     return (value: string) => {
-      this.studentInfoRes = { ...this.studentInfoRes, [field]: value };
+      if (this.studentInfoRes) this.studentInfoRes = { ...this.studentInfoRes, [field]: value };
     };
   }
 
   private _field(label: string, field: Editable) {
-    return textField({ label, name: field, placement: "floating", value: this.studentInfoRes[field], onInput: this._set(field), inItem: true });
+    return textField({ label, name: field, placement: "floating", value: this.studentInfoRes?.[field], onInput: this._set(field), inItem: true });
   }
 
   private _picker(label: string, field: "class" | "section") {
-    const options = this.classSectionRes[field] ?? [];
+    const options = this.classSectionRes?.[field] ?? [];
     return html`<ion-item class="stacked-picker">
-      ${selectField({ label, name: field, options, placement: "stacked", value: asText(this.studentInfoRes[field]) || undefined,
+      ${selectField({ label, name: field, options, placement: "stacked", value: asText(this.studentInfoRes?.[field]) || undefined,
         onChange: this._set(field) })}
     </ion-item>`;
   }
 
   private _form() {
-    const image = this.studentInfoRes.image;
+    const image = this.studentInfoRes?.image;
     const thumb = image && !this._thumbBroken ? image : PLACEHOLDER;
     return html`
       <ion-list>

@@ -1,28 +1,35 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
-import type { ClassSectionList } from "../session/class-section";
-import { statusAlert, statusToast } from "../session/feedback";
-import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
-import { CLEARING_LIST, loadClassSections } from "../session/class-section";
+import { isSuccess, statusText } from "../session/backend";
+import { CLEARING_LIST, type ClassSectionList, loadClassSections } from "../session/class-section";
+import { ask, statusAlert, statusToast } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
+import { classSectionPickers } from "../ui/class-section-pickers";
 import { collapseButton } from "../ui/collapse-button";
 import { greyTable } from "../ui/grey-table";
-import { captionLine, listCaption } from "../ui/list-caption";
-import { asText, rowsOf } from "../ui/values";
 import { KuvoPage } from "../ui/kuvo-page";
+import { captionLine, listCaption } from "../ui/list-caption";
 import { pageHeader } from "../ui/page-header";
-import { StudentDetailAnswer, StudentListAnswer, type StudentRecord } from "./api";
+import { asText } from "../ui/values";
+import {
+  type ClassStudentsReq,
+  fetchClassStudents,
+  fetchStudentDetail,
+  type Kuvoid,
+  type StudentDetailAnswer,
+  type StudentDetailReq,
+  type StudentListAnswer,
+} from "./api";
 
 @customElement("search-student-page")
 export class SearchStudentPage extends KuvoPage {
   token = "";
   studentProfileReq: { schoolId?: string } = {};
   @state() studentProfileRes: Partial<ClassSectionList> = {};
-  searchStudentReq: ClassSectionChoice & { schoolId?: string } = {};
-  @state() searchStudentRes: AnswerOf<typeof StudentListAnswer> | undefined;
-  studentDetailsReq: { kuvoid?: unknown; schoolid?: string } = {};
-  studentDetailsRes: AnswerOf<typeof StudentDetailAnswer> | undefined;
+  searchStudentReq: ClassStudentsReq = {};
+  @state() searchStudentRes: StudentListAnswer | undefined;
+  studentDetailsReq: Partial<StudentDetailReq> = {};
+  studentDetailsRes: StudentDetailAnswer | undefined;
   @state() attendanceShowNow = true;
   @state() dataLoaded = false;
   /** The quiet line above the list: the class and section its search sent. */
@@ -47,7 +54,7 @@ export class SearchStudentPage extends KuvoPage {
     this.attendanceShowNow = false;
     this.searchStudentReq.schoolId = this.token;
     const sent = { ...this.searchStudentReq };
-    const out = await post(this.ctx, "fetchStudentsPerClassAndSection", this.searchStudentReq, StudentListAnswer, { loading: "Loading.." });
+    const out = await fetchClassStudents(this.ctx, this.searchStudentReq, { loading: "Loading.." });
     if (!out.ok) {
       this.attendanceShowNow = true;
       return;
@@ -64,11 +71,10 @@ export class SearchStudentPage extends KuvoPage {
     await this.nav.push("attendance-page");
   }
 
-  async getStudentDetails(kuvoid: unknown): Promise<void> {
-    this.studentDetailsReq.kuvoid = kuvoid;
+  async getStudentDetails(kuvoid: Kuvoid): Promise<void> {
     this.attendanceShowNow = false;
-    this.studentDetailsReq.schoolid = this.token;
-    const out = await post(this.ctx, "fetchStudentDetail", this.studentDetailsReq, StudentDetailAnswer, { loading: "Loading.." });
+    const req = Object.assign(this.studentDetailsReq, { kuvoid, schoolid: this.token });
+    const out = await fetchStudentDetail(this.ctx, req, { loading: "Loading.." });
     this.attendanceShowNow = true;
     if (!out.ok) return;
     const d = out.answer;
@@ -83,14 +89,15 @@ export class SearchStudentPage extends KuvoPage {
         `Phone Number: ${asText(d.phno)}`,
         `Roll No: ${asText(d.rollno)}`,
       ];
-      void this.ctx.overlays.alert({ buttons: lines.map((text) => ({ text })) });
+      // Untitled: each line is a button that only closes it.
+      void ask(this.ctx, { buttons: lines });
       return;
     }
     void statusAlert(this.ctx, statusText(d));
     await this.nav.push("attendance-page");
   }
 
-  editStudentDetails(kuvoid: unknown): Promise<void> {
+  editStudentDetails(kuvoid: Kuvoid): Promise<void> {
     return this.nav.push("edit-student-page", { kuvoid });
   }
 
@@ -104,7 +111,7 @@ export class SearchStudentPage extends KuvoPage {
   }
 
   private _list() {
-    const rows = rowsOf<StudentRecord>(this.searchStudentRes, "student").map((s) => [
+    const rows = (this.searchStudentRes?.student ?? []).map((s) => [
       asText(s.name),
       html`<ion-button fill="clear" aria-label=${`View ${asText(s.name)}`} @click=${() => this.getStudentDetails(s.kuvoid)}>
         <ion-icon slot="icon-only" name="eye" aria-hidden="true"></ion-icon>
