@@ -30,6 +30,11 @@ async function add(page: AddBuzzPage, how: "Camera" | "File", ...photos: string[
   }
   await page.updateComplete;
 }
+/** The teacher's answer reaches the screen as a settled question, then the grid is drawn again. */
+async function answered(page: AddBuzzPage) {
+  await settle();
+  await page.updateComplete;
+}
 const tapAddBuzz = (page: Element) => [...page.querySelectorAll<HTMLElement>("ion-button")].find((b) => b.textContent?.includes("Add Buzz"))?.click();
 
 describe("AddBuzzPage loading", () => {
@@ -93,18 +98,24 @@ describe("AddBuzzPage photos", () => {
     expect(f.overlays.alerts[0]).toMatchObject({ header: "Sure you want to delete this photo? There is No Undo!", message: "", buttons: [{ text: "No" }, { text: "Yes" }] });
     f.overlays.alerts[0].press("Yes");
     f.overlays.alerts[1].press("Yes");
-    await page.updateComplete;
+    await answered(page);
     expect(grid(page)).toEqual([url("B"), url("A")]);
     trash()[1].click();
     await settle();
     f.overlays.alerts[2].press("No");
-    await page.updateComplete;
+    await answered(page);
+    expect(grid(page)).toEqual([url("B"), url("A")]);
+    // Closed without a button: no answer, so nothing goes.
+    trash()[1].click();
+    await settle();
+    f.overlays.alerts[3].dismiss();
+    await answered(page);
     expect(grid(page)).toEqual([url("B"), url("A")]);
     await add(page, "File", "D");
     trash()[2].click();
     await settle();
-    f.overlays.alerts[3].press("Yes");
-    await page.updateComplete;
+    f.overlays.alerts[4].press("Yes");
+    await answered(page);
     expect(grid(page)).toEqual([url("D"), url("B")]);
   });
 });

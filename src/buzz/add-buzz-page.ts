@@ -1,21 +1,21 @@
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
-import { type Answer, isSuccess, statusAnswer, statusText } from "../session/backend";
-import { fetchClassSectionList } from "../session/class-section";
-import { statusAlert, statusToast } from "../session/feedback";
-import { postMedia } from "../session/media-form";
-import { walkForToken } from "../session/token-walk";
-import { KuvoPage } from "../ui/kuvo-page";
-import { pageHeader } from "../ui/page-header";
-import { sendButton, sourceButtons } from "../ui/media-widgets";
-import { textField } from "../ui/text-field";
+import { isSuccess, statusText } from "../session/backend";
+import { type ClassSectionList, fetchClassSectionList } from "../session/class-section";
+import { confirm, statusAlert, statusToast } from "../session/feedback";
 import { choosePhoto, dropPreview, previewOf, takePhoto } from "../session/photo-capture";
+import { startWithToken } from "../session/token-walk";
+import { KuvoPage } from "../ui/kuvo-page";
+import { sendButton, sourceButtons } from "../ui/media-widgets";
+import { pageHeader } from "../ui/page-header";
+import { textField } from "../ui/text-field";
+import { type UploadAnswer, uploadBuzz } from "./api";
 
 const QUALITY = 20;
 
 /** A photo of the grid; the key tells it apart from an equal photo added twice. */
-export interface BuzzPhoto {
+interface BuzzPhoto {
   key: number;
   url: string;
   /** What the grid shows: a small copy, so ten photos do not hold ten full-size pictures decoded. */
@@ -28,17 +28,14 @@ export class AddBuzzPage extends KuvoPage {
   @state() photos: BuzzPhoto[] = [];
   @state() addBuzz: { name?: string; description?: string; class?: string } = {};
   classSectionReq: { schoolId?: string } = {};
-  classSectionRes: Answer = {};
-  addBuzzRes: Answer = {};
+  classSectionRes: ClassSectionList | undefined;
+  addBuzzRes: UploadAnswer | undefined;
   /** Set at the tap on "Add Buzz", cleared by the answer: a second tap sends nothing. */
   private _uploading = false;
   private _nextKey = 0;
 
   override ionViewDidLoad(): void {
-    void walkForToken(this, (token) => {
-      this.token = token;
-      void this.fetchClassSection();
-    });
+    startWithToken(this, () => this.fetchClassSection());
   }
 
   async fetchClassSection(): Promise<void> {
@@ -75,23 +72,12 @@ export class AddBuzzPage extends KuvoPage {
     for (const p of this.photos) dropPreview(p.preview);
   }
 
-  deletePhoto(photo: BuzzPhoto): Promise<void> {
-    return this.ctx.overlays.alert({
-      header: "Sure you want to delete this photo? There is No Undo!",
-      message: "",
-      buttons: [
-        { text: "No" },
-        {
-          text: "Yes",
-          // The photo that was asked about, wherever it stands now.
-          handler: () => {
-            if (!this.photos.some((p) => p.key === photo.key)) return;
-            this.photos = this.photos.filter((p) => p.key !== photo.key);
-            dropPreview(photo.preview);
-          },
-        },
-      ],
-    });
+  async deletePhoto(photo: BuzzPhoto): Promise<void> {
+    if (!(await confirm(this.ctx, "Sure you want to delete this photo? There is No Undo!", { message: "" }))) return;
+    // The photo that was asked about, wherever it stands now; once only, however many questions were open.
+    if (!this.photos.some((p) => p.key === photo.key)) return;
+    this.photos = this.photos.filter((p) => p.key !== photo.key);
+    dropPreview(photo.preview);
   }
 
   async uploadImage(): Promise<void> {
@@ -99,19 +85,9 @@ export class AddBuzzPage extends KuvoPage {
     this._uploading = true;
     try {
       this.addBuzz = { ...this.addBuzz, class: "All" };
-      const out = await postMedia(
-        this.ctx,
-        "buzzAddAppV2",
-        [
-          ["file", this.photos.map((p) => p.url).join(",")],
-          ["name", this.addBuzz.name],
-          ["class", this.addBuzz.class],
-          ["description", this.addBuzz.description],
-          ["schoolId", this.token],
-        ],
-        statusAnswer,
-        { loading: "Uploading..." },
-      );
+      const { name, class: cls, description } = this.addBuzz;
+      const file = this.photos.map((p) => p.url).join(",");
+      const out = await uploadBuzz(this.ctx, { file, name, class: cls, description, schoolId: this.token }, { loading: "Uploading..." });
       if (!out.ok) return;
       this.addBuzzRes = out.answer;
       if (isSuccess(out.answer)) {

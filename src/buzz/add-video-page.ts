@@ -2,16 +2,16 @@ import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { config } from "../config";
 import type { VideoFile } from "../platform/media";
-import { type Answer, isSuccess, statusAnswer, statusText } from "../session/backend";
-import { fetchClassSectionList } from "../session/class-section";
-import { statusAlert, statusToast } from "../session/feedback";
-import { postMedia } from "../session/media-form";
-import { walkForToken } from "../session/token-walk";
+import { isSuccess, statusText } from "../session/backend";
+import { type ClassSectionList, fetchClassSectionList } from "../session/class-section";
+import { loadingOverlay, statusAlert, statusToast } from "../session/feedback";
+import { startWithToken } from "../session/token-walk";
 import { selectField } from "../ui/class-section-pickers";
 import { KuvoPage } from "../ui/kuvo-page";
-import { pageHeader } from "../ui/page-header";
 import { sendButton, sourceButtons } from "../ui/media-widgets";
+import { pageHeader } from "../ui/page-header";
 import { textField } from "../ui/text-field";
+import { type UploadAnswer, uploadVideo } from "./api";
 
 export const RECORD_FAILED = "Error in Recording Video  From Your Phone, Please Retry, If problem Persists, Try closing the app, Or Contact us";
 export const READ_RECORDING_FAILED = "Error in Recording Video From Your Phone, Please Retry, If problem Persists, Try closing the app, Or Contact us";
@@ -36,18 +36,18 @@ export class AddVideoPage extends KuvoPage {
   token = "";
   pltfrm: "ios" | "android" = "android";
   classSectionReq: { schoolId?: string } = {};
-  @state() classSectionRes: { class: string[] } & Answer = { class: [] };
+  /** Kept only when it is a success: its classes are the picker's options. */
+  @state() classSectionRes: ClassSectionList | undefined;
+  /** The video form: name, class and description. */
   @state() addHomework: { name?: string; class?: string; description?: string } = {};
+  /** The one video to send, as a video data URL; a new one replaces it. */
   myphoto = "";
-  addHomeworkRes: Answer = {};
+  addHomeworkRes: UploadAnswer | undefined;
   /** Set at the tap on "Upload Video", cleared by the answer: a second tap sends nothing. */
   private _uploading = false;
 
   override ionViewDidLoad(): void {
-    void walkForToken(this, (token) => {
-      this.token = token;
-      void this.fetchClassSection();
-    });
+    startWithToken(this, () => this.fetchClassSection());
   }
 
   override ionViewWillEnter(): void {
@@ -68,7 +68,7 @@ export class AddVideoPage extends KuvoPage {
     if (list && isSuccess(list)) this.classSectionRes = list;
   }
 
-  /** Records a clip. */
+  /** Records a clip with the video capture. */
   async takePhoto(): Promise<void> {
     const files = await this.ctx.videos.record().catch(() => []);
     const first = files[0];
@@ -96,7 +96,7 @@ export class AddVideoPage extends KuvoPage {
   }
 
   private async _read(path: string, prefix: string, failure: string): Promise<void> {
-    const overlay = this.ctx.overlays.loading("Processing Video..");
+    const overlay = loadingOverlay(this.ctx, "Processing Video..");
     try {
       const base64 = await this.ctx.files.readBase64(path);
       this.myphoto = prefix + base64;
@@ -111,17 +111,10 @@ export class AddVideoPage extends KuvoPage {
     if (this._uploading) return;
     this._uploading = true;
     try {
-      const out = await postMedia(
+      const { name, class: cls, description } = this.addHomework;
+      const out = await uploadVideo(
         this.ctx,
-        "addVideoApp",
-        [
-          ["file", this.myphoto],
-          ["name", this.addHomework.name],
-          ["class", this.addHomework.class],
-          ["description", this.addHomework.description],
-          ["schoolId", this.token],
-        ],
-        statusAnswer,
+        { file: this.myphoto, name, class: cls, description, schoolId: this.token },
         { loading: "Uploading the Video, Dont close the App or Leave this Page..." },
       );
       if (!out.ok) return;
@@ -152,7 +145,7 @@ export class AddVideoPage extends KuvoPage {
         <ion-list>
           ${textField({ label: "Name", name: "name", placeholder: "Enter Name", value: this.addHomework.name, onInput: this._set("name"), inItem: true })}
           <ion-item>
-            ${selectField({ label: "Class", name: "class", options: this.classSectionRes.class, value: this.addHomework.class, onChange: this._set("class") })}
+            ${selectField({ label: "Class", name: "class", options: this.classSectionRes?.class ?? [], value: this.addHomework.class, onChange: this._set("class") })}
           </ion-item>
           ${textField({ label: "Description", name: "description", placeholder: "Enter Description", value: this.addHomework.description,
             onInput: this._set("description"), inItem: true })}

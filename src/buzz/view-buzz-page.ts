@@ -1,34 +1,27 @@
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { isSuccess, post, statusText } from "../session/backend";
+import { isSuccess, statusText } from "../session/backend";
 import { LOGIN_PAGE, refusedSession } from "../session/feedback";
-import { walkForToken } from "../session/token-walk";
+import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
-import { BuzzAnswer, type BuzzItem } from "./api";
+import { type BuzzAnswer, type BuzzItem, type BuzzReq, fetchBuzzList } from "./api";
 
 @customElement("view-buzz-page")
 export class ViewBuzzPage extends KuvoPage {
   token = "";
-  buzzReq: { schoolId?: string } = {};
-  @state() buzzRes: { status?: string; buzz: BuzzItem[] } = { buzz: [] };
+  buzzReq: BuzzReq = {};
+  @state() buzzRes: BuzzAnswer | undefined;
 
   override ionViewDidLoad(): void {
-    void walkForToken(
-      this,
-      (token) => {
-        this.token = token;
-        void this.fetchBuzz();
-      },
-      "Loading..",
-    );
+    startWithToken(this, () => this.fetchBuzz(), "Loading..");
   }
 
   async fetchBuzz(): Promise<void> {
     this.buzzReq.schoolId = this.token;
-    const out = await post(this.ctx, "buzzMaster", this.buzzReq, BuzzAnswer);
+    const out = await fetchBuzzList(this.ctx, this.buzzReq);
     if (!out.ok) return;
-    this.buzzRes = { ...out.answer, buzz: isSuccess(out.answer) ? out.answer.buzz : [] };
+    this.buzzRes = out.answer;
     if (isSuccess(out.answer)) return;
     void refusedSession(this, "buzzMaster", statusText(out.answer));
     await this.nav.setRoot(LOGIN_PAGE);
@@ -39,11 +32,13 @@ export class ViewBuzzPage extends KuvoPage {
   }
 
   override render() {
+    // A refusal shows no pictures, whatever it carries.
+    const buzz = isSuccess(this.buzzRes) ? this.buzzRes.buzz : [];
     return html`
       ${pageHeader("View Buzz")}
       <ion-content>
         <div class="buzz-grid">
-          ${this.buzzRes.buzz.map(
+          ${buzz.map(
             (item, i) => html`
               <button class="buzz-cell focus-ring" aria-label=${`Buzz picture ${i + 1}`} @click=${() => this.openBuzzDetailsPage(item)}>
                 ${item.small ? html`<img src=${item.small} alt="" loading="lazy" />` : ""}

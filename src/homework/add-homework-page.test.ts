@@ -108,14 +108,5 @@ describe("AddHomeworkPage", () => {
     expect(shownPhoto(page)).toBe("data:image/jpeg;base64,AAAA");
   });
 
-  it.each([
-    ["no token", {}, []],
-    ["a refused list", { schoolId: "tok-1" }, [{ header: "Error", subHeader: "Please Relogin" }]],
-  ])("with %s opens the login", async (_, stored, alerts) => {
-    f = fakes(stored);
-    f.http.answer(CLASSES, { status: "Invalid session" });
-    await open();
-    expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
-    expect(f.overlays.alerts).toMatchObject(alerts);
-  });
+  // Opening the login without a token or on a refused list: with the view screen's, in view-homework-page.test.ts.
 });

@@ -1,16 +1,15 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { choosePhoto, takePhoto } from "../session/photo-capture";
 import { isSuccess, statusText } from "../session/backend";
 import { type ClassSectionList, fetchClassSectionList } from "../session/class-section";
 import { statusAlert, statusToast } from "../session/feedback";
-import { postMedia } from "../session/media-form";
-import { walkForToken } from "../session/token-walk";
+import { choosePhoto, takePhoto } from "../session/photo-capture";
+import { startWithToken } from "../session/token-walk";
 import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
 import { textField } from "../ui/text-field";
-import { HOMEWORK_PAGE, HomeworkAddAnswer } from "./api";
+import { HOMEWORK_PAGE, type HomeworkAddAnswer, uploadHomework } from "./api";
 
 /** The JPEG quality of both camera operations. */
 const QUALITY = 20;
@@ -25,7 +24,7 @@ interface AddHomework extends ClassSectionChoice {
 export class AddHomeworkPage extends KuvoPage {
   token = "";
   classSectionReq: { schoolId?: string } = {};
-  @state() classSectionRes: Partial<ClassSectionList> = {};
+  @state() classSectionRes: ClassSectionList | undefined;
   @state() addHomework: AddHomework = {};
   /** The one photo of the homework; a new one replaces it. */
   @state() myphoto: string | undefined;
@@ -34,10 +33,7 @@ export class AddHomeworkPage extends KuvoPage {
   private _uploading = false;
 
   override ionViewDidLoad(): void {
-    void walkForToken(this, (token) => {
-      this.token = token;
-      void this.fetchClassSection();
-    });
+    startWithToken(this, () => this.fetchClassSection());
   }
 
   async fetchClassSection(): Promise<void> {
@@ -60,15 +56,7 @@ export class AddHomeworkPage extends KuvoPage {
     if (this._uploading) return;
     this._uploading = true;
     try {
-      const form = this.addHomework;
-      const out = await postMedia(
-        this.ctx,
-        "homeworkAddApp",
-        [["file", this.myphoto], ["comments", form.comments], ["class", form.class], ["section", form.section],
-          ["description", form.description], ["schoolId", this.token]],
-        HomeworkAddAnswer,
-        { loading: "Uploading..." },
-      );
+      const out = await uploadHomework(this.ctx, { file: this.myphoto, ...this.addHomework, schoolId: this.token }, { loading: "Uploading..." });
       // A lost upload has been reported; the form and the photo stay for another try.
       if (!out.ok) return;
       this.addHomeworkRes = out.answer;

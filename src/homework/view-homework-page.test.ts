@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { click, enter, type Fakes, fakes, mount, pick, settle } from "../../test/fakes";
-import { CONNECTION_TEXT } from "../session/feedback";
+import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
 import "./homework-page";
 import type { HomeworkPage } from "./homework-page";
+import type { KuvoPage } from "../ui/kuvo-page";
+import "./add-homework-page";
 import "./view-homework-page";
 import { NOT_FOUND, type ViewHomeworkPage } from "./view-homework-page";
 
@@ -125,6 +127,7 @@ describe("ViewHomeworkPage", () => {
   it.each([
     ["with its list", { status: "No homework for 5 C", homework: [{ image: "/a.jpg", comments: "old" }] }, [["/a.jpg", "old"]]],
     ["without its list", { status: "No homework for 5 C" }, []],
+    ["with a list it cannot read", { status: "No homework for 5 C", homework: "none" }, []],
   ])("on a refusal %s alerts with the status, brings the form back and shows that answer's list", async (_, answer, shown) => {
     f.http.answer(SEARCH, answer);
     const page = await open();
@@ -135,22 +138,31 @@ describe("ViewHomeworkPage", () => {
     expect(f.nav.ops).toEqual([]);
   });
 
-  it("on a stalled search closes the overlay, says so and brings the form back", async () => {
-    f.http.fail(SEARCH, "timeout");
+  it.each([
+    ["a stalled search", () => f.http.fail(SEARCH, "timeout"), CONNECTION_TEXT],
+    ["a success with a homework that is not a record", () => f.http.answer(SEARCH, { status: "success", homework: [{ comments: "x" }, 5] }), MALFORMED_TEXT],
+  ])("on %s closes the overlay, says so and brings the form back, showing no cards", async (_, arrange, toast) => {
+    arrange();
     const page = await open();
     await search(page);
+    expect(f.http.bodies(SEARCH)).toHaveLength(1);
     expect(f.overlays.openLoadings).toEqual([]);
-    expect(f.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([toast]);
     expect(page.querySelector("form")).not.toBeNull();
+    expect(cards(page)).toEqual([]);
   });
+});
 
+describe.each(["add-homework-page", "view-homework-page"])("%s", (tag) => {
   it.each([
-    ["no token", {}, []],
-    ["a refused list", { schoolId: "tok-1" }, [{ header: "Error", subHeader: "Please Relogin" }]],
-  ])("with %s opens the login", async (_, stored, alerts) => {
+    ["no token", {}, [], []],
+    ["a refused list", { schoolId: "tok-1" }, [{ header: "Error", subHeader: "Please Relogin" }], [CLASSES]],
+  ])("with %s opens the login", async (_, stored, alerts, asked) => {
     f = fakes(stored);
     f.http.answer(CLASSES, { status: "Invalid session" });
-    await open();
+    const page = await mount<KuvoPage>(tag, f);
+    await enter(page);
+    expect(f.http.requests.map((r) => r.path)).toEqual(asked);
     expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
     expect(f.overlays.alerts).toMatchObject(alerts);
   });

@@ -2,15 +2,15 @@ import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { keyed } from "lit/directives/keyed.js";
 import { asset } from "../config";
-import { isSuccess, post, statusText } from "../session/backend";
+import { isSuccess, statusText } from "../session/backend";
 import { type ClassSectionList, fetchClassSectionList } from "../session/class-section";
 import { statusAlert } from "../session/feedback";
-import { walkForToken } from "../session/token-walk";
-import { type ClassSectionChoice, classSectionPickers } from "../ui/class-section-pickers";
+import { startWithToken } from "../session/token-walk";
+import { classSectionPickers } from "../ui/class-section-pickers";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
-import { asText, rowsOf } from "../ui/values";
-import { type HomeworkItem, HomeworkListAnswer } from "./api";
+import { asText } from "../ui/values";
+import { fetchHomework, type HomeworkItem, type HomeworkListAnswer, type ViewHomeworkReq } from "./api";
 
 export const NOT_FOUND = asset("notFound.png");
 
@@ -29,18 +29,16 @@ function standIn(e: Event): void {
 export class ViewHomeworkPage extends KuvoPage {
   token = "";
   classSectionReq: { schoolId?: string } = {};
-  @state() classSectionRes: Partial<ClassSectionList> = {};
+  @state() classSectionRes: ClassSectionList | undefined;
   /** Lives as long as the screen: the pickers write into it, the search adds `schoolId`. */
-  viewHomeworkReq: ClassSectionChoice & { schoolId?: string } = {};
-  @state() viewHomeworkRes: Partial<HomeworkListAnswer> = {};
+  viewHomeworkReq: ViewHomeworkReq = {};
+  /** The last search answer, whatever its status: its list fills the cards. */
+  @state() viewHomeworkRes: HomeworkListAnswer | undefined;
   @state() viewHomeworkShow = true;
 
   override ionViewWillEnter(): void {
     this.viewHomeworkShow = true;
-    void walkForToken(this, (token) => {
-      this.token = token;
-      void this.fetchClassSection();
-    });
+    startWithToken(this, () => this.fetchClassSection());
   }
 
   async fetchClassSection(): Promise<void> {
@@ -52,7 +50,7 @@ export class ViewHomeworkPage extends KuvoPage {
     this.viewHomeworkShow = !this.viewHomeworkShow;
     this.viewHomeworkReq.schoolId = this.token;
     // The endpoint's usual limit, so a stalled search cannot leave "Loading..." up.
-    const out = await post(this.ctx, "getHomeworkTeacher", this.viewHomeworkReq, HomeworkListAnswer, { loading: "Loading..." });
+    const out = await fetchHomework(this.ctx, this.viewHomeworkReq, { loading: "Loading..." });
     if (!out.ok) {
       // Nothing came back: the form returns for another try.
       this.viewHomeworkShow = true;
@@ -85,7 +83,7 @@ export class ViewHomeworkPage extends KuvoPage {
   }
 
   override render() {
-    const homework = rowsOf<HomeworkItem>(this.viewHomeworkRes, "homework");
+    const homework = this.viewHomeworkRes?.homework ?? [];
     return html`
       ${pageHeader("View HomeWork")}
       <ion-content>

@@ -9,10 +9,6 @@ export class AddMarksPage extends TestListPage {
   protected override fillRequest(req: { class?: string }): void {
     req.class = "1";
   }
-
-  openeditMarksPage(testid: unknown): Promise<void> {
-    return this.openTest(testid);
-  }
 }
 
 declare global {

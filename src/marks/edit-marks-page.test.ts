@@ -64,8 +64,10 @@ describe("EditMarksPage", () => {
     f.http.answer(LOAD, loaded());
     const page = await open(f);
     type(box(page, 0), "45");
-    box(page, 0).dispatchEvent(new KeyboardEvent("keyup", { key: "Enter" }));
+    for (const kind of ["keydown", "keyup"]) box(page, 0).dispatchEvent(new KeyboardEvent(kind, { key: "Enter", bubbles: true }));
+    await settle();
     await page.updateComplete;
+    expect(box(page, 0).value).toBe("45");
     expect(names(page)).toEqual(["Aarav Sharma", "Diya Iyer", "Kabir Khan"]);
     expect(f.http.bodies(SAVE)).toEqual([]);
 

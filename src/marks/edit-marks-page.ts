@@ -1,12 +1,13 @@
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
-import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
+import type { InputInputEventDetail } from "@ionic/core/components";
+import { isSuccess, statusText } from "../session/backend";
 import { plainToast, statusAlert } from "../session/feedback";
 import { pageHeader } from "../ui/page-header";
-import { MARKS_PAGE, type MarkEntry, MarksInsertAnswer, marksHeading } from "./api";
-import { TestMarksPage } from "./test-marks-page";
 import { asText } from "../ui/values";
+import { insertMarks, MARKS_PAGE, type MarkEntry, type MarksInsertAnswer, type MarksInsertReq, marksHeading } from "./api";
+import { TestMarksPage } from "./test-marks-page";
 
 /** Entering or correcting the marks of one test; the whole list goes back in one save. */
 @customElement("edit-marks-page")
@@ -15,8 +16,8 @@ export class EditMarksPage extends TestMarksPage {
   @state() dataLoaded = false;
   /** The rows, and what the save sends: the load answer's own `students` list. */
   @state() marksArray: MarkEntry[] = [];
-  marksInsertV2Req: { schoolId?: string; testId?: unknown; marks?: MarkEntry[] } = {};
-  marksInsertV2Res: AnswerOf<typeof MarksInsertAnswer> | undefined;
+  marksInsertV2Req: MarksInsertReq = {};
+  marksInsertV2Res: MarksInsertAnswer | undefined;
 
   protected loaded(answer: { students: MarkEntry[] }): void {
     this.dataLoaded = true;
@@ -37,14 +38,11 @@ export class EditMarksPage extends TestMarksPage {
     this.marksArray = [...rest, entry];
   }
 
-  /** Enter in a box neither saves nor moves the row. */
-  handleLogin(): void {}
-
   async updateMarksHandler(): Promise<void> {
     this.marksInsertV2Req.schoolId = this.token;
     this.marksInsertV2Req.testId = this.testid;
     this.marksInsertV2Req.marks = this.marksArray;
-    const out = await post(this.ctx, "marksInsertV10", this.marksInsertV2Req, MarksInsertAnswer, { loading: "Loading.." });
+    const out = await insertMarks(this.ctx, this.marksInsertV2Req, { loading: "Loading.." });
     // Nothing known to be saved: the marks stay as typed for another try.
     if (!out.ok) return;
     this.marksInsertV2Res = out.answer;
@@ -62,11 +60,10 @@ export class EditMarksPage extends TestMarksPage {
       <ion-item class="mark-row">
         <ion-label class="ion-text-wrap">${asText(entry.name)}</ion-label>
         <ion-input slot="end" class="mark-box" aria-label=${`Marks: ${asText(entry.name)}`} .value=${asText(entry.marks)}
-          @ionInput=${(e: CustomEvent<{ value?: string | null }>) => {
+          @ionInput=${(e: CustomEvent<InputInputEventDetail>) => {
             entry.marks = e.detail.value ?? "";
           }}
-          @ionBlur=${() => this.addMarks(entry)}
-          @keyup=${(e: KeyboardEvent) => e.key === "Enter" && this.handleLogin()}></ion-input>
+          @ionBlur=${() => this.addMarks(entry)}></ion-input>
       </ion-item>
     `;
   }

@@ -1,13 +1,13 @@
 import { html } from "lit";
 import { state } from "lit/decorators.js";
-import { isSuccess, post, statusText } from "../session/backend";
+import type { ScreenName } from "../platform/nav";
+import { isSuccess, statusText } from "../session/backend";
 import { statusAlert } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
-import { MARKS_PAGE, TestListAnswer, type TestRecord } from "./api";
-import { asText, rowsOf } from "../ui/values";
-import type { ScreenName } from "../platform/nav";
+import { asText } from "../ui/values";
+import { type FetchTestMaterReq, fetchTests, MARKS_PAGE, type TestListAnswer, type TestRecord } from "./api";
 
 /** What sets one list of tests apart from the other two. */
 export interface TestListLook {
@@ -21,11 +21,6 @@ export interface TestListLook {
   opens: ScreenName;
 }
 
-interface FetchTestMaterReq {
-  schoolId?: string;
-  class?: string;
-}
-
 /**
  * The lists of tests behind the marks hub: one call on first display, every
  * record shown as received, in the order given; a row's button opens the
@@ -37,7 +32,7 @@ export abstract class TestListPage extends KuvoPage {
   fetchTestMaterReq: FetchTestMaterReq = {};
   @state() fetchTestMaterRes: TestListAnswer | undefined;
 
-  /** The row's button; the value of `testid` itself goes on as the parameter, not an object holding it. */
+  /** A row's button; the value of `testid` itself goes on as the parameter, not an object holding it. */
   protected openTest(testid: unknown): Promise<void> {
     return this.nav.push(this.look.opens, { testid });
   }
@@ -52,7 +47,7 @@ export abstract class TestListPage extends KuvoPage {
   async fetchTestMaster(): Promise<void> {
     this.fetchTestMaterReq.schoolId = this.token;
     this.fillRequest(this.fetchTestMaterReq);
-    const out = await post(this.ctx, "fetchTestMasterV10", this.fetchTestMaterReq, TestListAnswer, {
+    const out = await fetchTests(this.ctx, this.fetchTestMaterReq, {
       loading: "Loading..",
       // A failed or timed-out call leaves the list empty, without a message.
       onFailure: () => undefined,
@@ -86,7 +81,7 @@ export abstract class TestListPage extends KuvoPage {
     return html`
       ${pageHeader(this.look.title)}
       <ion-content>
-        <ion-list class="test-list">${rowsOf<TestRecord>(this.fetchTestMaterRes, "test").map((t) => this._row(t))}</ion-list>
+        <ion-list class="test-list">${(this.fetchTestMaterRes?.test ?? []).map((t) => this._row(t))}</ion-list>
       </ion-content>
     `;
   }

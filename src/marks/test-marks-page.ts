@@ -1,8 +1,8 @@
 import { property, state } from "lit/decorators.js";
-import { isSuccess, post, statusText } from "../session/backend";
+import { isSuccess, statusText } from "../session/backend";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { MARKS_PAGE, TestMarksAnswer } from "./api";
+import { type FetchStudentsByTestIdReq, fetchTestMarks, MARKS_PAGE, type TestMarksAnswer } from "./api";
 
 type Loaded = Extract<TestMarksAnswer, { status: "success" }>;
 
@@ -17,7 +17,7 @@ export abstract class TestMarksPage extends KuvoPage {
   token = "";
   abstract subject: unknown;
   @state() maxMarks: unknown = 100;
-  fetchStudentsByTestIdReq: { schoolId?: string; testId?: unknown } = {};
+  fetchStudentsByTestIdReq: FetchStudentsByTestIdReq = {};
   @state() fetchStudentsByTestIdRes: TestMarksAnswer | undefined;
 
   /** What the screen does with a good answer beyond the heading. */
@@ -32,7 +32,7 @@ export abstract class TestMarksPage extends KuvoPage {
   async fetchStudentByTestId(): Promise<void> {
     this.fetchStudentsByTestIdReq.schoolId = this.token;
     this.fetchStudentsByTestIdReq.testId = this.testid;
-    const out = await post(this.ctx, "fetchStudentsByTestIdV10", this.fetchStudentsByTestIdReq, TestMarksAnswer, { loading: "Loading.." });
+    const out = await fetchTestMarks(this.ctx, this.fetchStudentsByTestIdReq, { loading: "Loading.." });
     if (!out.ok) return;
     this.fetchStudentsByTestIdRes = out.answer;
     if (isSuccess(out.answer)) {

@@ -6,10 +6,6 @@ import { type TestListLook, TestListPage } from "./test-list-page";
 @customElement("update-marks-page")
 export class UpdateMarksPage extends TestListPage {
   readonly look: TestListLook = { title: "Add/Update Marks", picture: asset("hindi.png"), withSection: true, button: "Edit", opens: "edit-marks-page" };
-
-  openeditMarksPage(testid: unknown): Promise<void> {
-    return this.openTest(testid);
-  }
 }
 
 declare global {

@@ -74,10 +74,11 @@ describe("ViewEachMarksPage", () => {
     expect(f.overlays.toasts).toEqual([]);
   });
 
-  it("on a refusal alerts with the status and returns to a fresh hub", async () => {
+  it("on a refusal alerts with the status and returns to a fresh hub, the refusal's own rows shown meanwhile", async () => {
     const f = fakes();
-    f.http.answer(LOAD, { status: "Test not found" });
+    f.http.answer(LOAD, { status: "Test not found", students: [{ rollno: 4, name: "Meera Nair", marks: 12 }] });
     const page = await open(f);
+    expect(rows(page)).toEqual([["4", "Meera Nair", "12"]]);
     expect(f.overlays.alerts.map(({ header, subHeader, buttons }) => ({ header, subHeader, buttons }))).toEqual([
       { header: "Test not found", subHeader: "Error", buttons: [{ text: "OK" }] },
     ]);

@@ -4,7 +4,7 @@ import { statusAlert } from "../session/feedback";
 import { pageHeader } from "../ui/page-header";
 import { type MarkEntry, marksHeading } from "./api";
 import { TestMarksPage } from "./test-marks-page";
-import { asText, rowsOf } from "../ui/values";
+import { asText } from "../ui/values";
 
 /** The marks of one test, read only: roll number, name and mark per student. */
 @customElement("view-each-marks-page")
@@ -34,7 +34,7 @@ export class ViewEachMarksPage extends TestMarksPage {
       ${pageHeader("View Marks")}
       <ion-content>
         <p class="marks-heading">${marksHeading(this.subject, this.maxMarks)}</p>
-        <ion-list class="marks-list">${rowsOf<MarkEntry>(this.fetchStudentsByTestIdRes, "students").map((e) => this._row(e))}</ion-list>
+        <ion-list class="marks-list">${(this.fetchStudentsByTestIdRes?.students ?? []).map((e) => this._row(e))}</ion-list>
       </ion-content>
     `;
   }

@@ -6,10 +6,6 @@ import { type TestListLook, TestListPage } from "./test-list-page";
 @customElement("view-marks-page")
 export class ViewMarksPage extends TestListPage {
   readonly look: TestListLook = { title: "View Marks", picture: asset("hindi.png"), withSection: false, button: "View", opens: "view-each-marks-page" };
-
-  goToviewMarks(testid: unknown): Promise<void> {
-    return this.openTest(testid);
-  }
 }
 
 declare global {
