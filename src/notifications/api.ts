@@ -1,10 +1,13 @@
-// The notification and SMS endpoints: their requests, answers and what an answer means.
+// The notification and SMS endpoints: their requests, answers and typed calls.
 import * as v from "valibot";
-import { answerOf, records, shown } from "../session/backend";
+import type { Services } from "../platform/services";
+import { answerOf, type CallOptions, post, records, shown } from "../session/backend";
 import { MALFORMED_TEXT } from "../session/feedback";
 
-export const ATTENDANCE_PAGE = "attendance-page";
-export const NOTIFICATION_PAGE = "notification-page";
+/** A request that carries only the session token. */
+export interface TokenReq {
+  schoolId?: string;
+}
 
 /** What a notification or SMS send carries; a field exists once its control was set. */
 export interface MessageReq {
@@ -30,27 +33,27 @@ export function refusalOf(answer: SendAnswer): string | undefined {
   return typeof status === "string" && status !== "success" ? status : MALFORMED_TEXT;
 }
 
-/**
- * The class list as the quick notification reads it: only its class names,
- * whatever the status; an answer without a list of them offers no class.
- */
-export const QuickClassesAnswer = v.looseObject({ class: v.optional(v.unknown()) });
+export const sendNotification = (ctx: Services, req: MessageReq, options?: CallOptions) =>
+  post(ctx, "notificationMasterV2", req, SendAnswer, options);
 
-/** The class names of such an answer, in the order given. */
-export const classNamesOf = (answer: { class?: unknown }): string[] =>
-  Array.isArray(answer.class) ? answer.class.filter((n): n is string => typeof n === "string") : [];
+export const sendSms = (ctx: Services, req: MessageReq, options?: CallOptions) => post(ctx, "textMasterV5", req, SendAnswer, options);
 
 /** The school's stock notification texts. */
 export const QuickNotificationsAnswer = answerOf({ notifications: v.optional(v.array(v.string())) });
+export type QuickNotificationsAnswer = v.InferOutput<typeof QuickNotificationsAnswer>;
 
-/** One item of the sent history; values are shown as received. */
-export interface SentItem {
-  /** "notification" for a notification; anything else is an SMS. */
-  type?: unknown;
-  message?: unknown;
-  timeNotification?: unknown;
-}
+export const fetchQuickNotifications = (ctx: Services, req: TokenReq, options?: CallOptions) =>
+  post(ctx, "getQuickNotifications", req, QuickNotificationsAnswer, options);
 
+/**
+ * The sent history. An item's `type` is "notification" for a notification
+ * and anything else for an SMS; its values are shown as received.
+ */
 export const HistoryAnswer = answerOf({
   notifications: v.optional(records({ type: shown, message: shown, timeNotification: shown })),
 });
+export type HistoryAnswer = v.InferOutput<typeof HistoryAnswer>;
+export type SentItem = NonNullable<Extract<HistoryAnswer, { status: "success" }>["notifications"]>[number];
+
+export const fetchSentHistory = (ctx: Services, req: TokenReq, options?: CallOptions) =>
+  post(ctx, "fetchTeacherNotification", req, HistoryAnswer, options);

@@ -1,16 +1,18 @@
+import type { TextareaInputEventDetail } from "@ionic/core/components";
 import { html } from "lit";
 import { state } from "lit/decorators.js";
-import { post } from "../session/backend";
+import type { Services } from "../platform/services";
+import type { CallOptions, Outcome } from "../session/backend";
 import { type ClassSectionList, fetchClassSectionList } from "../session/class-section";
 import { statusAlert, statusToast } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { classSectionPickers } from "../ui/class-section-pickers";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
-import { ATTENDANCE_PAGE, type MessageReq, refusalOf, SendAnswer } from "./api";
+import { type MessageReq, refusalOf, type SendAnswer, sendNotification, sendSms, type TokenReq } from "./api";
 
 /** What sets the notification form and the SMS form apart. */
-export interface MessageKind {
+interface MessageKind {
   /** The bar's title and the button's text. */
   title: string;
   /** The label of the text box. */
@@ -18,7 +20,7 @@ export interface MessageKind {
   limit: number;
   /** "All" after the classes of the list. */
   allClasses: boolean;
-  endpoint: "notificationMasterV2" | "textMasterV5";
+  send(ctx: Services, req: MessageReq, options?: CallOptions): Promise<Outcome<SendAnswer>>;
   sentToast: string;
   /** A refusal leads to the attendance hub as a success does; otherwise the form stays to be corrected. */
   hubAfterRefusal: boolean;
@@ -29,7 +31,7 @@ export const NOTIFICATION_FORM: MessageKind = {
   label: "Notification",
   limit: 1000,
   allClasses: false,
-  endpoint: "notificationMasterV2",
+  send: sendNotification,
   sentToast: "Notification Send Successfuly",
   hubAfterRefusal: true,
 };
@@ -39,7 +41,7 @@ export const SMS_FORM: MessageKind = {
   label: "SMS",
   limit: 400,
   allClasses: true,
-  endpoint: "textMasterV5",
+  send: sendSms,
   sentToast: "SMS Send Successfuly",
   hubAfterRefusal: false,
 };
@@ -53,8 +55,8 @@ export const SMS_FORM: MessageKind = {
 export abstract class MessageFormPage extends KuvoPage {
   protected abstract readonly kind: MessageKind;
   token = "";
-  classListReq: { schoolId?: string } = {};
-  @state() classListRes: Partial<ClassSectionList> = {};
+  classListReq: TokenReq = {};
+  @state() classListRes: ClassSectionList | undefined;
   sendReq: MessageReq = {};
   sendRes: SendAnswer | undefined;
   /** A send under way: a second tap must not post the message again. */
@@ -77,19 +79,19 @@ export abstract class MessageFormPage extends KuvoPage {
       // The token goes last, after the fields in the order the teacher set them.
       delete this.sendReq.schoolId;
       this.sendReq.schoolId = this.token;
-      const out = await post(this.ctx, this.kind.endpoint, this.sendReq, SendAnswer, { loading: "Loading.." });
+      const out = await this.kind.send(this.ctx, this.sendReq, { loading: "Loading.." });
       if (!out.ok) return;
       this.sendRes = out.answer;
       const refused = refusalOf(out.answer);
       if (refused === undefined) void statusToast(this.ctx, this.kind.sentToast);
       else void statusAlert(this.ctx, refused);
-      if (refused === undefined || this.kind.hubAfterRefusal) await this.nav.push(ATTENDANCE_PAGE);
+      if (refused === undefined || this.kind.hubAfterRefusal) await this.nav.push("attendance-page");
     } finally {
       this._sending = false;
     }
   }
 
-  private readonly _typed = (e: CustomEvent<{ value?: string | null }>) => {
+  private readonly _typed = (e: CustomEvent<TextareaInputEventDetail>) => {
     this.sendReq.notificationText = e.detail.value ?? "";
   };
 

@@ -1,25 +1,25 @@
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
-import { statusAlert, statusToast } from "../session/feedback";
-import { LOGIN_PAGE, refusedSession } from "../session/feedback";
+import { isSuccess, statusText } from "../session/backend";
+import { type ClassSectionList, fetchClassSectionList } from "../session/class-section";
+import { ask, confirm, LOGIN_PAGE, refusedSession, statusAlert, statusToast } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
-import { classNamesOf, type MessageReq, NOTIFICATION_PAGE, QuickClassesAnswer, QuickNotificationsAnswer, refusalOf, SendAnswer } from "./api";
+import { fetchQuickNotifications, type MessageReq, type QuickNotificationsAnswer, refusalOf, type SendAnswer, sendNotification, type TokenReq } from "./api";
 import { NOTIFICATION_FORM } from "./message-form-page";
 
 /** The school's stock notifications, each sent to the chosen class, section "A", after a confirmation. */
 @customElement("quick-notification-page")
 export class QuickNotificationPage extends KuvoPage {
   token = "";
-  notificationAllClassReq: { schoolId?: string } = {};
-  /** The class list as received; only its class names are read. */
-  notificationAllClassRes: { class?: string[]; [field: string]: unknown } = {};
+  notificationAllClassReq: TokenReq = {};
+  /** The class list as received, whatever its status; only its class names are read. */
+  notificationAllClassRes: ClassSectionList | undefined;
   /** The class chosen in the class dialog: one at most. */
   testCheckboxResult: string[] = [];
-  quickNotificationReq: { schoolId?: string } = {};
-  quickNotificationRes: AnswerOf<typeof QuickNotificationsAnswer> | undefined;
+  quickNotificationReq: TokenReq = {};
+  quickNotificationRes: QuickNotificationsAnswer | undefined;
   @state() notifications: string[] = [];
   instantNotificationReq: MessageReq = {};
   instantNotificationRes: SendAnswer | undefined;
@@ -30,44 +30,29 @@ export class QuickNotificationPage extends KuvoPage {
   }
 
   async fetchClassSection(): Promise<void> {
-    this.notificationAllClassReq.schoolId = this.token;
-    const out = await post(this.ctx, "fetchClassAndSection", this.notificationAllClassReq, QuickClassesAnswer, { loading: "Loading.." });
-    if (!out.ok) return;
-    this.notificationAllClassRes = { ...out.answer, class: classNamesOf(out.answer) };
+    const list = await fetchClassSectionList(this, this.notificationAllClassReq, this.token, { classesOnly: true });
+    if (!list) return;
+    this.notificationAllClassRes = list;
     void this.showCheckbox();
   }
 
-  /** One class, by radio buttons: the notification goes to a single class. */
-  showCheckbox(): Promise<void> {
-    const keep = (value: unknown) => {
-      this.testCheckboxResult = typeof value === "string" ? [value] : [];
-    };
-    return this.ctx.overlays.alert({
+  /** One class, by radio buttons: the notification goes to a single class. Only its buttons close it. */
+  async showCheckbox(): Promise<void> {
+    const choice = await ask(this.ctx, {
       header: "Select Class",
       backdropDismiss: false,
-      inputs: (this.notificationAllClassRes.class ?? []).map((name) => ({ type: "radio" as const, label: name, value: name })),
-      buttons: [
-        {
-          text: "Cancel",
-          handler: (value) => {
-            keep(value);
-            void this.nav.push(NOTIFICATION_PAGE);
-          },
-        },
-        {
-          text: "Ok",
-          handler: (value) => {
-            keep(value);
-            void this.fetchQuickNotification();
-          },
-        },
-      ],
+      inputs: (this.notificationAllClassRes?.class ?? []).map((name) => ({ type: "radio" as const, label: name, value: name })),
+      buttons: ["Cancel", "Ok"],
     });
+    if (!choice) return;
+    this.testCheckboxResult = typeof choice.values === "string" ? [choice.values] : [];
+    if (choice.button === "Cancel") await this.nav.push("notification-page");
+    else await this.fetchQuickNotification();
   }
 
   async fetchQuickNotification(): Promise<void> {
     this.quickNotificationReq.schoolId = this.token;
-    const out = await post(this.ctx, "getQuickNotifications", this.quickNotificationReq, QuickNotificationsAnswer, { loading: "Loading.." });
+    const out = await fetchQuickNotifications(this.ctx, this.quickNotificationReq, { loading: "Loading.." });
     if (!out.ok) return;
     this.quickNotificationRes = out.answer;
     if (isSuccess(out.answer)) {
@@ -83,24 +68,13 @@ export class QuickNotificationPage extends KuvoPage {
     return this.presentConfirm();
   }
 
-  presentConfirm(): Promise<void> {
-    return this.ctx.overlays.alert({
-      header: "Confirm to Send?",
-      buttons: [
-        { text: "No" },
-        {
-          text: "Yes",
-          handler: () => {
-            void this.conformSend();
-          },
-        },
-      ],
-    });
+  async presentConfirm(): Promise<void> {
+    if (await confirm(this.ctx, "Confirm to Send?")) await this.conformSend();
   }
 
   /** No overlay; a send that ends without an answer shows nothing, and the teacher can send again. */
   async conformSend(): Promise<void> {
-    const out = await post(this.ctx, "notificationMasterV2", this.instantNotificationReq, SendAnswer, { onFailure: () => undefined });
+    const out = await sendNotification(this.ctx, this.instantNotificationReq, { onFailure: () => undefined });
     if (!out.ok) return;
     this.instantNotificationRes = out.answer;
     const refused = refusalOf(out.answer);

@@ -5,15 +5,6 @@ import { MessageFormPage, NOTIFICATION_FORM } from "./message-form-page";
 @customElement("send-notification-page")
 export class SendNotificationPage extends MessageFormPage {
   protected readonly kind = NOTIFICATION_FORM;
-
-  get notificationAllClassReq() { return this.classListReq; }
-  get notificationAllClassRes() { return this.classListRes; }
-  get sendNotificationReq() { return this.sendReq; }
-  get sendNotificationRes() { return this.sendRes; }
-
-  sendNotificationToKuvo(): Promise<void> {
-    return this.send();
-  }
 }
 
 declare global {

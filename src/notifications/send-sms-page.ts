@@ -5,15 +5,6 @@ import { MessageFormPage, SMS_FORM } from "./message-form-page";
 @customElement("send-sms-page")
 export class SendSmsPage extends MessageFormPage {
   protected readonly kind = SMS_FORM;
-
-  get SMSAllClassReq() { return this.classListReq; }
-  get SMSAllClassRes() { return this.classListRes; }
-  get sendSMSReq() { return this.sendReq; }
-  get sendSMSRes() { return this.sendRes; }
-
-  sendSMSToKuvo(): Promise<void> {
-    return this.send();
-  }
 }
 
 declare global {

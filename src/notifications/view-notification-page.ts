@@ -1,21 +1,20 @@
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { asset } from "../config";
-import { type AnswerOf, isSuccess, post, statusText } from "../session/backend";
-import { statusAlert, statusToast } from "../session/feedback";
-import { LOGIN_PAGE } from "../session/feedback";
+import { isSuccess, statusText } from "../session/backend";
+import { LOGIN_PAGE, noticeAlert, statusAlert, statusToast } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
-import { HistoryAnswer, type SentItem } from "./api";
+import { fetchSentHistory, type HistoryAnswer, type SentItem, type TokenReq } from "./api";
 
 /** What the school has sent, as the service lists it; "View" shows one item's text. */
 @customElement("view-notification-page")
 export class ViewNotificationPage extends KuvoPage {
   token = "";
-  viewNotificationReq: { schoolId?: string } = {};
-  viewNotificationRes: AnswerOf<typeof HistoryAnswer> | undefined;
+  viewNotificationReq: TokenReq = {};
+  viewNotificationRes: HistoryAnswer | undefined;
   @state() notificationArray: SentItem[] = [];
 
   override ionViewDidLoad(): void {
@@ -25,7 +24,7 @@ export class ViewNotificationPage extends KuvoPage {
   async fetchNotification(): Promise<void> {
     this.viewNotificationReq.schoolId = this.token;
     // The endpoint's usual limit: a stalled history closes its overlay and shows the connection toast.
-    const out = await post(this.ctx, "fetchTeacherNotification", this.viewNotificationReq, HistoryAnswer, { loading: "Loading.." });
+    const out = await fetchSentHistory(this.ctx, this.viewNotificationReq, { loading: "Loading.." });
     if (!out.ok) return;
     this.viewNotificationRes = out.answer;
     if (!isSuccess(out.answer)) {
@@ -45,7 +44,7 @@ export class ViewNotificationPage extends KuvoPage {
   }
 
   showSMS(message: unknown, time: unknown): Promise<void> {
-    return this.ctx.overlays.alert({ header: asText(time), message: asText(message), buttons: [{ text: "OK" }] });
+    return noticeAlert(this.ctx, { header: asText(time), message: asText(message) });
   }
 
   private _row(item: SentItem) {

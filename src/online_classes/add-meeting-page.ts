@@ -1,15 +1,15 @@
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { isSuccess, post, statusText } from "../session/backend";
+import { isSuccess, statusText } from "../session/backend";
 import { type ClassSectionList, fetchClassSectionList } from "../session/class-section";
-import { refusedSession } from "../session/feedback";
-import { walkForToken } from "../session/token-walk";
+import { noticeAlert, refusedSession, successAlert } from "../session/feedback";
+import { startWithToken } from "../session/token-walk";
 import { classSectionPickers, selectField } from "../ui/class-section-pickers";
 import { dateField, showDayMonthName } from "../ui/date-field";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
 import { textField } from "../ui/text-field";
-import { type AddMeetingReq, MeetingActionAnswer } from "./api";
+import { type AddMeetingReq, createMeeting, type MeetingActionAnswer, type TokenReq } from "./api";
 
 /** From nine in the morning on past midnight, as the school's day runs. */
 export const timeHH = ["09", "10", "11", "12", "13", "14", "15", "16", "17", "18", "19", "20", "21", "22", "23",
@@ -36,8 +36,8 @@ const missing = (v: unknown) => v === undefined || v === null || v === "" || v =
 @customElement("add-meeting-page")
 export class AddMeetingPage extends KuvoPage {
   token = "";
-  classSectionReq: { schoolId?: string } = {};
-  @state() classSectionRes: Partial<ClassSectionList> = {};
+  classSectionReq: TokenReq = {};
+  @state() classSectionRes: ClassSectionList | undefined;
   readonly timeHH = timeHH;
   readonly timeMM = timeMM;
   /** The form fields enter in the order the teacher first sets them. */
@@ -47,10 +47,7 @@ export class AddMeetingPage extends KuvoPage {
   private _creating = false;
 
   override ionViewDidLoad(): void {
-    void walkForToken(this, (token) => {
-      this.token = token;
-      void this.fetchclass();
-    });
+    startWithToken(this, () => this.fetchclass());
   }
 
   async fetchclass(): Promise<void> {
@@ -67,7 +64,7 @@ export class AddMeetingPage extends KuvoPage {
     if (this._creating) return;
     for (const [field, title] of CHECKS) {
       if (missing(this.addMeetingReq[field])) {
-        void this.ctx.overlays.alert({ header: title, subHeader: "Error", buttons: [{ text: "OK" }] });
+        void noticeAlert(this.ctx, { header: title, subHeader: "Error" });
         return;
       }
     }
@@ -78,18 +75,14 @@ export class AddMeetingPage extends KuvoPage {
     this._creating = true;
     try {
       this.addMeetingReq.schoolId = this.token;
-      const out = await post(this.ctx, "createOnlineMeetingApp", this.addMeetingReq, MeetingActionAnswer, {
+      const out = await createMeeting(this.ctx, this.addMeetingReq, {
         // A lost connection shows nothing; the form stays and can be sent again.
         onFailure: () => undefined,
       });
       if (!out.ok) return;
       this.addMeetingRes = out.answer;
       if (isSuccess(out.answer)) {
-        void this.ctx.overlays.alert({
-          header: "Success",
-          subHeader: "Meeting Created, Please Go to Start Meeting, to start the meeting",
-          buttons: [{ text: "OK" }],
-        });
+        void successAlert(this.ctx, "Meeting Created, Please Go to Start Meeting, to start the meeting");
       } else {
         await refusedSession(this, "createOnlineMeetingApp", statusText(out.answer));
       }

@@ -1,8 +1,12 @@
-// The service's meetings: the record as listed, and the answers of the four calls.
+// The service's meetings: the record as listed, the requests and answers of the four calls, and the calls.
 import * as v from "valibot";
-import { answerOf, id, records, shown, statusAnswer } from "../session/backend";
+import type { Services } from "../platform/services";
+import { alsoOnRefusal, answerOf, type CallOptions, id, post, records, shown, statusAnswer } from "../session/backend";
 
-export const ONLINE_CLASS_PAGE = "online-class-page";
+/** A request that carries only the session token: the meeting list's, and the class list's of the create form. */
+export interface TokenReq {
+  schoolId?: string;
+}
 
 /** A meeting as "/v2/fetchMeetings" lists it; every value is shown as received. */
 export const MeetingRecord = v.looseObject({
@@ -21,8 +25,12 @@ export const MeetingRecord = v.looseObject({
 });
 export type MeetingRecord = v.InferOutput<typeof MeetingRecord>;
 
-export const MeetingsAnswer = answerOf({ meetings: records(MeetingRecord.entries) });
+const meetingList = records(MeetingRecord.entries);
+/** The list; a refusal's own list, where it brings one, is shown too. */
+export const MeetingsAnswer = answerOf({ meetings: meetingList }, { meetings: alsoOnRefusal(meetingList) });
 export type MeetingsAnswer = v.InferOutput<typeof MeetingsAnswer>;
+
+export const fetchMeetings = (ctx: Services, req: TokenReq, options?: CallOptions) => post(ctx, "fetchMeetings", req, MeetingsAnswer, options);
 
 /** Create, start and end read only the `status`. */
 export const MeetingActionAnswer = statusAnswer;
@@ -49,3 +57,11 @@ export interface AddMeetingReq {
   endMM?: string;
   schoolId?: string;
 }
+
+export const createMeeting = (ctx: Services, req: AddMeetingReq, options?: CallOptions) =>
+  post(ctx, "createOnlineMeetingApp", req, MeetingActionAnswer, options);
+
+export const startMeeting = (ctx: Services, req: MeetingActionReq, options?: CallOptions) =>
+  post(ctx, "startMeeting", req, MeetingActionAnswer, options);
+
+export const endMeeting = (ctx: Services, req: MeetingActionReq, options?: CallOptions) => post(ctx, "endMeeting", req, MeetingActionAnswer, options);

@@ -1,13 +1,13 @@
 import { html } from "lit";
 import { state } from "lit/decorators.js";
 import { asset } from "../config";
-import { isSuccess, post, statusText } from "../session/backend";
-import { statusAlert } from "../session/feedback";
-import { walkForToken } from "../session/token-walk";
+import { isSuccess, statusText } from "../session/backend";
+import { statusAlert, successAlert } from "../session/feedback";
+import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
-import { asText, rowsOf } from "../ui/values";
-import { MeetingActionAnswer, type MeetingActionReq, type MeetingRecord, MeetingsAnswer, ONLINE_CLASS_PAGE } from "./api";
+import { asText } from "../ui/values";
+import { type endMeeting, fetchMeetings, type MeetingActionAnswer, type MeetingActionReq, type MeetingRecord, type MeetingsAnswer, type TokenReq, type startMeeting } from "./api";
 
 /** The call's own failure handler: the overlay closes, and nothing else happens. */
 const quietly = () => undefined;
@@ -22,8 +22,8 @@ export abstract class MeetingListPage extends KuvoPage {
   abstract readonly listTitle: string;
   abstract readonly buttonText: string;
   token = "";
-  fetchOnlineClassMasterReq: { schoolId?: string } = {};
-  @state() fetchOnlineClassMasterRes: Partial<MeetingsAnswer> = {};
+  fetchOnlineClassMasterReq: TokenReq = {};
+  @state() fetchOnlineClassMasterRes: MeetingsAnswer | undefined;
   /** A start or end is under way: a second press sends nothing. */
   private _acting = false;
 
@@ -31,27 +31,21 @@ export abstract class MeetingListPage extends KuvoPage {
   protected abstract act(meetingId: MeetingRecord["meetingId"], idExternal: string, passwordExternal: string): unknown;
 
   override ionViewDidLoad(): void {
-    void walkForToken(
-      this,
-      (token) => {
-        this.token = token;
-        void this.fetchOnlineClassMaster();
-      },
-      "Fetching Online Classes..",
-    );
+    startWithToken(this, () => this.fetchOnlineClassMaster(), "Fetching Online Classes..");
   }
 
   async fetchOnlineClassMaster(): Promise<void> {
     this.fetchOnlineClassMasterReq.schoolId = this.token;
-    const out = await post(this.ctx, "fetchMeetings", this.fetchOnlineClassMasterReq, MeetingsAnswer, {
+    const out = await fetchMeetings(this.ctx, this.fetchOnlineClassMasterReq, {
       loading: "Fetching Online Classes ..",
       onFailure: quietly,
     });
     if (!out.ok) return;
     this.fetchOnlineClassMasterRes = out.answer;
     if (!isSuccess(out.answer)) {
-      void this.ctx.overlays.alert({ header: statusText(out.answer), subHeader: "Success", buttons: [{ text: "OK" }] });
-      await this.nav.push(ONLINE_CLASS_PAGE);
+      // This refusal's sub-title is "Success", not "Error".
+      void successAlert(this.ctx, statusText(out.answer), "text first");
+      await this.nav.push("online-class-page");
     }
   }
 
@@ -62,7 +56,7 @@ export abstract class MeetingListPage extends KuvoPage {
    * nothing came back.
    */
   protected async send(
-    name: "startMeeting" | "endMeeting",
+    call: typeof startMeeting | typeof endMeeting,
     req: MeetingActionReq,
     loading: string,
     fields: Required<Omit<MeetingActionReq, "schoolId">>,
@@ -74,11 +68,11 @@ export abstract class MeetingListPage extends KuvoPage {
       req.meetingId = fields.meetingId;
       req.meetingIdExternal = fields.meetingIdExternal;
       req.meetingPasswordExternal = fields.meetingPasswordExternal;
-      const out = await post(this.ctx, name, req, MeetingActionAnswer, { loading, onFailure: quietly });
+      const out = await call(this.ctx, req, { loading, onFailure: quietly });
       if (!out.ok) return undefined;
       if (!isSuccess(out.answer)) {
         void statusAlert(this.ctx, statusText(out.answer));
-        await this.nav.push(ONLINE_CLASS_PAGE);
+        await this.nav.push("online-class-page");
       }
       return out.answer;
     } finally {
@@ -109,7 +103,7 @@ export abstract class MeetingListPage extends KuvoPage {
     return html`
       ${pageHeader(this.listTitle)}
       <ion-content>
-        <ion-list class="meeting-list">${rowsOf<MeetingRecord>(this.fetchOnlineClassMasterRes, "meetings").map((m) => this._row(m))}</ion-list>
+        <ion-list class="meeting-list">${(this.fetchOnlineClassMasterRes?.meetings ?? []).map((m) => this._row(m))}</ion-list>
       </ion-content>
     `;
   }

@@ -57,6 +57,10 @@ describe.each([
     expect(f.overlays.alerts).toMatchObject([{ header: "No meetings for this school", subHeader: "Success", buttons: [{ text: "OK" }] }]);
     expect(f.nav.ops).toEqual([{ op: "push", page: "online-class-page" }]);
     expect(rows(page)).toEqual([]);
+    // A refusal that brings a list shows it beneath the pushed hub, as an answer does.
+    const listed = await open(tag, { status: "Meetings are paused", meetings: [meetings[1]] });
+    expect(rows(listed)).toHaveLength(1);
+    expect(f.nav.ops).toEqual([{ op: "push", page: "online-class-page" }]);
   });
 
   it("shows an empty list without a message, and a lost connection closes the overlays without one", async () => {
@@ -90,27 +94,39 @@ describe.each([
 
 describe("StartOnlinePage", () => {
   const DIALOG = "Enter Meeting Details(Please Enter Meeting ID in First Box and Meeting Password in Second Box)";
+  /** "Start" on a row: the start dialog it opens. */
+  const startDialog = async (page: Element, row: number) => {
+    rowButton(page, row).click();
+    await settle();
+    const dialog = f.overlays.alerts.at(-1)!;
+    expect(dialog.header).toBe(DIALOG);
+    return dialog;
+  };
+  const yes = async (page: Element, row: number, values: unknown) => {
+    (await startDialog(page, row)).press("Yes", values);
+    await settle();
+  };
 
   it("opens the dialog filled with the record's ID and password; \"Yes\" sends what the boxes hold", async () => {
     const page = await open("start-online-page");
     f.http.answer(START, { status: "success" });
-    rowButton(page, 1).click();
-    await settle();
-    const [dialog] = f.overlays.alerts;
+    const dialog = await startDialog(page, 1);
     expect(dialog).toMatchObject({
-      header: DIALOG,
       inputs: [
         { type: "text", name: "meetingIdExternal", placeholder: "Meeting ID", value: "5550001" },
         { type: "text", name: "passwordExternal", placeholder: "Meeting Password", value: "pw" },
       ],
     });
-    expect(dialog.buttons.map((b) => b.text)).toEqual(["Cancel", "Yes"]);
+    expect(dialog.buttons.map((b) => [b.text, b.role])).toEqual([["Cancel", "cancel"], ["Yes", undefined]]);
     dialog.press("Cancel");
     await settle();
-    expect(f.http.bodies(START)).toEqual([]);
-
-    dialog.press("Yes", { meetingIdExternal: "999", passwordExternal: "" });
+    // Closed beside its buttons, the dialog sends nothing either.
+    (await startDialog(page, 1)).dismiss();
     await settle();
+    expect(f.http.bodies(START)).toEqual([]);
+    expect(f.overlays.loadings.map((l) => l.message)).not.toContain("Starting Online Classes ..");
+
+    await yes(page, 1, { meetingIdExternal: "999", passwordExternal: "" });
     const [req] = f.http.requests.filter((r) => r.path === START);
     expect(Object.entries(req.body as object)).toEqual([
       ["schoolId", "tok-1"], ["meetingId", "M-42"], ["meetingIdExternal", "999"], ["meetingPasswordExternal", ""],
@@ -128,36 +144,30 @@ describe("StartOnlinePage", () => {
   it("sends one start while the first is under way", async () => {
     const page = await open("start-online-page");
     f.http.answer(START, { status: "success" });
-    rowButton(page, 0).click();
-    await settle();
     const release = f.http.hold(START);
-    f.overlays.alerts[0].press("Yes", { meetingIdExternal: "842 113 907", passwordExternal: "x7Qp" });
-    await settle();
-    f.overlays.alerts[0].press("Yes", { meetingIdExternal: "842 113 907", passwordExternal: "x7Qp" });
-    await settle();
+    const values = { meetingIdExternal: "842 113 907", passwordExternal: "x7Qp" };
+    await yes(page, 0, values);
+    await yes(page, 0, values);
     expect(f.http.bodies(START)).toHaveLength(1);
     release();
     await settle();
     expect(f.overlays.alerts.filter((a) => a.subHeader === "Success")).toHaveLength(1);
     // Once answered, a new press is sent again.
-    f.overlays.alerts[0].press("Yes", { meetingIdExternal: "842 113 907", passwordExternal: "x7Qp" });
-    await settle();
+    await yes(page, 0, values);
     expect(f.http.bodies(START)).toHaveLength(2);
   });
 
   it("on a refused start alerts with the status and pushes a fresh hub; a lost one says nothing", async () => {
     const page = await open("start-online-page");
     f.http.answer(START, { status: "The meeting has already ended" });
-    rowButton(page, 0).click();
-    await settle();
-    f.overlays.alerts[0].press("Yes", { meetingIdExternal: "a", passwordExternal: "b" });
-    await settle();
+    await yes(page, 0, { meetingIdExternal: "a", passwordExternal: "b" });
     expect(f.overlays.alerts.at(-1)).toMatchObject({ header: "The meeting has already ended", subHeader: "Error", buttons: [{ text: "OK" }] });
     expect(f.nav.ops).toEqual([{ op: "push", page: "online-class-page" }]);
 
     f.http.fail(START);
+    await startDialog(page, 0);
     const alerts = f.overlays.alerts.length;
-    f.overlays.alerts[0].press("Yes", { meetingIdExternal: "a", passwordExternal: "b" });
+    f.overlays.alerts.at(-1)!.press("Yes", { meetingIdExternal: "a", passwordExternal: "b" });
     await settle();
     expect(f.http.bodies(START)).toHaveLength(2);
     expect([f.overlays.alerts.length, f.overlays.toasts, f.nav.ops.length, f.overlays.openLoadings]).toEqual([alerts, [], 1, []]);

@@ -1,6 +1,7 @@
 import { customElement } from "lit/decorators.js";
 import { isSuccess } from "../session/backend";
-import type { MeetingActionAnswer, MeetingActionReq, MeetingRecord } from "./api";
+import { ask, successAlert } from "../session/feedback";
+import { type MeetingActionAnswer, type MeetingActionReq, type MeetingRecord, startMeeting } from "./api";
 import { MeetingListPage } from "./meeting-list-page";
 
 const DIALOG_TITLE = "Enter Meeting Details(Please Enter Meeting ID in First Box and Meeting Password in Second Box)";
@@ -23,40 +24,28 @@ export class StartOnlinePage extends MeetingListPage {
   }
 
   /** The start dialog, filled with the record's ID and password; the teacher may change both. */
-  goToStartMeeting(meetingId: MeetingRecord["meetingId"], meetingIdExternal: string, meetingPasswordExternal: string): Promise<void> {
-    return this.ctx.overlays.alert({
+  async goToStartMeeting(meetingId: MeetingRecord["meetingId"], meetingIdExternal: string, meetingPasswordExternal: string): Promise<void> {
+    const choice = await ask(this.ctx, {
       header: DIALOG_TITLE,
       inputs: [
         { type: "text", name: "meetingIdExternal", placeholder: "Meeting ID", value: meetingIdExternal },
         { type: "text", name: "passwordExternal", placeholder: "Meeting Password", value: meetingPasswordExternal },
       ],
-      buttons: [
-        { text: "Cancel", role: "cancel" },
-        {
-          text: "Yes",
-          handler: (values) => {
-            void this.startMeetingFunc(meetingId, inputOf(values, "meetingIdExternal"), inputOf(values, "passwordExternal"));
-          },
-        },
-      ],
+      buttons: [{ text: "Cancel", role: "cancel" }, "Yes"],
     });
+    if (choice?.button !== "Yes") return;
+    await this.startMeetingFunc(meetingId, inputOf(choice.values, "meetingIdExternal"), inputOf(choice.values, "passwordExternal"));
   }
 
   async startMeetingFunc(meetingId: MeetingRecord["meetingId"], meetingIdExternal: string, meetingPasswordExternal: string): Promise<void> {
-    const answer = await this.send("startMeeting", this.startMeetingReq, "Starting Online Classes ..", {
+    const answer = await this.send(startMeeting, this.startMeetingReq, "Starting Online Classes ..", {
       meetingId,
       meetingIdExternal,
       meetingPasswordExternal,
     });
     if (!answer) return;
     this.startMeetingRes = answer;
-    if (isSuccess(answer)) {
-      void this.ctx.overlays.alert({
-        header: "Meeting Started, Please Go to Video Confrence App to Continue",
-        subHeader: "Success",
-        buttons: [{ text: "OK" }],
-      });
-    }
+    if (isSuccess(answer)) void successAlert(this.ctx, "Meeting Started, Please Go to Video Confrence App to Continue", "text first");
   }
 }
 

@@ -1,6 +1,7 @@
 import { customElement } from "lit/decorators.js";
 import { isSuccess } from "../session/backend";
-import type { MeetingActionAnswer, MeetingActionReq, MeetingRecord } from "./api";
+import { successAlert } from "../session/feedback";
+import { endMeeting, type MeetingActionAnswer, type MeetingActionReq, type MeetingRecord } from "./api";
 import { MeetingListPage } from "./meeting-list-page";
 
 @customElement("stop-online-page")
@@ -16,16 +17,14 @@ export class StopOnlinePage extends MeetingListPage {
 
   /** Ends the meeting at once, with the ID and password its row shows: no dialog, no confirmation. */
   async stopMeetingFunc(meetingId: MeetingRecord["meetingId"], meetingIdExternal: string, meetingPasswordExternal: string): Promise<void> {
-    const answer = await this.send("endMeeting", this.stopMeetingReq, "Ending Online Classes ..", {
+    const answer = await this.send(endMeeting, this.stopMeetingReq, "Ending Online Classes ..", {
       meetingId,
       meetingIdExternal,
       meetingPasswordExternal,
     });
     if (!answer) return;
     this.stopMeetingRes = answer;
-    if (isSuccess(answer)) {
-      void this.ctx.overlays.alert({ header: "Meeting Ended, Notifications Sent to Parents", subHeader: "Success", buttons: [{ text: "OK" }] });
-    }
+    if (isSuccess(answer)) void successAlert(this.ctx, "Meeting Ended, Notifications Sent to Parents", "text first");
   }
 }
 
