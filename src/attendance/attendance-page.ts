@@ -1,25 +1,16 @@
 import { html } from "lit";
-import { customElement, state } from "lit/decorators.js";
+import { customElement } from "lit/decorators.js";
 import { asset } from "../config";
-import { post } from "../session/backend";
 import { walkForToken } from "../session/token-walk";
-import { menuHeader, notificationsButton } from "../ui/page-header";
+import { hubTiles, type Tile } from "../ui/hub-tiles";
 import { KuvoPage } from "../ui/kuvo-page";
-import { TeacherLogAnswer } from "./api";
-import { hubTiles } from "../ui/hub-tiles";
+import { menuHeader, notificationsButton } from "../ui/page-header";
+import { sendTeacherLog } from "./api";
 
 @customElement("attendance-page")
 export class AttendancePage extends KuvoPage {
   reqStudent: { schoolId?: string } = {};
   teacherLogReq: { schoolId?: string } = {};
-  addAttendanceImage = asset("attendance.png");
-  viewAttendanceImage = asset("viewAttendance.png");
-  biomtericAttendanceImage = asset("finger.png");
-  studentInfoImage = asset("studentInfo.png");
-  @state() addAttendanceLoaded = false;
-  @state() viewAttendanceLoaded = false;
-  @state() biomtericAttendanceLoaded = false;
-  @state() studentInfoLoaded = false;
 
   override ionViewDidEnter(): void {
     void this.studentFunction();
@@ -42,7 +33,7 @@ export class AttendancePage extends KuvoPage {
 
   /** Fire and forget: neither the answer nor a failure reaches the teacher. */
   async logTeacherAttendance(): Promise<void> {
-    await post(this.ctx, "teacherLog", this.teacherLogReq, TeacherLogAnswer, { silent: true });
+    await sendTeacherLog(this.ctx, this.teacherLogReq, { silent: true });
   }
 
   goToaddAttendance = () => this.nav.push("add-attendance-page");
@@ -51,18 +42,18 @@ export class AttendancePage extends KuvoPage {
   goToStudentInfo = () => this.nav.push("search-student-page");
   goToviewNotification = () => this.nav.push("view-notification-page");
 
-  readonly tiles = [
-    { title: "Add Attendance", picture: "addAttendance", open: this.goToaddAttendance },
-    { title: "View Attendance", picture: "viewAttendance", open: this.goTosearchAttendance },
-    { title: "View BioMetric Attendance", picture: "biomtericAttendance", open: this.goToBiometricAttendance },
-    { title: "View Students Info", picture: "studentInfo", open: this.goToStudentInfo },
-  ] as const;
+  readonly tiles: readonly Tile[] = [
+    { title: "Add Attendance", image: asset("attendance.png"), open: this.goToaddAttendance },
+    { title: "View Attendance", image: asset("viewAttendance.png"), open: this.goTosearchAttendance },
+    { title: "View BioMetric Attendance", image: asset("finger.png"), open: this.goToBiometricAttendance },
+    { title: "View Students Info", image: asset("studentInfo.png"), open: this.goToStudentInfo },
+  ];
 
   override render() {
     return html`
       ${menuHeader("Attendance", { end: notificationsButton(this.goToviewNotification), noBorder: true })}
       <ion-content fullscreen>
-        ${hubTiles(this, this.tiles)}
+        ${hubTiles(this.tiles)}
       </ion-content>
     `;
   }

@@ -1,19 +1,15 @@
 import { html } from "lit";
-import { customElement, state } from "lit/decorators.js";
+import { customElement } from "lit/decorators.js";
 import { asset } from "../config";
 import { walkForToken } from "../session/token-walk";
+import { hubTiles, type Tile } from "../ui/hub-tiles";
 import { KuvoPage } from "../ui/kuvo-page";
 import { notificationsButton, pageHeader } from "../ui/page-header";
-import { hubTiles } from "../ui/hub-tiles";
 
 /** Between the hub and the two gate-log screens. */
 @customElement("attendance-type-page")
 export class AttendanceTypePage extends KuvoPage {
   reqStudent: { schoolId: string } = { schoolId: "" };
-  attendanceDailyImage = asset("attendance.png");
-  viewAttendanceImage = asset("viewAttendance.png");
-  @state() attendanceDailyLoaded = false;
-  @state() viewAttendanceLoaded = false;
 
   override ionViewDidEnter(): void {
     void this.studentFunction();
@@ -30,16 +26,16 @@ export class AttendanceTypePage extends KuvoPage {
   goToAttendanceStudent = () => this.nav.push("attendance-student-page");
   goToviewNotification = () => this.nav.push("view-notification-page");
 
-  readonly tiles = [
-    { title: "Attendance(Daily)", picture: "attendanceDaily", open: this.goToAttendanceDaily },
-    { title: "Attendance(Student)", picture: "viewAttendance", open: this.goToAttendanceStudent },
-  ] as const;
+  readonly tiles: readonly Tile[] = [
+    { title: "Attendance(Daily)", image: asset("attendance.png"), open: this.goToAttendanceDaily },
+    { title: "Attendance(Student)", image: asset("viewAttendance.png"), open: this.goToAttendanceStudent },
+  ];
 
   override render() {
     return html`
       ${pageHeader("Biometric Attendance", { end: notificationsButton(this.goToviewNotification), noBorder: true })}
       <ion-content fullscreen>
-        ${hubTiles(this, this.tiles)}
+        ${hubTiles(this.tiles)}
       </ion-content>
     `;
   }

@@ -1,22 +1,14 @@
 import { html } from "lit";
-import { customElement, state } from "lit/decorators.js";
+import { customElement } from "lit/decorators.js";
 import { asset } from "../config";
 import { LOGIN_PAGE } from "../session/feedback";
 import { readStored } from "../session/session-store";
-import { menuHeader } from "../ui/page-header";
+import { hubTiles, type Tile } from "../ui/hub-tiles";
 import { KuvoPage } from "../ui/kuvo-page";
-import { hubTiles } from "../ui/hub-tiles";
+import { menuHeader } from "../ui/page-header";
 
 @customElement("buzz-page")
 export class BuzzPage extends KuvoPage {
-  homeworkImage = asset("homework.png");
-  addVideoImage = asset("allVideos.png");
-  addBuzzImage = asset("buzz.png");
-  viewBuzzImage = asset("viewBuzz.png");
-  @state() homeworkLoaded = false;
-  @state() addVideoLoaded = false;
-  @state() addBuzzLoaded = false;
-  @state() viewBuzzLoaded = false;
   schoolName = "";
 
   override ionViewDidLoad(): void {
@@ -39,18 +31,18 @@ export class BuzzPage extends KuvoPage {
   goToaddBuzz = () => this.nav.push("add-buzz-page");
   goToviewBuzz = () => this.nav.push("view-buzz-page");
 
-  readonly tiles = [
-    { title: "HomeWork", picture: "homework", open: this.goToHomeWork },
-    { title: "Add Video", picture: "addVideo", open: this.goToaddVideo },
-    { title: "Add Buzz", picture: "addBuzz", open: this.goToaddBuzz },
-    { title: "View Buzz", picture: "viewBuzz", open: this.goToviewBuzz },
-  ] as const;
+  readonly tiles: readonly Tile[] = [
+    { title: "HomeWork", image: asset("homework.png"), open: this.goToHomeWork },
+    { title: "Add Video", image: asset("allVideos.png"), open: this.goToaddVideo },
+    { title: "Add Buzz", image: asset("buzz.png"), open: this.goToaddBuzz },
+    { title: "View Buzz", image: asset("viewBuzz.png"), open: this.goToviewBuzz },
+  ];
 
   override render() {
     return html`
       ${menuHeader("Buzz")}
       <ion-content>
-        ${hubTiles(this, this.tiles)}
+        ${hubTiles(this.tiles)}
       </ion-content>
     `;
   }

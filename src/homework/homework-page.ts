@@ -1,29 +1,26 @@
 import { html } from "lit";
-import { customElement, state } from "lit/decorators.js";
+import { customElement } from "lit/decorators.js";
 import { asset } from "../config";
+import { hubTiles, type Tile } from "../ui/hub-tiles";
 import { KuvoPage } from "../ui/kuvo-page";
 import { menuHeader } from "../ui/page-header";
-import { pictureTile } from "../ui/picture-tile";
 
 /** The homework hub: no lifecycle work and no call. */
 @customElement("homework-page")
 export class HomeworkPage extends KuvoPage {
-  addHomeworkImage = asset("addhomework.png");
-  viewHomeworkImage = asset("viewhomework.png");
-  @state() addHomeworkLoaded = false;
-  @state() viewHomeworkLoaded = false;
-
   goToaddHomework = () => this.nav.push("add-homework-page");
   goToviewHomework = () => this.nav.push("view-homework-page");
+
+  readonly tiles: readonly Tile[] = [
+    { title: "Add HomeWork", image: asset("addhomework.png"), open: this.goToaddHomework },
+    { title: "View HomeWork", image: asset("viewhomework.png"), open: this.goToviewHomework },
+  ];
 
   override render() {
     return html`
       ${menuHeader("Home Work")}
       <ion-content>
-        ${pictureTile({ title: "Add HomeWork", image: this.addHomeworkImage, loaded: this.addHomeworkLoaded,
-          onLoad: () => (this.addHomeworkLoaded = true), onTap: this.goToaddHomework })}
-        ${pictureTile({ title: "View HomeWork", image: this.viewHomeworkImage, loaded: this.viewHomeworkLoaded,
-          onLoad: () => (this.viewHomeworkLoaded = true), onTap: this.goToviewHomework })}
+        ${hubTiles(this.tiles)}
       </ion-content>
     `;
   }

@@ -1,34 +1,28 @@
 import { html } from "lit";
-import { customElement, state } from "lit/decorators.js";
+import { customElement } from "lit/decorators.js";
 import { asset } from "../config";
-import { menuHeader } from "../ui/page-header";
+import { hubTiles, type Tile } from "../ui/hub-tiles";
 import { KuvoPage } from "../ui/kuvo-page";
-import { hubTiles } from "../ui/hub-tiles";
+import { menuHeader } from "../ui/page-header";
 
 @customElement("online-class-page")
 export class OnlineClassPage extends KuvoPage {
-  startClassImage = asset("start-onlineClass.png");
-  addClassImage = asset("addMeeting.png");
-  endClassImage = asset("end-onlineClass.png");
-  @state() startClassLoaded = false;
-  @state() addClassLoaded = false;
-  @state() endClassLoaded = false;
-
   goTostartClass = () => this.nav.push("start-online-page");
   goToAddClass = () => this.nav.push("add-meeting-page");
   goTostopClass = () => this.nav.push("stop-online-page");
 
-  readonly tiles = [
-    { title: "Start Class", picture: "startClass", open: this.goTostartClass },
-    { title: "Add Class", picture: "addClass", open: this.goToAddClass },
-    { title: "End Class", picture: "endClass", open: this.goTostopClass },
-  ] as const;
+  // The tile that creates a meeting stands between those that start and end one.
+  readonly tiles: readonly Tile[] = [
+    { title: "Start Class", image: asset("start-onlineClass.png"), open: this.goTostartClass },
+    { title: "Add Class", image: asset("addMeeting.png"), open: this.goToAddClass },
+    { title: "End Class", image: asset("end-onlineClass.png"), open: this.goTostopClass },
+  ];
 
   override render() {
     return html`
       ${menuHeader("Online Class")}
       <ion-content>
-        ${hubTiles(this, this.tiles)}
+        ${hubTiles(this.tiles)}
       </ion-content>
     `;
   }

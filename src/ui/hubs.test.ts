@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { enter, fakes, mount, settle } from "../../test/fakes";
 import "../attendance/attendance-page";
+import "../attendance/attendance-type-page";
 import "../buzz/buzz-page";
+import "../homework/homework-page";
 import "../marks/marks-page";
 import "../notifications/notification-page";
 import "../online_classes/online-class-page";
 import type { AttendancePage } from "../attendance/attendance-page";
-import { PLACEHOLDER } from "./picture-tile";
+import { PLACEHOLDER, type PictureTile } from "./picture-tile";
 
 const hubs = [
   ["attendance-page", "Attendance", [
@@ -14,6 +16,10 @@ const hubs = [
     ["View Attendance", "viewAttendance.png", "search-attendance-page"],
     ["View BioMetric Attendance", "finger.png", "attendance-type-page"],
     ["View Students Info", "studentInfo.png", "search-student-page"],
+  ]],
+  ["attendance-type-page", "Biometric Attendance", [
+    ["Attendance(Daily)", "attendance.png", "attendance-daily-page"],
+    ["Attendance(Student)", "viewAttendance.png", "attendance-student-page"],
   ]],
   ["marks-page", "Marks", [
     ["Add Marks", "marksheet.png", "add-marks-page"],
@@ -25,6 +31,10 @@ const hubs = [
     ["Add Video", "allVideos.png", "add-video-page"],
     ["Add Buzz", "buzz.png", "add-buzz-page"],
     ["View Buzz", "viewBuzz.png", "view-buzz-page"],
+  ]],
+  ["homework-page", "Home Work", [
+    ["Add HomeWork", "addhomework.png", "add-homework-page"],
+    ["View HomeWork", "viewhomework.png", "view-homework-page"],
   ]],
   ["notification-page", "Notification", [
     ["Quick Notification", "viewNotification.png", "quick-notification-page"],
@@ -39,12 +49,21 @@ const hubs = [
   ]],
 ] as const;
 
+// Each tile's two pictures, as [placeholder, remote] display styles.
+const pictures = (hub: Element) =>
+  [...hub.querySelectorAll(".picture-tile")].map((c) =>
+    [".tile-placeholder", ".tile-picture"].map((img) => c.querySelector<HTMLImageElement>(img)!.style.display),
+  );
+const WAITING = ["", "none"];
+const LOADED = ["none", ""];
+
 describe.each(hubs)("%s", (tag, title, tiles) => {
   it("shows its title and tiles in order, each pushing its screen without params", async () => {
     const f = fakes();
     const hub = await mount(tag, f);
     expect(hub.querySelector("ion-title")?.textContent).toBe(title);
-    expect(hub.querySelector("ion-menu-button ion-icon")?.getAttribute("name")).toBe("menu");
+    // The gate-log chooser is always pushed: its bar has no menu button.
+    expect(hub.querySelector("ion-menu-button ion-icon")?.getAttribute("name")).toBe(tag === "attendance-type-page" ? undefined : "menu");
     const cards = [...hub.querySelectorAll<HTMLElement>(".picture-tile")];
     expect(cards.map((c) => c.querySelector(".tile-title")?.textContent)).toEqual(tiles.map((t) => t[0]));
     expect(cards.map((c) => c.querySelector<HTMLImageElement>(".tile-picture")?.getAttribute("src"))).toEqual(
@@ -55,16 +74,24 @@ describe.each(hubs)("%s", (tag, title, tiles) => {
     expect(f.nav.ops).toEqual(tiles.map((t) => ({ op: "push", page: t[2] })));
   });
 
-  it("shows the placeholder until the remote picture has loaded", async () => {
+  it("shows each tile's placeholder until that tile's own picture has loaded, for as long as the hub lives", async () => {
     const f = fakes();
     const hub = await mount(tag, f);
-    const card = hub.querySelector(".picture-tile")!;
-    const [placeholder, remote] = [card.querySelector<HTMLImageElement>(".tile-placeholder")!, card.querySelector<HTMLImageElement>(".tile-picture")!];
-    expect(placeholder.getAttribute("src")).toBe(PLACEHOLDER);
-    expect([placeholder.style.display, remote.style.display]).toEqual(["", "none"]);
-    remote.dispatchEvent(new Event("load"));
+    expect([...hub.querySelectorAll(".tile-placeholder")].map((p) => p.getAttribute("src"))).toEqual(tiles.map(() => PLACEHOLDER));
+    expect(pictures(hub)).toEqual(tiles.map(() => WAITING));
+    const last = hub.querySelectorAll<PictureTile>("picture-tile")[tiles.length - 1];
+    last.querySelector(".tile-picture")!.dispatchEvent(new Event("load"));
+    await last.updateComplete;
+    expect(pictures(hub)).toEqual(tiles.map((_, i) => (i === tiles.length - 1 ? LOADED : WAITING)));
+    // A tile tapped before its picture has loaded opens the same screen.
+    hub.querySelector<HTMLElement>(".picture-tile")!.click();
+    await settle();
+    expect(f.nav.ops).toEqual([{ op: "push", page: tiles[0][2] }]);
+    // Redrawn, the hub keeps what its tiles loaded; a new hub loads its pictures anew.
+    hub.requestUpdate();
     await hub.updateComplete;
-    expect([placeholder.style.display, remote.style.display]).toEqual(["none", ""]);
+    expect(pictures(hub).at(-1)).toEqual(LOADED);
+    expect(pictures(await mount(tag, fakes()))).toEqual(tiles.map(() => WAITING));
   });
 });
 

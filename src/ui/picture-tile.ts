@@ -1,28 +1,48 @@
-import { html } from "lit";
+import { html, LitElement } from "lit";
+import { customElement, property, state } from "lit/decorators.js";
 
 export const PLACEHOLDER = "assets/img/default.png";
 
-export interface PictureTileOptions {
+/** One tile of a hub, as the hub gives it. */
+export interface Tile {
   title: string;
   /** Address of the remote picture. */
   image: string;
-  /** Set by the remote picture's load event; until then the placeholder stands in. */
-  loaded: boolean;
-  onLoad(): void;
-  onTap(): void;
+  /** Opens the tile's screen. */
+  open(): unknown;
 }
 
 /**
- * A hub's button: a card tappable as a whole, its title written over the picture.
- * Ionic marks keyboard focus only on its focusable widgets, which a card is not by itself.
+ * A hub's button: a card tappable as a whole, its title written over the
+ * picture. The placeholder stands in until the picture's own load event;
+ * a picture that never loads leaves it in place. Ionic marks keyboard focus
+ * only on its focusable widgets, which a card is not by itself.
  */
-export function pictureTile(t: PictureTileOptions) {
-  const hidden = "display: none";
-  return html`
-    <ion-card button class="picture-tile ion-focusable" @click=${t.onTap}>
-      <img class="tile-placeholder" src=${PLACEHOLDER} alt="" style=${t.loaded ? hidden : ""} />
-      <img class="tile-picture" src=${t.image} alt="" style=${t.loaded ? "" : hidden} @load=${t.onLoad} />
-      <div class="tile-title"><span>${t.title}</span></div>
-    </ion-card>
-  `;
+@customElement("picture-tile")
+export class PictureTile extends LitElement {
+  @property({ attribute: false }) tile!: Tile;
+  @state() loaded = false;
+
+  // Light DOM: the tiles' styles are global, like every screen's.
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override render() {
+    const t = this.tile;
+    const hidden = "display: none";
+    return html`
+      <ion-card button class="picture-tile ion-focusable" @click=${() => void t.open()}>
+        <img class="tile-placeholder" src=${PLACEHOLDER} alt="" style=${this.loaded ? hidden : ""} />
+        <img class="tile-picture" src=${t.image} alt="" style=${this.loaded ? "" : hidden} @load=${() => (this.loaded = true)} />
+        <div class="tile-title"><span>${t.title}</span></div>
+      </ion-card>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "picture-tile": PictureTile;
+  }
 }
