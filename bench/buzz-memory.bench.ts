@@ -18,7 +18,11 @@ async function photo(i: number): Promise<Buffer> {
   const h = 1048;
   const cells = Buffer.alloc((w / 4) * (h / 4) * 3);
   for (let k = 0; k < cells.length; k++) cells[k] = (k * 7919 + i * 104729 + ((k * k) % 97)) % 251;
-  return sharp(cells, { raw: { width: w / 4, height: h / 4, channels: 3 } }).resize(w, h, { kernel: "nearest" }).blur(0.6).jpeg({ quality: 20 }).toBuffer();
+  return sharp(cells, { raw: { width: w / 4, height: h / 4, channels: 3 } })
+    .resize(w, h, { kernel: "nearest" })
+    .blur(0.6)
+    .jpeg({ quality: 20 })
+    .toBuffer();
 }
 
 const photos = await Promise.all(Array.from({ length: PHOTOS }, (_, i) => photo(i)));
@@ -97,7 +101,6 @@ const pageMemory = () =>
   });
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
-
 await page.evaluate(() => (window as unknown as { open(): Promise<void> }).open());
 await page.evaluate(() => (window as unknown as { warmUp(): Promise<void> }).warmUp());
 const before = await heap();
@@ -112,6 +115,10 @@ const mem2 = await pageMemory();
 console.log(`photos: ${PHOTOS}, ${kb(totalBytes)} of JPEG (${kb(totalBytes / PHOTOS)} each); upload body ${kb(received)}`);
 console.log(`JS heap before: ${kb(before)}`);
 console.log(`JS heap with the photos in the grid: +${kb(added - before)} (${((added - before) / totalBytes).toFixed(2)}x the photos)`);
-console.log(`JS heap after the post: +${kb(posted - before)} (${((posted - before) / totalBytes).toFixed(2)}x the photos; target about 3x at most)`);
-console.log(`page memory (measureUserAgentSpecificMemory): +${kb(mem1 - mem0)} (${((mem1 - mem0) / totalBytes).toFixed(2)}x) with the photos, +${kb(mem2 - mem0)} (${((mem2 - mem0) / totalBytes).toFixed(2)}x) after the post`);
+console.log(
+  `JS heap after the post: +${kb(posted - before)} (${((posted - before) / totalBytes).toFixed(2)}x the photos; target about 3x at most)`,
+);
+console.log(
+  `page memory (measureUserAgentSpecificMemory): +${kb(mem1 - mem0)} (${((mem1 - mem0) / totalBytes).toFixed(2)}x) with the photos, +${kb(mem2 - mem0)} (${((mem2 - mem0) / totalBytes).toFixed(2)}x) after the post`,
+);
 await close();

@@ -89,13 +89,25 @@ export async function runScreenBench(b: ScreenBench): Promise<void> {
  * Builds the entry into a page, serves it from a loopback port (with any
  * extra routes `routes` adds to the server) and opens it in Chromium.
  */
-export async function openEntry(entry: string, routes?: (server: FastifyInstance) => void): Promise<{ page: Page; close(): Promise<void> }> {
+export async function openEntry(
+  entry: string,
+  routes?: (server: FastifyInstance) => void,
+): Promise<{ page: Page; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), "kuvo-screen-bench-"));
-  writeFileSync(join(dir, "index.html"), `<!doctype html><html><body><ion-app></ion-app><script type="module" src="./main.ts"></script></body></html>`);
+  writeFileSync(
+    join(dir, "index.html"),
+    `<!doctype html><html><body><ion-app></ion-app><script type="module" src="./main.ts"></script></body></html>`,
+  );
   writeFileSync(join(dir, "main.ts"), entry);
   // KUVO_BENCH_IONIC_PLAIN=1 builds Ionic's modules as they come, to compare.
   const plugins = process.env.KUVO_BENCH_IONIC_PLAIN ? [] : [ionicComponents()];
-  await build({ root: dir, base: "./", logLevel: "warn", plugins, build: { outDir: join(dir, "out"), emptyOutDir: true, chunkSizeWarningLimit: 2000 } });
+  await build({
+    root: dir,
+    base: "./",
+    logLevel: "warn",
+    plugins,
+    build: { outDir: join(dir, "out"), emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  });
 
   // Module scripts do not load from file:// addresses.
   const server = Fastify({ bodyLimit: 100 * 1024 * 1024 });

@@ -28,7 +28,13 @@ const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
 // The limit of failed tries is lifted here: with it, most of a burst of wrong tries is refused before any hash.
 const service = spawn(process.execPath, ["--import", "tsx", join(root, "server/main.ts")], {
-  env: { ...process.env, PORT: String(port), KUVO_DB: join(dir, "kuvo.sqlite"), KUVO_MEDIA: join(dir, "media"), KUVO_LOGIN_MAX_FAILURES: "1000000" },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    KUVO_DB: join(dir, "kuvo.sqlite"),
+    KUVO_MEDIA: join(dir, "media"),
+    KUVO_LOGIN_MAX_FAILURES: "1000000",
+  },
   stdio: ["ignore", "ignore", "inherit"],
 });
 
@@ -74,10 +80,16 @@ try {
   const { token } = await post("/v1/kuvoTeacherLogin", { user: "demo.teacher", pwd: "kuvo-demo" });
   if (!token) throw new Error("demo sign-in refused");
 
-  const signIns = (pwd: string) => () => Promise.all(Array.from({ length: BURST }, () => post("/v1/kuvoTeacherLogin", { user: "demo.teacher", pwd, token: "" })));
-  for (const [label, pwd] of [["wrong", "not-the-password"], ["good", "kuvo-demo"]]) {
+  const signIns = (pwd: string) => () =>
+    Promise.all(Array.from({ length: BURST }, () => post("/v1/kuvoTeacherLogin", { user: "demo.teacher", pwd, token: "" })));
+  for (const [label, pwd] of [
+    ["wrong", "not-the-password"],
+    ["good", "kuvo-demo"],
+  ]) {
     const r = await readsDuring(token, signIns(pwd));
-    console.log(`${BURST} ${label} sign-ins at once: done in ${ms(r.total)}; slowest of ${r.reads} class-list reads meanwhile ${ms(r.slowest)} (target 500 ms)`);
+    console.log(
+      `${BURST} ${label} sign-ins at once: done in ${ms(r.total)}; slowest of ${r.reads} class-list reads meanwhile ${ms(r.slowest)} (target 500 ms)`,
+    );
   }
 
   const wrongTry = (user: string) => async () => (await timed(() => post("/v1/kuvoTeacherLogin", { user, pwd: "not-the-password" })))[0];

@@ -99,7 +99,11 @@ async function serveStatic(dir: string) {
 async function serveApp(dir: string, distDir: string) {
   const { app } = await buildApp({ dbFile: join(dir, "kuvo.sqlite"), distDir, mediaDir: join(dir, "media") });
   await app.listen({ host: "127.0.0.1", port: 0 });
-  const login = await app.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "demo.teacher", pwd: "kuvo-demo", token: "" } });
+  const login = await app.inject({
+    method: "POST",
+    url: "/v1/kuvoTeacherLogin",
+    payload: { user: "demo.teacher", pwd: "kuvo-demo", token: "" },
+  });
   const token = JSON.parse(login.body).token as string;
   const signedIn = `localStorage.setItem("capacitor-storage_hasSeenTutorial", "true"); localStorage.setItem("capacitor-storage_schoolId", ${JSON.stringify(token)}); localStorage.setItem("capacitor-storage_schoolName", "Kuvo");`;
   return { app, url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`, signedIn };
@@ -116,7 +120,9 @@ const buildBare = (name: string, outDir: string, stacks = false) =>
     publicDir: join(root, "www"),
     logLevel: "warn",
     define: { __BARE_STACKS__: JSON.stringify(stacks) },
-    plugins: stacks ? [{ name: "bare-stacks", transformIndexHtml: { order: "pre", handler: (html: string) => html.replace("./main.ts", "./stacks.ts") } }] : [],
+    plugins: stacks
+      ? [{ name: "bare-stacks", transformIndexHtml: { order: "pre", handler: (html: string) => html.replace("./main.ts", "./stacks.ts") } }]
+      : [],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   });
 
@@ -149,7 +155,8 @@ const hub = series("Attendance hub tiles, stored session", (b) => coldLoad(b, cu
 const bareHubPage = series("bare tab bar and four cards", (b) => coldLoad(b, bareHub.url, bareTiles));
 const tutorialBefore = before && series("first slide, the other build", (b) => coldLoad(b, before.url, slideTitle));
 const hubBefore = before && series("hub tiles, the other build", (b) => coldLoad(b, before.url, hubTiles, before.signedIn));
-const bareStacksPage = bareStacks && series("bare tab bar and cards, with the app's stacks and bar buttons", (b) => coldLoad(b, bareStacks.url, bareTiles));
+const bareStacksPage =
+  bareStacks && series("bare tab bar and cards, with the app's stacks and bar buttons", (b) => coldLoad(b, bareStacks.url, bareTiles));
 
 // One round loads every page once, each app page next to its bare page.
 const only = process.env.KUVO_BENCH_ONLY;
@@ -184,7 +191,9 @@ const ratio = (a: Series, b: Series) => {
   return `${(median(a.ms) / median(b.ms)).toFixed(2)} (median of the ${pairs.length} side-by-side ratios ${median(pairs).toFixed(2)}, ${spread})`;
 };
 
-console.log(`CPU 4x slower, viewport 390 x 844, cache off; ${LOADS} rounds, alternating; bare pages served ${PLAIN_BARE ? "without" : "with"} the service's security headers`);
+console.log(
+  `CPU 4x slower, viewport 390 x 844, cache off; ${LOADS} rounds, alternating; bare pages served ${PLAIN_BARE ? "without" : "with"} the service's security headers`,
+);
 for (const s of round) console.log(line(s));
 if (only !== "hub") {
   console.log(`ratio first slide / bare page: ${ratio(tutorial, bareSlidePage)} (target at most 1.25)`);

@@ -21,17 +21,25 @@ const folders = {
 // inside); the distance doubles as a one-pixel anti-aliasing ramp.
 type Sdf = (x: number, y: number) => number;
 
-const rect = (x0: number, y0: number, x1: number, y1: number): Sdf => (x, y) => {
-  const dx = Math.max(x0 - x, x - x1);
-  const dy = Math.max(y0 - y, y - y1);
-  return dx > 0 && dy > 0 ? Math.hypot(dx, dy) : Math.max(dx, dy);
-};
+const rect =
+  (x0: number, y0: number, x1: number, y1: number): Sdf =>
+  (x, y) => {
+    const dx = Math.max(x0 - x, x - x1);
+    const dy = Math.max(y0 - y, y - y1);
+    return dx > 0 && dy > 0 ? Math.hypot(dx, dy) : Math.max(dx, dy);
+  };
 const rrect = (x0: number, y0: number, x1: number, y1: number, r: number): Sdf => {
   const inner = rect(x0 + r, y0 + r, x1 - r, y1 - r);
   return (x, y) => inner(x, y) - r;
 };
-const circle = (cx: number, cy: number, r: number): Sdf => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const outline = (s: Sdf, w: number): Sdf => (x, y) => Math.abs(s(x, y)) - w / 2;
+const circle =
+  (cx: number, cy: number, r: number): Sdf =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) - r;
+const outline =
+  (s: Sdf, w: number): Sdf =>
+  (x, y) =>
+    Math.abs(s(x, y)) - w / 2;
 const ring = (cx: number, cy: number, r: number, w: number): Sdf => outline(circle(cx, cy, r), w);
 const line = (x0: number, y0: number, x1: number, y1: number, w: number): Sdf => {
   const vx = x1 - x0;
@@ -55,10 +63,22 @@ const poly = (...p: number[]): Sdf => {
   }
   return (x, y) => Math.max(...edges.map(([nx, ny, c]) => -(nx * x + ny * y + c)));
 };
-const union = (...s: Sdf[]): Sdf => (x, y) => Math.min(...s.map((f) => f(x, y)));
-const clip = (a: Sdf, b: Sdf): Sdf => (x, y) => Math.max(a(x, y), b(x, y));
-const cut = (a: Sdf, b: Sdf): Sdf => (x, y) => Math.max(a(x, y), -b(x, y));
-const grow = (s: Sdf, d: number): Sdf => (x, y) => s(x, y) - d;
+const union =
+  (...s: Sdf[]): Sdf =>
+  (x, y) =>
+    Math.min(...s.map((f) => f(x, y)));
+const clip =
+  (a: Sdf, b: Sdf): Sdf =>
+  (x, y) =>
+    Math.max(a(x, y), b(x, y));
+const cut =
+  (a: Sdf, b: Sdf): Sdf =>
+  (x, y) =>
+    Math.max(a(x, y), -b(x, y));
+const grow =
+  (s: Sdf, d: number): Sdf =>
+  (x, y) =>
+    s(x, y) - d;
 
 // "bg" paints the background back in, which makes cut-outs and halos cheap.
 type Paint = "fg" | "accent" | "bg";
@@ -88,10 +108,9 @@ const eye = (): Layer[] => {
 };
 
 const fingerprint = (): Layer[] =>
-  [10, 18, 26, 34, 42].map((r, i): Layer => [
-    clip(ring(50, 56, r, 4.5), (x, y) => y - 56 - (i % 2 === 0 ? r * 0.7 : r * 0.25) - 2 * (x < 50 ? 1 : 0)),
-    "fg",
-  ]);
+  [10, 18, 26, 34, 42].map(
+    (r, i): Layer => [clip(ring(50, 56, r, 4.5), (x, y) => y - 56 - (i % 2 === 0 ? r * 0.7 : r * 0.25) - 2 * (x < 50 ? 1 : 0)), "fg"],
+  );
 
 const person = (): Layer[] => [
   [circle(50, 32, 16), "fg"],
@@ -191,11 +210,7 @@ const mortarboard = (): Layer[] => {
 // Small corner badges that tell "add", "view", "edit" apart on shared symbols.
 const halo = (s: Sdf): Layer => [grow(s, 4), "bg"];
 const badgeDisc = circle(76, 76, 17);
-const plus = (): Layer[] => [
-  halo(badgeDisc),
-  [badgeDisc, "accent"],
-  [union(line(76, 67, 76, 85, 5), line(67, 76, 85, 76, 5)), "bg"],
-];
+const plus = (): Layer[] => [halo(badgeDisc), [badgeDisc, "accent"], [union(line(76, 67, 76, 85, 5), line(67, 76, 85, 76, 5)), "bg"]];
 const magnifier = (): Layer[] => {
   const glass = union(ring(72, 72, 11, 5), line(80, 80, 90, 90, 7));
   return [halo(union(circle(72, 72, 13), line(80, 80, 90, 90, 7))), [glass, "accent"]];
@@ -211,11 +226,7 @@ const bolt = (): Layer[] => {
 };
 const send = (): Layer[] => [halo(badgeDisc), [badgeDisc, "accent"], [poly(70, 67, 86, 76, 70, 85), "bg"]];
 const stop = (): Layer[] => [[rrect(40, 30, 60, 50, 2), "fg"]];
-const crossBadge = (): Layer[] => [
-  halo(badgeDisc),
-  [badgeDisc, "accent"],
-  [union(line(70, 70, 82, 82, 5), line(82, 70, 70, 82, 5)), "bg"],
-];
+const crossBadge = (): Layer[] => [halo(badgeDisc), [badgeDisc, "accent"], [union(line(70, 70, 82, 82, 5), line(82, 70, 70, 82, 5)), "bg"]];
 
 // --- the pictures ----------------------------------------------------------
 
@@ -346,9 +357,33 @@ const pictures: Picture[] = [
     symbol: monitor(stop()),
   },
   // Tutorial slides
-  { file: "ica-slidebox-img-1.png", folder: "remote", size: SLIDE, bg: ["#387ef5", "#2a5fc0"], fg: "#ffffff", scale: 0.6, symbol: school() },
-  { file: "ica-slidebox-img-2.png", folder: "remote", size: SLIDE, bg: ["#26a69a", "#00796b"], fg: "#ffffff", scale: 0.6, symbol: padlock() },
-  { file: "ica-slidebox-img-3.png", folder: "remote", size: SLIDE, bg: ["#ffa726", "#ef6c00"], fg: "#ffffff", scale: 0.6, symbol: envelope() },
+  {
+    file: "ica-slidebox-img-1.png",
+    folder: "remote",
+    size: SLIDE,
+    bg: ["#387ef5", "#2a5fc0"],
+    fg: "#ffffff",
+    scale: 0.6,
+    symbol: school(),
+  },
+  {
+    file: "ica-slidebox-img-2.png",
+    folder: "remote",
+    size: SLIDE,
+    bg: ["#26a69a", "#00796b"],
+    fg: "#ffffff",
+    scale: 0.6,
+    symbol: padlock(),
+  },
+  {
+    file: "ica-slidebox-img-3.png",
+    folder: "remote",
+    size: SLIDE,
+    bg: ["#ffa726", "#ef6c00"],
+    fg: "#ffffff",
+    scale: 0.6,
+    symbol: envelope(),
+  },
   { file: "ica-slidebox-img-4.png", folder: "remote", size: SLIDE, bg: ["#66bb6a", "#2e7d32"], fg: "#ffffff", scale: 0.6, symbol: arrow() },
   // Stand-in for a homework photo that failed to load
   {

@@ -27,7 +27,13 @@ const built = run("build", ["vite", "build", "--logLevel", "warn"]);
 const e2eOk =
   built &&
   run("end-to-end journeys", [
-    "vitest", "run", "--config", "vitest.e2e.config.ts", "--reporter=default", "--reporter=json", `--outputFile=${join(out, "e2e.json")}`,
+    "vitest",
+    "run",
+    "--config",
+    "vitest.e2e.config.ts",
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile=${join(out, "e2e.json")}`,
   ]);
 const unit = counts(join(out, "unit.json"));
 const e2e = built ? counts(join(out, "e2e.json")) : { passed: 0, failed: 1 };

@@ -98,7 +98,8 @@ export function body<P extends TProperties>(properties: P, first: readonly strin
 }
 
 /** A good answer: "success" and the fields the calling screens read, in this order. */
-export const success = <P extends TProperties = Record<never, never>>(fields: P = {} as P) => Type.Object({ status: Type.Literal("success"), ...fields });
+export const success = <P extends TProperties = Record<never, never>>(fields: P = {} as P) =>
+  Type.Object({ status: Type.Literal("success"), ...fields });
 /** The answer of an endpoint that answers nothing but "success". */
 export const DONE = success();
 /** The answer of an endpoint that answers a bare text: "success" or the service's reason. */
@@ -153,13 +154,15 @@ function declare<B extends TObject, A extends TSchema>(
   // What a call answers with code 200: the good answer, or a refusal in the endpoint's form.
   const answered: TSchema = endpoints[name].answer === "text" ? TEXT : Type.Union([options.answer, REFUSED]);
   // The helpers' signatures carry the endpoint's own types (`Static<B>`, `Static<A>`) to its handler.
-  app.withTypeProvider<TypeBoxTypeProvider>().post(
-    endpoints[name].path,
-    { schema: { body: schema, response: { 200: answered } }, config: { endpoint: name, token, refusals: options.refusals, form } },
-    async (req, reply) => {
-      answer(reply, inForm(name, await handler(req.body as Static<B>, req)));
-    },
-  );
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(
+      endpoints[name].path,
+      { schema: { body: schema, response: { 200: answered } }, config: { endpoint: name, token, refusals: options.refusals, form } },
+      async (req, reply) => {
+        answer(reply, inForm(name, await handler(req.body as Static<B>, req)));
+      },
+    );
 }
 
 /** An endpoint behind the session: the token hook has checked the token before `handler` runs. */

@@ -39,7 +39,7 @@ import { registerHeaders } from "./headers";
 import { MediaStore, tooLarge, uploadLimits } from "./media";
 import { modules } from "./routes/index";
 import { makeDemoPictures, prepareDatabase, seedDatabase } from "./seed";
-import { ENVIRONMENT, type Environment, type ServiceSettings, setVariables, settingsOf } from "./settings";
+import { ENVIRONMENT, type Environment, type ServiceSettings, settingsOf, setVariables } from "./settings";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -93,7 +93,12 @@ export async function buildApp(options: AppOptions = {}): Promise<{ app: Fastify
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
   // Every setting, read once from the environment through its schema; a wrong value stops the start with its name.
-  await app.register(fastifyEnv, { schema: ENVIRONMENT, data: setVariables(options.env ?? process.env), env: false, confKey: "environment" });
+  await app.register(fastifyEnv, {
+    schema: ENVIRONMENT,
+    data: setVariables(options.env ?? process.env),
+    env: false,
+    confKey: "environment",
+  });
   const settings: ServiceSettings = { ...settingsOf(app.environment), ...options.settings };
   const db = openDb(options.dbFile ?? settings.dbFile);
   prepareDatabase(db, modules);
@@ -138,7 +143,9 @@ export async function buildApp(options: AppOptions = {}): Promise<{ app: Fastify
   for (const m of modules) if (m.routes) await app.register(m.routes);
   for (const name of Object.keys(endpoints) as EndpointName[]) {
     if (declared.has(endpoints[name].path)) continue;
-    app.post(endpoints[name].path, { config: { endpoint: name, token: null } }, async (_req, reply) => answer(reply, refusal(name, NOT_AVAILABLE)));
+    app.post(endpoints[name].path, { config: { endpoint: name, token: null } }, async (_req, reply) =>
+      answer(reply, refusal(name, NOT_AVAILABLE)),
+    );
   }
 
   await app.register(fastifyStatic, { root: join(root, "server/public/pictures"), prefix: "/pictures/", decorateReply: false });
@@ -200,7 +207,12 @@ function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply
     return name ? answer(reply.code(500), refusal(name, SERVICE_FAULT)) : reply.code(500).send({ error: SERVICE_FAULT });
   }
   if (!name) return reply.code(code).send({ error: err.message });
-  const status = code === 413 ? TOO_LARGE : code === 415 || err.code === "FST_ERR_CTP_INVALID_JSON_BODY" || err.code === "FST_ERR_CTP_EMPTY_JSON_BODY" ? NOT_JSON : BAD_REQUEST;
+  const status =
+    code === 413
+      ? TOO_LARGE
+      : code === 415 || err.code === "FST_ERR_CTP_INVALID_JSON_BODY" || err.code === "FST_ERR_CTP_EMPTY_JSON_BODY"
+        ? NOT_JSON
+        : BAD_REQUEST;
   return answer(reply.code(code), refusal(name, status));
 }
 

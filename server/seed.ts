@@ -3,8 +3,8 @@
 import type { FastifyInstance } from "fastify";
 import type { SeedContext, ServiceModule } from "./api";
 import { hashPassword } from "./auth";
-import { type Db, pick, rng } from "./db";
 import { addDays, addMonths, schoolDays, shiftMonths } from "./days";
+import { type Db, pick, rng } from "./db";
 import { demoPicture, smallPicture } from "./demo-pictures";
 import type { MediaStore } from "./media";
 import type { ServiceSettings } from "./settings";
@@ -51,11 +51,64 @@ const school: Seed = (app, { schoolIds }) => {
   for (const schoolId of schoolIds) app.school.addLists(schoolId, CLASSES, SECTIONS);
 };
 
-const FIRST = ["Aarav", "Vivaan", "Aditya", "Vihaan", "Arjun", "Sai", "Reyansh", "Ayaan", "Krishna", "Ishaan",
-  "Ananya", "Diya", "Aadhya", "Saanvi", "Pari", "Anika", "Navya", "Myra", "Kiara", "Riya", "Kabir", "Rohan",
-  "Meera", "Tara", "Nikhil", "Pooja", "Rahul", "Sneha", "Varun", "Lakshmi", "Farhan", "Zoya", "Harpreet", "Gurleen"];
-const LAST = ["Sharma", "Verma", "Iyer", "Reddy", "Nair", "Patel", "Gupta", "Singh", "Khan", "Das", "Menon",
-  "Joshi", "Kulkarni", "Chatterjee", "Mehta", "Rao", "Pillai", "Bose", "Kapoor", "Malhotra"];
+const FIRST = [
+  "Aarav",
+  "Vivaan",
+  "Aditya",
+  "Vihaan",
+  "Arjun",
+  "Sai",
+  "Reyansh",
+  "Ayaan",
+  "Krishna",
+  "Ishaan",
+  "Ananya",
+  "Diya",
+  "Aadhya",
+  "Saanvi",
+  "Pari",
+  "Anika",
+  "Navya",
+  "Myra",
+  "Kiara",
+  "Riya",
+  "Kabir",
+  "Rohan",
+  "Meera",
+  "Tara",
+  "Nikhil",
+  "Pooja",
+  "Rahul",
+  "Sneha",
+  "Varun",
+  "Lakshmi",
+  "Farhan",
+  "Zoya",
+  "Harpreet",
+  "Gurleen",
+];
+const LAST = [
+  "Sharma",
+  "Verma",
+  "Iyer",
+  "Reddy",
+  "Nair",
+  "Patel",
+  "Gupta",
+  "Singh",
+  "Khan",
+  "Das",
+  "Menon",
+  "Joshi",
+  "Kulkarni",
+  "Chatterjee",
+  "Mehta",
+  "Rao",
+  "Pillai",
+  "Bose",
+  "Kapoor",
+  "Malhotra",
+];
 const FATHERS = ["Rajesh", "Suresh", "Mahesh", "Ramesh", "Anil", "Sunil", "Vijay", "Sanjay", "Arun", "Manoj", "Imran", "Harish"];
 const MOTHERS = ["Sunita", "Anita", "Kavita", "Geeta", "Rekha", "Priya", "Neha", "Shalini", "Farah", "Deepa", "Usha", "Lata"];
 
@@ -204,7 +257,11 @@ const buzz: Seed = (app, { schoolIds, today }) => {
   ];
   for (const [name, description, ago, photos] of posts) {
     const createdAt = `${addDays(today, -ago)}T09:30:00.000Z`;
-    app.buzz.add(schoolIds[0], { name, description, class: "All", createdAt }, photos.map((p) => SEED_BUZZ[p]));
+    app.buzz.add(
+      schoolIds[0],
+      { name, description, class: "All", createdAt },
+      photos.map((p) => SEED_BUZZ[p]),
+    );
   }
 };
 
@@ -212,7 +269,7 @@ const buzz: Seed = (app, { schoolIds, today }) => {
 const HOMEWORK: Array<Array<[string, string, number, string, number | null]>> = [
   [
     ["5", "A", 6, "Maths: exercise 4.2, sums 1 to 10", 0],
-    ["5", "A", 3, "English: learn the poem \"The Brook\"", null],
+    ["5", "A", 3, 'English: learn the poem "The Brook"', null],
     ["5", "A", 1, "Science: draw and label a leaf", 1],
     ["5", "B", 2, "Hindi: write ten sentences about your school", null],
     ["1", "A", 1, "Colour the picture on page 8", 0],
@@ -224,7 +281,11 @@ const homework: Seed = (app, { schoolIds, today }) => {
   schoolIds.forEach((schoolId, i) => {
     for (const [cls, section, ago, comments, picture] of HOMEWORK[i] ?? []) {
       const image = picture === null ? "" : SEED_HOMEWORK[picture];
-      app.homework.add(schoolId, { class: cls, section }, { comments, description: "", image, createdAt: `${addDays(today, -ago)}T08:00:00.000Z` });
+      app.homework.add(
+        schoolId,
+        { class: cls, section },
+        { comments, description: "", image, createdAt: `${addDays(today, -ago)}T08:00:00.000Z` },
+      );
     }
   });
 };
@@ -243,7 +304,16 @@ const meetings: Seed = (app, { schoolIds, today }) => {
   schoolIds.forEach((schoolId, i) => {
     for (const [name, cls, section, ahead, start, end, started] of MEETINGS[i] ?? []) {
       const day = addDays(today, ahead);
-      app.meetings.create({ schoolId, name, class: cls, section, startAt: `${day}T${start}`, endAt: `${day}T${end}`, host: "Demo Teacher", state: started ? "started" : "created" });
+      app.meetings.create({
+        schoolId,
+        name,
+        class: cls,
+        section,
+        startAt: `${day}T${start}`,
+        endAt: `${day}T${end}`,
+        host: "Demo Teacher",
+        state: started ? "started" : "created",
+      });
     }
   });
 };

@@ -3,9 +3,9 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { endpoints } from "../src/session/endpoints";
-import Fastify from "fastify";
 import { answer, body, DONE, openEndpoint, refuse, SESSION_REFUSED, TEXT } from "./api";
 import { buildApp, SERVICE_FAULT, TOO_LARGE } from "./app";
 import { POLICY_FILE, startPagePolicy } from "./headers";
@@ -56,13 +56,21 @@ describe("headers", () => {
     const page = await app.inject({ method: "GET", url: "/" });
     expect(page.body).toContain("start page");
     expect(page.headers["content-security-policy"]).toBe(`${POLICY.replaceAll("; ", ";")};frame-ancestors 'none'`);
-    expect(page.headers).toMatchObject({ "referrer-policy": "no-referrer", "x-content-type-options": "nosniff", "x-frame-options": "DENY" });
+    expect(page.headers).toMatchObject({
+      "referrer-policy": "no-referrer",
+      "x-content-type-options": "nosniff",
+      "x-frame-options": "DENY",
+    });
     expect(page.headers["x-powered-by"]).toBeUndefined();
   });
 
   it.each([
     ["the build's policy file", { [POLICY_FILE]: `${POLICY}\n`, "index.html": "<html></html>" }, POLICY],
-    ["an older build's start page", { "index.html": `<head><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;" /></head>` }, "default-src 'self'"],
+    [
+      "an older build's start page",
+      { "index.html": `<head><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;" /></head>` },
+      "default-src 'self'",
+    ],
     ["a build with neither", { "index.html": "<html></html>" }, "default-src 'none'"],
   ])("take the page's policy from %s", (_label, files, policy) => {
     const built = mkdtempSync(join(dir, "build-"));
@@ -103,13 +111,16 @@ describe("answers to what no endpoint expects", () => {
     expect(JSON.stringify(res.body)).not.toContain("secret detail");
   });
 
-  it.each(Object.entries(endpoints).filter(([, e]) => e.body === "json"))("%s refuses a body that is not JSON in its own form", async (_name, e) => {
-    const token = await login();
-    for (const bad of commonBadInputs({ schoolId: token })) {
-      const res = await send(e.path, bad.body, bad.contentType);
-      expectRefusal(res, bad.code, bad.status, e.answer);
-    }
-  });
+  it.each(Object.entries(endpoints).filter(([, e]) => e.body === "json"))(
+    "%s refuses a body that is not JSON in its own form",
+    async (_name, e) => {
+      const token = await login();
+      for (const bad of commonBadInputs({ schoolId: token })) {
+        const res = await send(e.path, bad.body, bad.contentType);
+        expectRefusal(res, bad.code, bad.status, e.answer);
+      }
+    },
+  );
 
   it("still accepts fields the endpoint does not read: the app sends a screen's old fields again", async () => {
     const token = await login();
@@ -137,17 +148,44 @@ describe("upload forms", () => {
 
   it("hand their fields to the handler after the same token check, a file field's bytes as a Buffer", async () => {
     const token = await login();
-    const res = await post([["schoolId", token], ["title", "Sports day"], ["photo", "jpeg-bytes", "a.jpg"]]);
+    const res = await post([
+      ["schoolId", token],
+      ["title", "Sports day"],
+      ["photo", "jpeg-bytes", "a.jpg"],
+    ]);
     expect([res.code, res.body]).toEqual([200, { status: "success", title: "Sports day", photo: 10 }]);
-    expect((await post([["schoolId", "forged"], ["title", "Sports day"]])).body).toEqual({ status: SESSION_REFUSED });
+    expect(
+      (
+        await post([
+          ["schoolId", "forged"],
+          ["title", "Sports day"],
+        ])
+      ).body,
+    ).toEqual({ status: SESSION_REFUSED });
   });
 
   it.each<[string, Part[], number, string]>([
     ["a missing field", [], 400, "The request has no title"],
-    ["a field sent twice", [["title", "one"], ["title", "two"]], 400, "The request's title is sent twice"],
+    [
+      "a field sent twice",
+      [
+        ["title", "one"],
+        ["title", "two"],
+      ],
+      400,
+      "The request's title is sent twice",
+    ],
     ["a file where a text is expected", [["title", "x", "title.txt"]], 400, "The request's title must be text"],
     ["a text over the limit, never cut short", [["title", "x".repeat(1001)]], 413, TOO_LARGE],
-    ["a file over the limit", [["title", "t"], ["photo", "x".repeat(1001), "big.jpg"]], 413, TOO_LARGE],
+    [
+      "a file over the limit",
+      [
+        ["title", "t"],
+        ["photo", "x".repeat(1001), "big.jpg"],
+      ],
+      413,
+      TOO_LARGE,
+    ],
   ])("refuse %s", async (_label, parts, code, status) => {
     expectRefusal(await post([["schoolId", await login()], ...parts]), code, status);
   });

@@ -6,13 +6,25 @@ const build = (env: NodeJS.ProcessEnv) => buildApp({ dbFile: ":memory:", today: 
 describe("the service's settings", () => {
   it("are the README's defaults when no variable is set, or one is set to nothing", async () => {
     const { app } = await build({ KUVO_SESSION_IDLE_DAYS: "", PORT: "" });
-    expect(app.settings).toMatchObject({ port: 8100, sessionIdleDays: 30, loginMaxFailures: 10, loginWindowMinutes: 10, demoUser: "demo.teacher" });
+    expect(app.settings).toMatchObject({
+      port: 8100,
+      sessionIdleDays: 30,
+      loginMaxFailures: 10,
+      loginWindowMinutes: 10,
+      demoUser: "demo.teacher",
+    });
     expect(app.media.limits).toEqual({ photo: 25 * 1024 * 1024, video: 60 * 1024 * 1024 });
     await app.close();
   });
 
   it("are read from the environment's variables, as numbers where they are numbers", async () => {
-    const { app } = await build({ PORT: "9001", KUVO_MAX_UPLOAD_MB: "2", KUVO_LOGIN_WINDOW_MINUTES: "0.5", KUVO_DEMO_USER: "head.teacher", KUVO_DEMO_PASSWORD: "pw-1" });
+    const { app } = await build({
+      PORT: "9001",
+      KUVO_MAX_UPLOAD_MB: "2",
+      KUVO_LOGIN_WINDOW_MINUTES: "0.5",
+      KUVO_DEMO_USER: "head.teacher",
+      KUVO_DEMO_PASSWORD: "pw-1",
+    });
     expect(app.settings).toMatchObject({ port: 9001, loginWindowMinutes: 0.5, demoUser: "head.teacher" });
     expect(app.media.limits).toEqual({ photo: 2 * 1024 * 1024, video: 2 * 1024 * 1024 });
     const res = await app.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "head.teacher", pwd: "pw-1" } });

@@ -52,11 +52,27 @@ const MB = 1024 * 1024;
 export function commonBadInputs(good: object): BadInput[] {
   const big = { ...good, padding: "x".repeat(MB) };
   return [
-    { label: "a body that is not JSON", body: "user=a&pwd=b", contentType: "application/x-www-form-urlencoded", code: 415, status: "The request must be a JSON object" },
+    {
+      label: "a body that is not JSON",
+      body: "user=a&pwd=b",
+      contentType: "application/x-www-form-urlencoded",
+      code: 415,
+      status: "The request must be a JSON object",
+    },
     { label: "broken JSON", body: '{"schoolId": ', code: 400, status: "The request must be a JSON object" },
     { label: "a JSON body over 1 MB", body: JSON.stringify(big), code: 413, status: "The request is too large" },
-    { label: "a __proto__ field", body: `{"__proto__": {"admin": true}, ${JSON.stringify(good).slice(1)}`, code: 400, status: "The request must be a JSON object" },
-    { label: "a constructor.prototype field", body: `{"constructor": {"prototype": {"admin": true}}, ${JSON.stringify(good).slice(1)}`, code: 400, status: "The request must be a JSON object" },
+    {
+      label: "a __proto__ field",
+      body: `{"__proto__": {"admin": true}, ${JSON.stringify(good).slice(1)}`,
+      code: 400,
+      status: "The request must be a JSON object",
+    },
+    {
+      label: "a constructor.prototype field",
+      body: `{"constructor": {"prototype": {"admin": true}}, ${JSON.stringify(good).slice(1)}`,
+      code: 400,
+      status: "The request must be a JSON object",
+    },
   ];
 }
 

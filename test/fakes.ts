@@ -148,10 +148,21 @@ export class FakeHttp implements Http {
     return this.reply(url, JSON.parse(JSON.stringify(body)), timeoutMs, "json");
   }
   postForm(url: string, fields: FormFields, timeoutMs: number | null) {
-    return this.reply(url, fields.map(([k, v]) => [k, v]), timeoutMs, "form");
+    return this.reply(
+      url,
+      fields.map(([k, v]) => [k, v]),
+      timeoutMs,
+      "form",
+    );
   }
   postUpload(url: string, fields: FormFields, stallMs: number) {
-    return this.reply(url, fields.map(([k, v]) => [k, v]), null, "form", stallMs);
+    return this.reply(
+      url,
+      fields.map(([k, v]) => [k, v]),
+      null,
+      "form",
+      stallMs,
+    );
   }
 }
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../app";
+import { dayOf, schoolDays } from "../days";
 import type { Db } from "../db";
 import { type BadCase, badInputs, client } from "../test-client";
-import { dayOf, schoolDays } from "../days";
 import { BAD_ABSENT, BAD_DATE, BAD_MONTH } from "./attendance";
 import { CHOOSE_CLASS, UNKNOWN_CLASS, UNKNOWN_SECTION } from "./school";
 import { UNKNOWN_STUDENT } from "./students";
@@ -21,7 +21,9 @@ const DAILY = "/v1/bmAttendanceDateClassWise";
 const STUDENT_MONTH = "/v1/bmAttendanceStudentMonthWise";
 
 const class5A = (db: Db) =>
-  db.prepare("SELECT kuvoid FROM students WHERE school_id = 1 AND class = '5' AND section = 'A' ORDER BY CAST(rollno AS INTEGER)").all() as {
+  db
+    .prepare("SELECT kuvoid FROM students WHERE school_id = 1 AND class = '5' AND section = 'A' ORDER BY CAST(rollno AS INTEGER)")
+    .all() as {
     kuvoid: string;
   }[];
 
@@ -46,10 +48,17 @@ describe("the attendance service", () => {
       const [a, b, c] = class5A(db).map((s) => s.kuvoid);
       // Late evening UTC of the 13th is already the 14th in India: the day is what the text says.
       const date = "2026-12-14T00:30:00.000+05:30";
-      expect(await call(UPDATE, { schoolId: token, class: "5", section: "A", absentStudents: [a, b], date })).toEqual({ status: "success" });
+      expect(await call(UPDATE, { schoolId: token, class: "5", section: "A", absentStudents: [a, b], date })).toEqual({
+        status: "success",
+      });
       const first = await call(FETCH, { schoolId: token, class: "5", section: "A", date: "2026-12-14T23:59:00Z", type: "app" });
       expect(first.absent).toEqual([a, b].sort());
-      expect(first.student.filter((s: { isPresent: boolean }) => !s.isPresent).map((s: { kuvoid: string }) => s.kuvoid).sort()).toEqual([a, b].sort());
+      expect(
+        first.student
+          .filter((s: { isPresent: boolean }) => !s.isPresent)
+          .map((s: { kuvoid: string }) => s.kuvoid)
+          .sort(),
+      ).toEqual([a, b].sort());
       const dayBefore = await call(FETCH, { schoolId: token, class: "5", section: "A", date: "2026-12-13T23:00:00Z", type: "app" });
       expect(dayBefore.absent).toEqual([]);
 
@@ -70,7 +79,9 @@ describe("the attendance service", () => {
     });
 
     it("refuses an absent list that is not a list of this class's students, and records nothing", async () => {
-      const other = (db.prepare("SELECT kuvoid FROM students WHERE school_id = 1 AND class = '6' AND section = 'A'").get() as { kuvoid: string }).kuvoid;
+      const other = (
+        db.prepare("SELECT kuvoid FROM students WHERE school_id = 1 AND class = '6' AND section = 'A'").get() as { kuvoid: string }
+      ).kuvoid;
       const [a] = class5A(db).map((s) => s.kuvoid);
       for (const [absentStudents, code, status] of [
         [[a, other], 200, BAD_ABSENT],
@@ -86,17 +97,23 @@ describe("the attendance service", () => {
 
     it("counts the month's absent and present days over the days the attendance was taken", async () => {
       const [a, b] = class5A(db).map((s) => s.kuvoid);
-      for (const [day, absent] of [["2026-12-01", [a]], ["2026-12-02", [a, b]], ["2026-12-03", []]] as const) {
+      for (const [day, absent] of [
+        ["2026-12-01", [a]],
+        ["2026-12-02", [a, b]],
+        ["2026-12-03", []],
+      ] as const) {
         await call(UPDATE, { schoolId: token, class: "5", section: "A", absentStudents: absent, date: `${day}T09:00:00+05:30` });
       }
       const m = await call(MONTH, { schoolId: token, class: "5", section: "A", month: "12", year: "2026" });
       expect(m.status).toBe("success");
       expect(Object.keys(m.students[0])).toEqual(["name", "rollno", "section", "absentobject", "presentobject"]);
-      expect(m.students.slice(0, 3).map((s: { absentobject: number; presentobject: number }) => [s.absentobject, s.presentobject])).toEqual([
-        [2, 1],
-        [1, 2],
-        [0, 3],
-      ]);
+      expect(m.students.slice(0, 3).map((s: { absentobject: number; presentobject: number }) => [s.absentobject, s.presentobject])).toEqual(
+        [
+          [2, 1],
+          [1, 2],
+          [0, 3],
+        ],
+      );
     });
 
     it("has a seeded register for the month before today", async () => {
@@ -106,14 +123,12 @@ describe("the attendance service", () => {
       expect(m.students.some((s: { absentobject: number }) => s.absentobject > 0)).toBe(true);
     });
 
-    it.each([
-      [{ month: "13", year: "2026" }],
-      [{ month: "00", year: "2026" }],
-      [{ month: "12", year: "26" }],
-      [{ year: "2026" }],
-    ])("refuses a month search with %j", async (fields) => {
-      expect(await call(MONTH, { schoolId: token, class: "5", section: "A", ...fields })).toEqual({ status: BAD_MONTH });
-    });
+    it.each([[{ month: "13", year: "2026" }], [{ month: "00", year: "2026" }], [{ month: "12", year: "26" }], [{ year: "2026" }]])(
+      "refuses a month search with %j",
+      async (fields) => {
+        expect(await call(MONTH, { schoolId: token, class: "5", section: "A", ...fields })).toEqual({ status: BAD_MONTH });
+      },
+    );
   });
 
   describe("gate logs", () => {
@@ -163,7 +178,15 @@ describe("the attendance service", () => {
   describe("sessions and schools", () => {
     it.each([FETCH, UPDATE, MONTH, DAILY, STUDENT_MONTH])("%s refuses a missing or unknown token", async (path) => {
       for (const schoolId of [undefined, "", "forged"]) {
-        const out = await call(path, { schoolId, class: "5", section: "A", date: "2026-12-11", month: "12", year: "2026", absentStudents: [] });
+        const out = await call(path, {
+          schoolId,
+          class: "5",
+          section: "A",
+          date: "2026-12-11",
+          month: "12",
+          year: "2026",
+          absentStudents: [],
+        });
         expect(out.status).not.toBe("success");
         expect(Object.keys(out)).toEqual(["status"]);
       }
@@ -182,7 +205,9 @@ describe("the attendance service", () => {
       });
       expect(await call(STUDENT_MONTH, { schoolId: other, kuvoid: mine, date: "2026-12-11" })).toEqual({ status: UNKNOWN_STUDENT });
       const month = await call(MONTH, { schoolId: other, class: "5", section: "A", month: "12", year: "2026" });
-      expect(month.students.every((s: { absentobject: number; presentobject: number }) => s.absentobject === 0 && s.presentobject === 0)).toBe(true);
+      expect(
+        month.students.every((s: { absentobject: number; presentobject: number }) => s.absentobject === 0 && s.presentobject === 0),
+      ).toBe(true);
     });
   });
 });
@@ -204,7 +229,11 @@ describe("bad input", () => {
     ["a number as date", { date: 20261214 }, 400, BAD_DATE],
     ["an object as date", { date: { $gt: "2026" } }, 400, BAD_DATE],
   ];
-  badInputs(send, FETCH, () => ({ ...classDay(), type: "app" }), [...classCases, ...dateCases, ["a number as type", { type: 1 }, 400, "The request's type is not valid"]]);
+  badInputs(send, FETCH, () => ({ ...classDay(), type: "app" }), [
+    ...classCases,
+    ...dateCases,
+    ["a number as type", { type: 1 }, 400, "The request's type is not valid"],
+  ]);
   badInputs(send, UPDATE, () => ({ ...classDay(), absentStudents: [] }), [
     ...classCases,
     ...dateCases,

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import { body, DONE, endpoint, refuse, repository, type ServiceModule, str, strList, success } from "../api";
+import { dayOf } from "../days";
 import { type ClassSection, placeBody, placeRefusals } from "./school";
 import { UNKNOWN_STUDENT } from "./students";
-import { dayOf } from "../days";
 
 export const BAD_DATE = "Please choose a valid date";
 export const BAD_MONTH = "Please choose a valid month and year";
@@ -41,9 +41,9 @@ function attendanceRepository({ db, now }: FastifyInstance) {
   return {
     absentOn: (schoolId: number, cs: ClassSection, day: string) =>
       (
-        db
-          .prepare(`SELECT kuvoid FROM attendance_absent WHERE ${CLASS_DAY} ORDER BY kuvoid`)
-          .all(schoolId, cs.class, cs.section, day) as { kuvoid: string }[]
+        db.prepare(`SELECT kuvoid FROM attendance_absent WHERE ${CLASS_DAY} ORDER BY kuvoid`).all(schoolId, cs.class, cs.section, day) as {
+          kuvoid: string;
+        }[]
       ).map((r) => r.kuvoid),
     /** Records a class's day: taken now, with these students absent and the others present. */
     record(schoolId: number, cs: ClassSection, day: string, absent: readonly string[]) {
@@ -62,13 +62,16 @@ function attendanceRepository({ db, now }: FastifyInstance) {
       const where = "school_id = ? AND class = ? AND section = ? AND substr(day, 1, 7) = ?";
       const args = [schoolId, cs.class, cs.section, month];
       const taken = (db.prepare(`SELECT COUNT(*) AS n FROM attendance_days WHERE ${where}`).get(...args) as { n: number }).n;
-      const rows = db.prepare(`SELECT kuvoid, COUNT(*) AS n FROM attendance_absent WHERE ${where} GROUP BY kuvoid`).all(...args) as { kuvoid: string; n: number }[];
+      const rows = db.prepare(`SELECT kuvoid, COUNT(*) AS n FROM attendance_absent WHERE ${where} GROUP BY kuvoid`).all(...args) as {
+        kuvoid: string;
+        n: number;
+      }[];
       return { taken, absences: new Map(rows.map((r) => [r.kuvoid, r.n])) };
     },
     gateOn: (schoolId: number, kuvoid: string, day: string) =>
-      db.prepare("SELECT in_min AS inMin, out_min AS outMin FROM gate_log WHERE school_id = ? AND kuvoid = ? AND day = ?").get(schoolId, kuvoid, day) as
-        | Gate
-        | undefined,
+      db
+        .prepare("SELECT in_min AS inMin, out_min AS outMin FROM gate_log WHERE school_id = ? AND kuvoid = ? AND day = ?")
+        .get(schoolId, kuvoid, day) as Gate | undefined,
     /** Every day of a month ("YYYY-MM") on which the school's gate recorded anyone, with this student's times. */
     gateMonth: (schoolId: number, kuvoid: string, month: string) =>
       db
@@ -152,7 +155,10 @@ export const attendance: ServiceModule = {
       {
         ...withDate,
         body: placeBody({ date: str, type: Type.Optional(str) }),
-        answer: success({ student: Type.Array(Type.Object({ kuvoid: str, name: str, rollno: str, isPresent: Type.Boolean() })), absent: strList }),
+        answer: success({
+          student: Type.Array(Type.Object({ kuvoid: str, name: str, rollno: str, isPresent: Type.Boolean() })),
+          absent: strList,
+        }),
       },
       (req, session) => {
         const cs = app.school.chosenPlace(session.schoolId, req);
@@ -169,7 +175,11 @@ export const attendance: ServiceModule = {
     endpoint(
       app,
       "updateAttendanceV6",
-      { body: placeBody({ date: str, absentStudents: strList }), answer: DONE, refusals: { ...withDate.refusals, absentStudents: BAD_ABSENT } },
+      {
+        body: placeBody({ date: str, absentStudents: strList }),
+        answer: DONE,
+        refusals: { ...withDate.refusals, absentStudents: BAD_ABSENT },
+      },
       (req, session) => {
         const cs = app.school.chosenPlace(session.schoolId, req);
         if (typeof cs === "string") return refuse(cs);
@@ -187,7 +197,11 @@ export const attendance: ServiceModule = {
     endpoint(
       app,
       "fetchAttendanceSchoolClassSection",
-      { body: placeBody({ month: str, year: str }), answer: success({ students: Type.Array(counted) }), refusals: { ...placeRefusals, month: BAD_MONTH, year: BAD_MONTH } },
+      {
+        body: placeBody({ month: str, year: str }),
+        answer: success({ students: Type.Array(counted) }),
+        refusals: { ...placeRefusals, month: BAD_MONTH, year: BAD_MONTH },
+      },
       (req, session) => {
         const cs = app.school.chosenPlace(session.schoolId, req);
         if (typeof cs === "string") return refuse(cs);
@@ -224,7 +238,15 @@ export const attendance: ServiceModule = {
       "bmAttendanceStudentMonthWise",
       {
         body: body({ kuvoid: str, date: str }),
-        answer: success({ name: str, roll: str, month: str, year: str, class: str, section: str, attendance: Type.Array(Type.Object({ date: str, ...GATE_TIMES })) }),
+        answer: success({
+          name: str,
+          roll: str,
+          month: str,
+          year: str,
+          class: str,
+          section: str,
+          attendance: Type.Array(Type.Object({ date: str, ...GATE_TIMES })),
+        }),
         refusals: { kuvoid: UNKNOWN_STUDENT, date: BAD_DATE },
       },
       (req, session) => {

@@ -82,7 +82,12 @@ export const buzz: ServiceModule = {
         photos.push(photo);
       }
       const smalls = await Promise.all(photos.map(async (p): Promise<MediaFile> => ({ ...p, bytes: await smallPicture(p.bytes) })));
-      const created = { name: req.name ?? "", description: req.description ?? "", class: req.class || "All", createdAt: app.now().toISOString() };
+      const created = {
+        name: req.name ?? "",
+        description: req.description ?? "",
+        class: req.class || "All",
+        createdAt: app.now().toISOString(),
+      };
       await media.keep("buzz", [...photos, ...smalls], (names) =>
         app.buzz.add(
           session.schoolId,

@@ -29,12 +29,20 @@ afterAll(async () => {
 });
 
 const photoUrl = async (colour: string) =>
-  `data:image/jpeg;base64,${(await sharp({ create: { width: 64, height: 48, channels: 3, background: colour } }).jpeg().toBuffer()).toString("base64")}`;
+  `data:image/jpeg;base64,${(
+    await sharp({ create: { width: 64, height: 48, channels: 3, background: colour } })
+      .jpeg()
+      .toBuffer()
+  ).toString("base64")}`;
 const list = (schoolId: string, cls?: string, section?: string) => call("/v1/getHomeworkTeacher", { schoolId, class: cls, section });
 async function give(fields: { file?: string; comments?: string; class?: string; section?: string; schoolId?: string }) {
   const order = ["file", "comments", "class", "section", "description", "schoolId"] as const;
   const values: Record<string, string | undefined> = { file: "", comments: "", description: "", schoolId: token, ...fields };
-  const res = await app.inject({ method: "POST", url: "/v1/homeworkAddApp/", ...multipart(order.map((n) => [n, values[n] ?? ""] as const)) });
+  const res = await app.inject({
+    method: "POST",
+    url: "/v1/homeworkAddApp/",
+    ...multipart(order.map((n) => [n, values[n] ?? ""] as const)),
+  });
   expect(res.statusCode).toBe(200);
   return res.json();
 }
@@ -51,7 +59,9 @@ describe("the demo service's homework", () => {
     const answer = await list(token, "5", "A");
     expect(answer.status).toBe("success");
     expect(answer.homework.map((h: { comments: string }) => h.comments)).toEqual([
-      "Science: draw and label a leaf", "English: learn the poem \"The Brook\"", "Maths: exercise 4.2, sums 1 to 10",
+      "Science: draw and label a leaf",
+      'English: learn the poem "The Brook"',
+      "Maths: exercise 4.2, sums 1 to 10",
     ]);
     expect(answer.homework[0].image).toMatch(/^http:\/\/localhost(:\d+)?\/media\/seed\/homework-2\.jpg$/);
     expect(answer.homework[1].image).toBe("");

@@ -26,15 +26,9 @@ function homeworkRepository({ db }: FastifyInstance) {
         )
         .all(schoolId, cs.class, cs.section) as { image: string; comments: string }[],
     add(schoolId: number, cs: ClassSection, h: Homework) {
-      db.prepare("INSERT INTO homework (school_id, class, section, comments, description, image, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
-        schoolId,
-        cs.class,
-        cs.section,
-        h.comments,
-        h.description,
-        h.image,
-        h.createdAt,
-      );
+      db.prepare(
+        "INSERT INTO homework (school_id, class, section, comments, description, image, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      ).run(schoolId, cs.class, cs.section, h.comments, h.description, h.image, h.createdAt);
     },
   };
 }
@@ -63,10 +57,19 @@ export const homework: ServiceModule = {
     endpoint(app, "getHomeworkTeacher", { body: placeBody(), answer: given, refusals: placeRefusals }, (req, session, r) => {
       const chosen = app.school.chosenPlace(session.schoolId, req);
       if (typeof chosen === "string") return refuse(chosen);
-      return { status: "success", homework: app.homework.of(session.schoolId, chosen).map((h) => ({ ...h, image: media.url(r, h.image) })) };
+      return {
+        status: "success",
+        homework: app.homework.of(session.schoolId, chosen).map((h) => ({ ...h, image: media.url(r, h.image) })),
+      };
     });
 
-    const post = body({ file: Type.Optional(str), comments: Type.Optional(str), class: str, section: str, description: Type.Optional(str) });
+    const post = body({
+      file: Type.Optional(str),
+      comments: Type.Optional(str),
+      class: str,
+      section: str,
+      description: Type.Optional(str),
+    });
     mediaEndpoint(app, "homeworkAddApp", { limit: "photo", body: post, answer: DONE, refusals: placeRefusals }, async (req, session) => {
       const chosen = app.school.chosenPlace(session.schoolId, req);
       if (typeof chosen === "string") return refuse(chosen);

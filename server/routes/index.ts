@@ -17,4 +17,17 @@ import { videos } from "./videos";
  * registered: a module comes after the owners it reads through. The outbox counts the parents of
  * the students; the notifications and the meetings record their messages in it.
  */
-export const modules: ServiceModule[] = [school, session, students, outbox, notifications, marks, attendance, studentEdit, buzz, videos, homework, meetings];
+export const modules: ServiceModule[] = [
+  school,
+  session,
+  students,
+  outbox,
+  notifications,
+  marks,
+  attendance,
+  studentEdit,
+  buzz,
+  videos,
+  homework,
+  meetings,
+];

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { badInputs, type BuiltService, client, signedInService } from "../test-client";
+import { type BuiltService, badInputs, client, signedInService } from "../test-client";
 
-let app: BuiltService["app"], db: BuiltService["db"], token = "", other = "";
+let app: BuiltService["app"],
+  db: BuiltService["db"],
+  token = "",
+  other = "";
 beforeAll(async () => ({ app, db, token, other } = await signedInService()));
 afterAll(() => app.close());
 
@@ -20,7 +23,13 @@ describe("the demo service's marks", () => {
     const all = await tests(token);
     expect(all.status).toBe("success");
     expect(all.test[0]).toEqual({
-      testid: expect.any(Number), class: "1", section: "C", date: "10-12-2026", subject: "EVS", type: "Unit Test", max: 25,
+      testid: expect.any(Number),
+      class: "1",
+      section: "C",
+      date: "10-12-2026",
+      subject: "EVS",
+      type: "Unit Test",
+      max: 25,
     });
     expect(new Set(all.test.map((t: { class: string }) => t.class))).toEqual(new Set(["1", "5", "8", "10"]));
     const first = await tests(token, { class: "1" });
@@ -33,7 +42,9 @@ describe("the demo service's marks", () => {
     const marked = await testOf("Hindi", "1");
     const answer = await load(token, marked.testid);
     expect(answer).toMatchObject({ status: "success", subject: "Hindi", max: 100 });
-    const roster = db.prepare("SELECT kuvoid FROM students WHERE school_id = 1 AND class = '1' AND section = 'B' ORDER BY CAST(rollno AS INTEGER)").all();
+    const roster = db
+      .prepare("SELECT kuvoid FROM students WHERE school_id = 1 AND class = '1' AND section = 'B' ORDER BY CAST(rollno AS INTEGER)")
+      .all();
     expect(answer.students.map((s: { kuvoid: string }) => ({ kuvoid: s.kuvoid }))).toEqual(roster);
     expect(Object.keys(answer.students[0])).toEqual(["kuvoid", "rollno", "name", "marks"]);
     expect(answer.students.every((s: { marks: string }) => s.marks !== "")).toBe(true);
@@ -64,7 +75,11 @@ describe("the demo service's marks", () => {
   });
 
   it.each([
-    ["a student of another class", (s: Row[], outsider: string) => [...s, { kuvoid: outsider, rollno: "1", name: "X", marks: "10" }], /^Student KV\d+ is not in class 5 B$/],
+    [
+      "a student of another class",
+      (s: Row[], outsider: string) => [...s, { kuvoid: outsider, rollno: "1", name: "X", marks: "10" }],
+      /^Student KV\d+ is not in class 5 B$/,
+    ],
     ["an unknown student", (s: Row[]) => [{ ...s[0], kuvoid: "' OR 1=1 --" }], /^Student ' OR 1=1 -- is not in class 5 B$/],
     ["a student twice", (s: Row[]) => [s[0], { ...s[0], marks: "3" }], /^Student KV\d+ appears twice$/],
     ["an entry without marks", (s: Row[]) => [{ kuvoid: s[0].kuvoid }], /^Entry 1 of marks has no marks$/],
@@ -100,7 +115,10 @@ describe("the demo service's marks", () => {
     const { testid } = await testOf("English", "1");
     const { students } = await load(token, testid);
     const before = students[5].marks;
-    const answer = await save(token, testid, [{ ...students[4], marks: "20" }, { ...students[5], marks: mark }]);
+    const answer = await save(token, testid, [
+      { ...students[4], marks: "20" },
+      { ...students[5], marks: mark },
+    ]);
     const back = (await load(token, testid)).students;
     if (taken) {
       expect(answer).toEqual({ status: "success" });
@@ -113,13 +131,14 @@ describe("the demo service's marks", () => {
     }
   });
 
-  it.each([["unknown", 99999], ["not an id", "1; DROP TABLE marks"], ["missing", undefined]])(
-    "refuses a test that is %s",
-    async (_case, testId) => {
-      expect(await load(token, testId)).toEqual({ status: "Test not found" });
-      expect(await save(token, testId, [])).toEqual({ status: "Test not found" });
-    },
-  );
+  it.each([
+    ["unknown", 99999],
+    ["not an id", "1; DROP TABLE marks"],
+    ["missing", undefined],
+  ])("refuses a test that is %s", async (_case, testId) => {
+    expect(await load(token, testId)).toEqual({ status: "Test not found" });
+    expect(await save(token, testId, [])).toEqual({ status: "Test not found" });
+  });
 
   it("shows a second school nothing of the first one's tests and marks", async () => {
     const ours = await testOf("Maths", "1");
@@ -128,7 +147,13 @@ describe("the demo service's marks", () => {
     expect(theirs.map((t: { subject: string }) => t.subject).sort()).toEqual(["Computer Science", "Kannada"]);
     expect(theirs.some((t: { testid: number }) => t.testid === ours.testid)).toBe(false);
     expect(await load(other, ours.testid)).toEqual({ status: "Test not found" });
-    expect(await save(other, ours.testid, before.students.map((s: Row) => ({ ...s, marks: "0" })))).toEqual({ status: "Test not found" });
+    expect(
+      await save(
+        other,
+        ours.testid,
+        before.students.map((s: Row) => ({ ...s, marks: "0" })),
+      ),
+    ).toEqual({ status: "Test not found" });
     expect(await load(token, ours.testid)).toEqual(before);
   });
 

@@ -49,7 +49,8 @@ function checkMarks(app: FastifyInstance, session: Session, test: TestRow, list:
     const name = inClass.get(e.kuvoid);
     if (typed.length > MAX_MARK_LENGTH) return { ok: false, status: `Marks of ${name} must be at most ${MAX_MARK_LENGTH} characters` };
     const value = numberOf(mark);
-    if (value !== undefined && (value < 0 || value > test.max)) return { ok: false, status: `Marks of ${name} must be from 0 to ${test.max}` };
+    if (value !== undefined && (value < 0 || value > test.max))
+      return { ok: false, status: `Marks of ${name} must be from 0 to ${test.max}` };
     marks.push([e.kuvoid, typed]);
   }
   return { ok: true, marks };
@@ -64,14 +65,23 @@ function marksRepository({ db }: FastifyInstance) {
     /** The test of `testId` in the school, or none. */
     test: (schoolId: number, testId: number | string) => {
       const id = rowNumber(testId);
-      return Number.isSafeInteger(id) ? (db.prepare(`${TEST} WHERE testid = ? AND school_id = ?`).get(id, schoolId) as TestRow | undefined) : undefined;
+      return Number.isSafeInteger(id)
+        ? (db.prepare(`${TEST} WHERE testid = ? AND school_id = ?`).get(id, schoolId) as TestRow | undefined)
+        : undefined;
     },
     /** The marks of a test by student; a student not marked yet has none. */
     marksOf: (testid: number) =>
-      new Map((db.prepare("SELECT kuvoid, marks FROM marks WHERE testid = ?").all(testid) as { kuvoid: string; marks: string }[]).map((m) => [m.kuvoid, m.marks])),
+      new Map(
+        (db.prepare("SELECT kuvoid, marks FROM marks WHERE testid = ?").all(testid) as { kuvoid: string; marks: string }[]).map((m) => [
+          m.kuvoid,
+          m.marks,
+        ]),
+      ),
     /** Stores a save's marks, all of them or none. */
     save(testid: number, marks: ReadonlyArray<readonly [kuvoid: string, marks: string]>) {
-      const store = db.prepare("INSERT INTO marks (testid, kuvoid, marks) VALUES (?, ?, ?) ON CONFLICT (testid, kuvoid) DO UPDATE SET marks = excluded.marks");
+      const store = db.prepare(
+        "INSERT INTO marks (testid, kuvoid, marks) VALUES (?, ?, ?) ON CONFLICT (testid, kuvoid) DO UPDATE SET marks = excluded.marks",
+      );
       db.transaction(() => {
         for (const [kuvoid, mark] of marks) store.run(testid, kuvoid, mark);
       })();
@@ -124,7 +134,11 @@ export const marks: ServiceModule = {
     endpoint(
       app,
       "fetchStudentsByTestIdV10",
-      { body: body({ testId: idField }), answer: success({ subject: str, max: Type.Integer(), students: Type.Array(MARKED) }), refusals: { testId: NO_TEST } },
+      {
+        body: body({ testId: idField }),
+        answer: success({ subject: str, max: Type.Integer(), students: Type.Array(MARKED) }),
+        refusals: { testId: NO_TEST },
+      },
       ({ testId }, session) => {
         const test = app.marks.test(session.schoolId, testId);
         if (!test) return refuse(NO_TEST);

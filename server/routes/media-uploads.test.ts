@@ -9,8 +9,8 @@ import { NOT_DATA_URL, NOT_JPEG, NOT_VIDEO, tooLarge, uploadLimits } from "../me
 import { client } from "../test-client";
 import { multipart } from "../test-form";
 import { NO_PHOTO } from "./buzz";
-import { NO_NAME } from "./student-edit";
 import { UNKNOWN_CLASS } from "./school";
+import { NO_NAME } from "./student-edit";
 import { UNKNOWN_STUDENT } from "./students";
 import { NO_VIDEO } from "./videos";
 
@@ -29,7 +29,10 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const jpeg = (colour: string, width = 64) => sharp({ create: { width, height: 48, channels: 3, background: colour } }).jpeg().toBuffer();
+const jpeg = (colour: string, width = 64) =>
+  sharp({ create: { width, height: 48, channels: 3, background: colour } })
+    .jpeg()
+    .toBuffer();
 const photoUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString("base64")}`;
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from("ftypisom\0\0\x02\0isomiso2", "latin1"), Buffer.alloc(64, 7)]);
 const MOV = Buffer.concat([Buffer.from([0, 0, 0, 20]), Buffer.from("ftypqt  \0\0\x02\0qt  ", "latin1"), Buffer.alloc(32, 1)]);
@@ -54,7 +57,13 @@ describe("buzz", () => {
     const token = await login();
     const answer = await call("/v1/buzzMaster", { schoolId: token });
     expect(answer.status).toBe("success");
-    expect(answer.buzz.map((b: { name: string }) => b.name)).toEqual(["Tree Planting", "Science Fair", "Science Fair", "Annual Sports Day", "Annual Sports Day"]);
+    expect(answer.buzz.map((b: { name: string }) => b.name)).toEqual([
+      "Tree Planting",
+      "Science Fair",
+      "Science Fair",
+      "Annual Sports Day",
+      "Annual Sports Day",
+    ]);
     const small = new URL(answer.buzz[0].small);
     const pic = await app.inject({ method: "GET", url: small.pathname });
     expect([pic.statusCode, pic.headers["content-type"], pic.headers["x-content-type-options"]]).toEqual([200, "image/jpeg", "nosniff"]);
@@ -65,7 +74,13 @@ describe("buzz", () => {
   it("stores a post's photos in their order with small pictures, and lists them first", async () => {
     const token = await login();
     const photos = [await jpeg("#ff0000", 900), await jpeg("#00ff00"), await jpeg("#0000ff")];
-    const answer = await upload("/v1/buzzAddAppV2", [["file", photos.map(photoUrl).join(",")], ["name", "Trip"], ["class", "All"], ["description", ""], ["schoolId", token]]);
+    const answer = await upload("/v1/buzzAddAppV2", [
+      ["file", photos.map(photoUrl).join(",")],
+      ["name", "Trip"],
+      ["class", "All"],
+      ["description", ""],
+      ["schoolId", token],
+    ]);
     expect(answer).toEqual({ status: "success" });
     const list = (await call("/v1/buzzMaster", { schoolId: token })).buzz.slice(0, 3);
     expect(list.map((b: { name: string }) => b.name)).toEqual(["Trip", "Trip", "Trip"]);
@@ -80,15 +95,34 @@ describe("buzz", () => {
 
   it.each([
     ["no photo", async () => "", NO_PHOTO],
-    ["a PNG sent as a JPEG", async () => `data:image/jpeg;base64,${(await sharp({ create: { width: 8, height: 8, channels: 3, background: "#fff" } }).png().toBuffer()).toString("base64")}`, NOT_JPEG],
-    ["a good photo beside bytes that only start like a JPEG", async () => `${photoUrl(await jpeg("#abcdef"))},data:image/jpeg;base64,/9j/AAAAAAAA`, NOT_JPEG],
+    [
+      "a PNG sent as a JPEG",
+      async () =>
+        `data:image/jpeg;base64,${(
+          await sharp({ create: { width: 8, height: 8, channels: 3, background: "#fff" } })
+            .png()
+            .toBuffer()
+        ).toString("base64")}`,
+      NOT_JPEG,
+    ],
+    [
+      "a good photo beside bytes that only start like a JPEG",
+      async () => `${photoUrl(await jpeg("#abcdef"))},data:image/jpeg;base64,/9j/AAAAAAAA`,
+      NOT_JPEG,
+    ],
     ["a photo that is not a data URL", async () => "https://example.com/a.jpg", NOT_DATA_URL],
     ["a data URL of another kind", async () => `data:image/png;base64,${(await jpeg("#123456")).toString("base64")}`, NOT_DATA_URL],
     ["a body over the limit", async () => photoUrl(Buffer.concat([await jpeg("#000000"), Buffer.alloc(LIMIT)])), tooLarge(LIMIT)],
   ])("refuses %s whole and stores nothing", async (_case, file, status) => {
     const token = await login();
     const [posts, files] = [count("buzz_posts"), stored("buzz").length];
-    const answer = await upload("/v1/buzzAddAppV2", [["file", await file()], ["name", "x"], ["class", "All"], ["description", ""], ["schoolId", token]]);
+    const answer = await upload("/v1/buzzAddAppV2", [
+      ["file", await file()],
+      ["name", "x"],
+      ["class", "All"],
+      ["description", ""],
+      ["schoolId", token],
+    ]);
     expect(answer).toEqual({ status });
     expect([count("buzz_posts"), stored("buzz").length]).toEqual([posts, files]);
   });
@@ -96,9 +130,23 @@ describe("buzz", () => {
   it("refuses a bad token, a missing file field and a file part, in the endpoint's form, storing nothing", async () => {
     const token = await login();
     const files = stored("buzz").length;
-    expect(await upload("/v1/buzzAddAppV2", [["file", photoUrl(await jpeg("#111111"))], ["schoolId", "stale"]])).toEqual({ status: SESSION_REFUSED });
-    expect(await upload("/v1/buzzAddAppV2", [["name", "x"], ["schoolId", token]])).toEqual({ status: NO_PHOTO });
-    const withFile = await app.inject({ method: "POST", url: "/v1/buzzAddAppV2", ...multipart([["schoolId", token]], { name: "file", bytes: await jpeg("#222222") }) });
+    expect(
+      await upload("/v1/buzzAddAppV2", [
+        ["file", photoUrl(await jpeg("#111111"))],
+        ["schoolId", "stale"],
+      ]),
+    ).toEqual({ status: SESSION_REFUSED });
+    expect(
+      await upload("/v1/buzzAddAppV2", [
+        ["name", "x"],
+        ["schoolId", token],
+      ]),
+    ).toEqual({ status: NO_PHOTO });
+    const withFile = await app.inject({
+      method: "POST",
+      url: "/v1/buzzAddAppV2",
+      ...multipart([["schoolId", token]], { name: "file", bytes: await jpeg("#222222") }),
+    });
     expect([withFile.statusCode, withFile.json().status]).toEqual([400, "The request's file must be text"]);
     expect(stored("buzz").length).toBe(files);
   });
@@ -108,10 +156,23 @@ describe("videos", () => {
   it.each([
     ["an MP4", `data:video/mp4;base64,${MP4.toString("base64")}`, "mp4", "video/mp4"],
     ["a QuickTime clip", `data:video/quicktime;base64,${MOV.toString("base64")}`, "mov", "video/quicktime"],
-    ["a QuickTime clip labelled MP4 (a video picked on an iPhone)", `data:video/mp4;base64,${MOV.toString("base64")}`, "mov", "video/quicktime"],
+    [
+      "a QuickTime clip labelled MP4 (a video picked on an iPhone)",
+      `data:video/mp4;base64,${MOV.toString("base64")}`,
+      "mov",
+      "video/quicktime",
+    ],
   ])("stores %s for a class, byte for byte, named by what it is", async (_case, file, ext, type) => {
     const token = await login();
-    expect(await upload("/v2/addVideoApp/", [["file", file], ["name", "Song"], ["class", "5"], ["description", "Choir"], ["schoolId", token]])).toEqual({ status: "success" });
+    expect(
+      await upload("/v2/addVideoApp/", [
+        ["file", file],
+        ["name", "Song"],
+        ["class", "5"],
+        ["description", "Choir"],
+        ["schoolId", token],
+      ]),
+    ).toEqual({ status: "success" });
     const row = db.prepare("SELECT * FROM videos ORDER BY id DESC LIMIT 1").get() as Record<string, string>;
     expect(row).toMatchObject({ school_id: 1, class: "5", name: "Song", description: "Choir", type });
     expect(row.file).toMatch(new RegExp(`^videos/[0-9a-f-]{36}\\.${ext}$`));
@@ -121,11 +182,39 @@ describe("videos", () => {
   });
 
   it.each([
-    ["no video", [["file", ""], ["class", "5"]], NO_VIDEO],
+    [
+      "no video",
+      [
+        ["file", ""],
+        ["class", "5"],
+      ],
+      NO_VIDEO,
+    ],
     ["no class field", [["file", `data:video/mp4;base64,${MP4.toString("base64")}`]], "Please choose a class"],
-    ["a class of no school list", [["file", `data:video/mp4;base64,${MP4.toString("base64")}`], ["class", "12"]], UNKNOWN_CLASS],
-    ["a JPEG sent as a video", [["file", `data:video/mp4;base64,${Buffer.alloc(40, 0xff).toString("base64")}`], ["class", "5"]], NOT_VIDEO],
-    ["a body over the limit", [["file", `data:video/mp4;base64,${Buffer.concat([MP4, Buffer.alloc(LIMIT)]).toString("base64")}`], ["class", "5"]], tooLarge(LIMIT)],
+    [
+      "a class of no school list",
+      [
+        ["file", `data:video/mp4;base64,${MP4.toString("base64")}`],
+        ["class", "12"],
+      ],
+      UNKNOWN_CLASS,
+    ],
+    [
+      "a JPEG sent as a video",
+      [
+        ["file", `data:video/mp4;base64,${Buffer.alloc(40, 0xff).toString("base64")}`],
+        ["class", "5"],
+      ],
+      NOT_VIDEO,
+    ],
+    [
+      "a body over the limit",
+      [
+        ["file", `data:video/mp4;base64,${Buffer.concat([MP4, Buffer.alloc(LIMIT)]).toString("base64")}`],
+        ["class", "5"],
+      ],
+      tooLarge(LIMIT),
+    ],
   ])("refuses %s and stores nothing", async (_case, fields, status) => {
     const token = await login();
     const [rows, files] = [count("videos"), stored("videos").length];
@@ -137,12 +226,24 @@ describe("videos", () => {
 describe("student information and edit", () => {
   const student = (kuvoid: string) => db.prepare("SELECT * FROM students WHERE kuvoid = ?").get(kuvoid) as Record<string, string>;
   const firstOf = (school: number, cls = "1", section = "A", offset = 0) =>
-    (db.prepare("SELECT kuvoid FROM students WHERE school_id = ? AND class = ? AND section = ? ORDER BY CAST(rollno AS INTEGER) LIMIT 1 OFFSET ?").get(school, cls, section, offset) as { kuvoid: string }).kuvoid;
+    (
+      db
+        .prepare(
+          "SELECT kuvoid FROM students WHERE school_id = ? AND class = ? AND section = ? ORDER BY CAST(rollno AS INTEGER) LIMIT 1 OFFSET ?",
+        )
+        .get(school, cls, section, offset) as { kuvoid: string }
+    ).kuvoid;
 
   it("answers a seeded photo's address with imageStatus ok, and none with nok", async () => {
     const token = await login();
     const withPhoto = await call("/v2/fetchStudentInfoTeacherAppV4", { schoolId: token, kuvoid: firstOf(1) });
-    expect(withPhoto).toMatchObject({ status: "success", class: "1", section: "A", imageStatus: "ok", image: expect.stringMatching(/\/media\/seed\/student-1\.jpg$/) });
+    expect(withPhoto).toMatchObject({
+      status: "success",
+      class: "1",
+      section: "A",
+      imageStatus: "ok",
+      image: expect.stringMatching(/\/media\/seed\/student-1\.jpg$/),
+    });
     expect(Object.keys(withPhoto)).toEqual(expect.arrayContaining(["name", "fname", "mname", "email", "phno"]));
     const without = await call("/v2/fetchStudentInfoTeacherAppV4", { schoolId: token, kuvoid: firstOf(1, "2") });
     expect(without).toMatchObject({ status: "success", image: "", imageStatus: "nok" });
@@ -155,14 +256,37 @@ describe("student information and edit", () => {
     const token = await login();
     expect(await call("/v2/fetchStudentInfoTeacherAppV4", { schoolId: token, kuvoid: kuvoid() })).toEqual({ status: UNKNOWN_STUDENT });
     const before = student(kuvoid());
-    expect(await upload("/v2/editStudentInfoTeacherAppV2", [["file", ""], ["name", "X"], ["class", "1"], ["section", "A"], ["schoolId", token], ["kuvoid", kuvoid()]])).toEqual({ status: UNKNOWN_STUDENT });
+    expect(
+      await upload("/v2/editStudentInfoTeacherAppV2", [
+        ["file", ""],
+        ["name", "X"],
+        ["class", "1"],
+        ["section", "A"],
+        ["schoolId", token],
+        ["kuvoid", kuvoid()],
+      ]),
+    ).toEqual({ status: UNKNOWN_STUDENT });
     expect(student(kuvoid())).toEqual(before);
   });
 
   const edit = (token: string, kuvoid: string, file: string, changes: Record<string, string> = {}) => {
     const s = student(kuvoid);
-    const v = { name: s.name, class: s.class, section: s.section, fname: s.fname, mname: s.mname, email: s.email, phno: s.phno, ...changes };
-    return upload("/v2/editStudentInfoTeacherAppV2", [["file", file], ...Object.entries(v), ["schoolId", token], ["kuvoid", kuvoid]] as Array<[string, string]>);
+    const v = {
+      name: s.name,
+      class: s.class,
+      section: s.section,
+      fname: s.fname,
+      mname: s.mname,
+      email: s.email,
+      phno: s.phno,
+      ...changes,
+    };
+    return upload("/v2/editStudentInfoTeacherAppV2", [
+      ["file", file],
+      ...Object.entries(v),
+      ["schoolId", token],
+      ["kuvoid", kuvoid],
+    ] as Array<[string, string]>);
   };
 
   it("updates the details and keeps the new photo as the student's picture; without a photo the old one stays", async () => {
@@ -180,7 +304,17 @@ describe("student information and edit", () => {
   });
 
   it.each([
-    ["a PNG sent as a JPEG", async () => `data:image/jpeg;base64,${(await sharp({ create: { width: 8, height: 8, channels: 3, background: "#fff" } }).png().toBuffer()).toString("base64")}`, {}, NOT_JPEG],
+    [
+      "a PNG sent as a JPEG",
+      async () =>
+        `data:image/jpeg;base64,${(
+          await sharp({ create: { width: 8, height: 8, channels: 3, background: "#fff" } })
+            .png()
+            .toBuffer()
+        ).toString("base64")}`,
+      {},
+      NOT_JPEG,
+    ],
     ["an empty name", async () => "", { name: " " }, NO_NAME],
     ["a class of no school list", async () => "", { class: "11" }, UNKNOWN_CLASS],
     ["a body over the limit", async () => photoUrl(Buffer.concat([await jpeg("#000"), Buffer.alloc(LIMIT)])), {}, tooLarge(LIMIT)],

@@ -3,11 +3,26 @@ import { SESSION_REFUSED } from "../api";
 import { noticesOf } from "../outbox";
 import { type BuiltService, client, signedInService } from "../test-client";
 import {
-  BAD_END_TIME, BAD_START_TIME, END_BEFORE_START, MEETING_ENDED, MEETING_NOT_FOUND, MEETING_NOT_STARTED, NO_CLASS, NO_END_DATE, NO_NAME,
-  NO_SECTION, NO_START_DATE, unknownClass, unknownSection, WRONG_EXTERNAL,
+  BAD_END_TIME,
+  BAD_START_TIME,
+  END_BEFORE_START,
+  MEETING_ENDED,
+  MEETING_NOT_FOUND,
+  MEETING_NOT_STARTED,
+  NO_CLASS,
+  NO_END_DATE,
+  NO_NAME,
+  NO_SECTION,
+  NO_START_DATE,
+  unknownClass,
+  unknownSection,
+  WRONG_EXTERNAL,
 } from "./meetings";
 
-let app: BuiltService["app"], db: BuiltService["db"], token = "", other = "";
+let app: BuiltService["app"],
+  db: BuiltService["db"],
+  token = "",
+  other = "";
 beforeAll(async () => ({ app, db, token, other } = await signedInService()));
 afterAll(() => app.close());
 
@@ -20,13 +35,24 @@ const list = async (schoolId = token): Promise<Meeting[]> => {
   return answer.meetings;
 };
 const form = {
-  name: "Fractions", class: "5", section: "A", startDate: "2026-12-20T09:12:00.000+05:30", startHH: "10", startMM: "05",
-  endDate: "2026-12-20T09:12:00.000+05:30", endHH: "11", endMM: "00",
+  name: "Fractions",
+  class: "5",
+  section: "A",
+  startDate: "2026-12-20T09:12:00.000+05:30",
+  startHH: "10",
+  startMM: "05",
+  endDate: "2026-12-20T09:12:00.000+05:30",
+  endHH: "11",
+  endMM: "00",
 };
 const create = (fields: object, schoolId = token) => call("/v2/createOnlineMeetingApp", { ...fields, schoolId });
 const act = (path: "/v2/startMeeting" | "/v2/endMeeting", m: Meeting, schoolId = token, change: object = {}) =>
   call(path, {
-    schoolId, meetingId: m.meetingId, meetingIdExternal: m.meetingIdExternal, meetingPasswordExternal: m.meetingPasswordExternal, ...change,
+    schoolId,
+    meetingId: m.meetingId,
+    meetingIdExternal: m.meetingIdExternal,
+    meetingPasswordExternal: m.meetingPasswordExternal,
+    ...change,
   });
 
 describe("the demo service's meetings", () => {
@@ -34,8 +60,16 @@ describe("the demo service's meetings", () => {
     const meetings = await list();
     expect(meetings.map((m) => m.name)).toEqual(["Parents' meeting", "Maths revision", "Science quiz"]);
     expect(meetings[1]).toMatchObject({
-      meetingId: expect.any(Number), name: "Maths revision", startDD: "15", startMM: "12", startYYYY: "2026", starthh: "10", startmm: "00",
-      startss: "00", host: "Demo Teacher", meetingIdExternal: expect.stringMatching(/^\d{3} \d{4} \d{4}$/),
+      meetingId: expect.any(Number),
+      name: "Maths revision",
+      startDD: "15",
+      startMM: "12",
+      startYYYY: "2026",
+      starthh: "10",
+      startmm: "00",
+      startss: "00",
+      host: "Demo Teacher",
+      meetingIdExternal: expect.stringMatching(/^\d{3} \d{4} \d{4}$/),
       meetingPasswordExternal: expect.stringMatching(/^[A-Za-z0-9]{6}$/),
     });
     expect((await list(other)).map((m) => m.name)).toEqual(["Kannada reading"]);
@@ -86,7 +120,9 @@ describe("the demo service's meetings", () => {
 
     expect(await act("/v2/endMeeting", m)).toEqual({ status: "success" });
     const [notice] = noticesOf(db, 1);
-    const parents = db.prepare("SELECT COUNT(*) AS n FROM students WHERE school_id = 1 AND class = '5' AND section = 'A'").get() as { n: number };
+    const parents = db.prepare("SELECT COUNT(*) AS n FROM students WHERE school_id = 1 AND class = '5' AND section = 'A'").get() as {
+      n: number;
+    };
     expect(notice).toMatchObject({ kind: "notification", class: "5", section: "A", reach: parents.n });
     expect(notice.message).toContain("Maths revision");
     expect(noticesOf(db, 1)).toHaveLength(outbox + 1);
@@ -110,13 +146,16 @@ describe("the demo service's meetings", () => {
     expect((await list(other)).map((m) => m.name)).toEqual(["Kannada reading"]);
   });
 
-  it.each(["/v2/fetchMeetings", "/v2/createOnlineMeetingApp", "/v2/startMeeting", "/v2/endMeeting"])("%s refuses a bad token", async (path) => {
-    for (const schoolId of ["not-a-token", "", undefined]) {
-      expect(await call(path, { ...form, schoolId, meetingId: 1, meetingIdExternal: "x", meetingPasswordExternal: "y" })).toEqual({
-        status: SESSION_REFUSED,
-      });
-    }
-  });
+  it.each(["/v2/fetchMeetings", "/v2/createOnlineMeetingApp", "/v2/startMeeting", "/v2/endMeeting"])(
+    "%s refuses a bad token",
+    async (path) => {
+      for (const schoolId of ["not-a-token", "", undefined]) {
+        expect(await call(path, { ...form, schoolId, meetingId: 1, meetingIdExternal: "x", meetingPasswordExternal: "y" })).toEqual({
+          status: SESSION_REFUSED,
+        });
+      }
+    },
+  );
 
   it("refuses a field of the wrong type as a bad request", async () => {
     const res = await send("/v2/createOnlineMeetingApp", { ...form, schoolId: token, startHH: 10 });

@@ -73,8 +73,18 @@ function meetingsRepository({ db, now, outbox }: FastifyInstance) {
             `INSERT INTO meetings (school_id, name, class, section, start_at, end_at, host, external_id, external_password, state)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(m.schoolId, m.name, m.class, m.section, m.startAt, m.endAt, m.host, newExternalId(), newExternalPassword(), m.state ?? "created")
-          .lastInsertRowid,
+          .run(
+            m.schoolId,
+            m.name,
+            m.class,
+            m.section,
+            m.startAt,
+            m.endAt,
+            m.host,
+            newExternalId(),
+            newExternalPassword(),
+            m.state ?? "created",
+          ).lastInsertRowid,
       ),
     /** The meeting of `meetingId` in the school, or none. */
     find: (schoolId: number, meetingId: number | string) => {
@@ -84,7 +94,9 @@ function meetingsRepository({ db, now, outbox }: FastifyInstance) {
     },
     /** The meetings that can still be started or ended, soonest first. */
     open: (schoolId: number) =>
-      db.prepare(`SELECT ${COLUMNS} FROM meetings WHERE school_id = ? AND state <> 'ended' ORDER BY start_at, id`).all(schoolId) as MeetingRow[],
+      db
+        .prepare(`SELECT ${COLUMNS} FROM meetings WHERE school_id = ? AND state <> 'ended' ORDER BY start_at, id`)
+        .all(schoolId) as MeetingRow[],
     // Starting a started meeting again is the teacher joining it again.
     start(id: number) {
       db.prepare("UPDATE meetings SET state = 'started', started_at = COALESCE(started_at, ?) WHERE id = ?").run(now().toISOString(), id);
@@ -188,14 +200,25 @@ export const meetings: ServiceModule = {
   repository: repository("meetings", meetingsRepository, ["outbox"]),
   async routes(app) {
     const own: Record<string, string> = {
-      name: NO_NAME, class: NO_CLASS, section: NO_SECTION, startDate: NO_START_DATE, endDate: NO_END_DATE,
-      startHH: BAD_START_TIME, startMM: BAD_START_TIME, endHH: BAD_END_TIME, endMM: BAD_END_TIME,
+      name: NO_NAME,
+      class: NO_CLASS,
+      section: NO_SECTION,
+      startDate: NO_START_DATE,
+      endDate: NO_END_DATE,
+      startHH: BAD_START_TIME,
+      startMM: BAD_START_TIME,
+      endHH: BAD_END_TIME,
+      endMM: BAD_END_TIME,
     };
     endpoint(app, "createOnlineMeetingApp", { body: CREATE, answer: DONE, refusals: own }, (req, session) => {
       const checked = checkMeeting(app, session, req);
       if (!checked.ok) return refuse(checked.status);
       const { ok: _, ...meeting } = checked;
-      app.meetings.create({ ...meeting, schoolId: session.schoolId, host: app.school.teacherName(session.teacherId, session.schoolId) ?? "" });
+      app.meetings.create({
+        ...meeting,
+        schoolId: session.schoolId,
+        host: app.school.teacherName(session.teacherId, session.schoolId) ?? "",
+      });
       return { status: "success" };
     });
 
@@ -211,7 +234,8 @@ export const meetings: ServiceModule = {
       const m = app.meetings.find(session.schoolId, req.meetingId);
       if (!m) return refuse(MEETING_NOT_FOUND);
       if (m.state === "ended") return refuse(MEETING_ENDED);
-      if (req.meetingIdExternal.trim() !== m.external_id || req.meetingPasswordExternal !== m.external_password) return refuse(WRONG_EXTERNAL);
+      if (req.meetingIdExternal.trim() !== m.external_id || req.meetingPasswordExternal !== m.external_password)
+        return refuse(WRONG_EXTERNAL);
       app.meetings.start(m.id);
       return { status: "success" };
     });

@@ -3,7 +3,10 @@ import { SESSION_REFUSED } from "../api";
 import { type BadCase, type BuiltService, client, expectRefusal, signedInService } from "../test-client";
 import { NO_CLASS, NO_SECTION, NO_TEXT, tooLong, unknownClass, unknownSection } from "./notifications";
 
-let app: BuiltService["app"], db: BuiltService["db"], token = "", other = "";
+let app: BuiltService["app"],
+  db: BuiltService["db"],
+  token = "",
+  other = "";
 beforeAll(async () => ({ app, db, token, other } = await signedInService()));
 afterAll(() => app.close());
 
@@ -19,7 +22,11 @@ const history = async (schoolId = token): Promise<Item[]> => {
   return answer.notifications;
 };
 const outboxCount = () => (db.prepare("SELECT COUNT(*) AS n FROM outbox").get() as { n: number }).n;
-const lastSent = () => db.prepare("SELECT school_id, kind, class, section, message, sent_at, reach FROM outbox ORDER BY id DESC LIMIT 1").get() as Record<string, unknown>;
+const lastSent = () =>
+  db.prepare("SELECT school_id, kind, class, section, message, sent_at, reach FROM outbox ORDER BY id DESC LIMIT 1").get() as Record<
+    string,
+    unknown
+  >;
 const pupils = (where: string, ...args: unknown[]) =>
   (db.prepare(`SELECT COUNT(*) AS n FROM students WHERE school_id = 1 ${where}`).get(...args) as { n: number }).n;
 
@@ -27,7 +34,14 @@ describe("the demo service's notifications and SMS", () => {
   it("records a notification for a class and section with the parents it would reach, and lists it first", async () => {
     const before = Date.now();
     expect(await call(NOTIFY, { class: "5", section: "A", notificationText: "Sports day on Friday", schoolId: token })).toBe("success");
-    expect(lastSent()).toMatchObject({ school_id: 1, kind: "notification", class: "5", section: "A", message: "Sports day on Friday", reach: pupils("AND class = '5' AND section = 'A'") });
+    expect(lastSent()).toMatchObject({
+      school_id: 1,
+      kind: "notification",
+      class: "5",
+      section: "A",
+      message: "Sports day on Friday",
+      reach: pupils("AND class = '5' AND section = 'A'"),
+    });
     expect(Date.parse(lastSent().sent_at as string)).toBeGreaterThanOrEqual(before - 1000);
     const [top] = await history();
     expect(top).toMatchObject({ type: "notification", message: "Sports day on Friday", class: "5", section: "A" });
@@ -86,7 +100,9 @@ describe("the demo service's notifications and SMS", () => {
     const { meetings } = await call("/v2/fetchMeetings", { schoolId: token });
     const m = meetings.find((x: { state: string }) => x.state === "started");
     const { meetingId, meetingIdExternal, meetingPasswordExternal } = m;
-    expect(await call("/v2/endMeeting", { schoolId: token, meetingId, meetingIdExternal, meetingPasswordExternal })).toEqual({ status: "success" });
+    expect(await call("/v2/endMeeting", { schoolId: token, meetingId, meetingIdExternal, meetingPasswordExternal })).toEqual({
+      status: "success",
+    });
     const [top, ...rest] = await history();
     expect(top).toMatchObject({ type: "notification", class: m.class, section: m.section });
     expect(top.message).toContain(m.name);
@@ -114,7 +130,9 @@ describe("the demo service's notifications and SMS", () => {
     const mine = await history();
     expect(mine[0].message).toBe("Only for the demo school");
     expect(mine.map((i) => i.message)).toContain("The school bus on route 4 will be 20 minutes late today.");
-    const stamps = db.prepare("SELECT sent_at FROM outbox WHERE school_id = 1 ORDER BY sent_at DESC, id DESC").all() as { sent_at: string }[];
+    const stamps = db.prepare("SELECT sent_at FROM outbox WHERE school_id = 1 ORDER BY sent_at DESC, id DESC").all() as {
+      sent_at: string;
+    }[];
     expect(mine).toHaveLength(stamps.length);
     expect(await history(other)).toEqual([]);
     expect(await call(SMS, { class: "All", notificationText: "Only for the second school", schoolId: other })).toBe("success");

@@ -32,7 +32,10 @@ function messageOf(app: FastifyInstance, session: Session, m: Static<typeof MESS
   if (text.trim() === "") return NO_TEXT;
   if (text.length > limit) return tooLong(what, limit);
   const cls = what === "SMS" && m.class === ALL ? null : m.class;
-  if (section === undefined) return cls === null ? { class: null, section: null, text } : (app.school.placeRefusal(session.schoolId, cls, undefined, NAMED) ?? NO_SECTION);
+  if (section === undefined)
+    return cls === null
+      ? { class: null, section: null, text }
+      : (app.school.placeRefusal(session.schoolId, cls, undefined, NAMED) ?? NO_SECTION);
   return app.school.placeRefusal(session.schoolId, cls, section, NAMED) ?? { class: cls, section, text };
 }
 
@@ -47,7 +50,9 @@ function shownTime(iso: string): string {
 function quickNotificationsRepository({ db }: FastifyInstance) {
   return {
     texts: (schoolId: number) =>
-      (db.prepare("SELECT text FROM quick_notifications WHERE school_id = ? ORDER BY ord, id").all(schoolId) as { text: string }[]).map((r) => r.text),
+      (db.prepare("SELECT text FROM quick_notifications WHERE school_id = ? ORDER BY ord, id").all(schoolId) as { text: string }[]).map(
+        (r) => r.text,
+      ),
     add(schoolId: number, ord: number, text: string) {
       db.prepare("INSERT INTO quick_notifications (school_id, ord, text) VALUES (?, ?, ?)").run(schoolId, ord, text);
     },
@@ -99,16 +104,21 @@ export const notifications: ServiceModule = {
       notifications: app.quickNotifications.texts(session.schoolId),
     }));
 
-    endpoint(app, "fetchTeacherNotification", { body: body({}), answer: success({ notifications: Type.Array(SENT) }) }, (_body, session) => ({
-      status: "success",
-      notifications: app.outbox.list(session.schoolId).map((n) => ({
-        type: n.kind,
-        message: n.message,
-        timeNotification: shownTime(n.sentAt),
-        class: n.class ?? ALL,
-        section: n.section ?? ALL,
-        reach: n.reach,
-      })),
-    }));
+    endpoint(
+      app,
+      "fetchTeacherNotification",
+      { body: body({}), answer: success({ notifications: Type.Array(SENT) }) },
+      (_body, session) => ({
+        status: "success",
+        notifications: app.outbox.list(session.schoolId).map((n) => ({
+          type: n.kind,
+          message: n.message,
+          timeNotification: shownTime(n.sentAt),
+          class: n.class ?? ALL,
+          section: n.section ?? ALL,
+          reach: n.reach,
+        })),
+      }),
+    );
   },
 };

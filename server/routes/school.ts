@@ -20,7 +20,8 @@ export interface PlaceRefusals {
 const NOT_LISTED: PlaceRefusals = { class: () => UNKNOWN_CLASS, section: () => UNKNOWN_SECTION };
 
 /** A body with a class and a section first, then the endpoint's other fields. */
-export const placeBody = <P extends TProperties = Record<never, never>>(properties: P = {} as P) => body({ class: str, section: str, ...properties });
+export const placeBody = <P extends TProperties = Record<never, never>>(properties: P = {} as P) =>
+  body({ class: str, section: str, ...properties });
 export const placeRefusals = { class: CHOOSE_CLASS, section: CHOOSE_CLASS };
 
 export interface Teacher {
@@ -60,7 +61,8 @@ function schoolRepository({ db }: FastifyInstance) {
         )
         .get(user) as Teacher | undefined,
     teacherName: (teacherId: number, schoolId: number) =>
-      (db.prepare("SELECT name FROM teachers WHERE id = ? AND school_id = ?").get(teacherId, schoolId) as { name: string } | undefined)?.name,
+      (db.prepare("SELECT name FROM teachers WHERE id = ? AND school_id = ?").get(teacherId, schoolId) as { name: string } | undefined)
+        ?.name,
     setPushToken(teacherId: number, token: string) {
       db.prepare("UPDATE teachers SET push_token = ? WHERE id = ?").run(token, teacherId);
     },

@@ -24,7 +24,10 @@ describe("the demo service's session", () => {
   it("signs in with the demo sign-in and keeps the password only as a scrypt hash", async () => {
     const answer = await login("demo.teacher", "kuvo-demo", "push-1");
     expect(answer).toEqual({ status: "success", token: expect.stringMatching(/^[\w-]{32}$/), name: "Kuvo Demo Public School" });
-    const row = db.prepare("SELECT password_hash, push_token FROM teachers WHERE user_id = ?").get("demo.teacher") as Record<string, string>;
+    const row = db.prepare("SELECT password_hash, push_token FROM teachers WHERE user_id = ?").get("demo.teacher") as Record<
+      string,
+      string
+    >;
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain("kuvo-demo");
     expect(row.push_token).toBe("push-1");
@@ -95,7 +98,11 @@ describe("sign-in under load", () => {
 describe("failed sign-ins", () => {
   let limited: Awaited<ReturnType<typeof buildApp>>["app"];
   beforeAll(async () => {
-    ({ app: limited } = await buildApp({ dbFile: ":memory:", today: "2026-12-14", settings: { loginMaxFailures: 3, loginWindowMinutes: 10 } }));
+    ({ app: limited } = await buildApp({
+      dbFile: ":memory:",
+      today: "2026-12-14",
+      settings: { loginMaxFailures: 3, loginWindowMinutes: 10 },
+    }));
   });
   afterAll(() => limited.close());
   const tryLogin = async (user: string, pwd: string, remoteAddress = "127.0.0.1") =>
@@ -119,9 +126,14 @@ describe("failed sign-ins", () => {
   it("lets the pair try again once the window has passed", async () => {
     // The limiter reads the system clock: it is moved by hand, so a loaded machine cannot run the window out early.
     vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-12-14T09:00:00Z") });
-    const { app: quick } = await buildApp({ dbFile: ":memory:", today: "2026-12-14", settings: { loginMaxFailures: 1, loginWindowMinutes: 1 } });
+    const { app: quick } = await buildApp({
+      dbFile: ":memory:",
+      today: "2026-12-14",
+      settings: { loginMaxFailures: 1, loginWindowMinutes: 1 },
+    });
     try {
-      const once = async (pwd: string) => (await quick.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "demo.teacher", pwd } })).json();
+      const once = async (pwd: string) =>
+        (await quick.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "demo.teacher", pwd } })).json();
       const wait = { status: "Too many failed sign-ins. Please wait 1 minute and try again." };
       expect(await once("guess")).toEqual({ status: "Invalid User ID or Password" });
       expect(await once("kuvo-demo")).toEqual(wait);
@@ -138,7 +150,8 @@ describe("failed sign-ins", () => {
 
 describe("sessions left unused", () => {
   const DAY = 86_400_000;
-  const lastUsed = (token: string) => (db.prepare("SELECT last_used_at AS at FROM sessions WHERE token = ?").get(token) as { at: string }).at;
+  const lastUsed = (token: string) =>
+    (db.prepare("SELECT last_used_at AS at FROM sessions WHERE token = ?").get(token) as { at: string }).at;
   const setLastUsed = (token: string, daysAgo: number) =>
     db.prepare("UPDATE sessions SET last_used_at = ? WHERE token = ?").run(new Date(Date.now() - daysAgo * DAY).toISOString(), token);
 
@@ -148,7 +161,9 @@ describe("sessions left unused", () => {
     expect((await call("/v2/teacherLog", { schoolId: token })).body).toEqual({ status: "success" });
     expect(Date.now() - Date.parse(lastUsed(token))).toBeLessThan(60_000);
     setLastUsed(token, 30.1);
-    expect((await call("/v1/fetchClassAndSection", { schoolId: token })).body).toEqual({ status: "Your session has ended. Please login again." });
+    expect((await call("/v1/fetchClassAndSection", { schoolId: token })).body).toEqual({
+      status: "Your session has ended. Please login again.",
+    });
     // The ended session stays ended even once it would count as fresh.
     expect(Date.now() - Date.parse(lastUsed(token))).toBeGreaterThan(30 * DAY);
   });
@@ -168,7 +183,9 @@ describe("sessions left unused", () => {
     const dbFile = join(dir, "kuvo.sqlite");
     try {
       const first = await buildApp({ dbFile, today: "2026-12-14" });
-      const { token } = (await first.app.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "demo.teacher", pwd: "kuvo-demo" } })).json();
+      const { token } = (
+        await first.app.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "demo.teacher", pwd: "kuvo-demo" } })
+      ).json();
       first.db.exec("ALTER TABLE sessions DROP COLUMN last_used_at");
       await first.app.close();
       const again = await buildApp({ dbFile, today: "2026-12-14" });

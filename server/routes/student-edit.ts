@@ -16,7 +16,11 @@ export const studentEdit: ServiceModule = {
     endpoint(
       app,
       "fetchStudentInfoTeacherAppV4",
-      { body: body({ kuvoid: str }), answer: success({ kuvoid: str, ...DETAILS, image: str, imageStatus: str }), refusals: { kuvoid: UNKNOWN_STUDENT } },
+      {
+        body: body({ kuvoid: str }),
+        answer: success({ kuvoid: str, ...DETAILS, image: str, imageStatus: str }),
+        refusals: { kuvoid: UNKNOWN_STUDENT },
+      },
       ({ kuvoid }, session, req) => {
         const s = app.students.find(session.schoolId, kuvoid);
         if (!s) return refuse(UNKNOWN_STUDENT);
@@ -39,25 +43,30 @@ export const studentEdit: ServiceModule = {
       },
       ["kuvoid"],
     );
-    mediaEndpoint(app, "editStudentInfoTeacherAppV2", { limit: "photo", body: edit, answer: DONE, refusals: { kuvoid: UNKNOWN_STUDENT } }, async (req, session) => {
-      const s = app.students.find(session.schoolId, req.kuvoid);
-      if (!s) return refuse(UNKNOWN_STUDENT);
-      const d = {
-        name: req.name.trim(),
-        class: req.class.trim(),
-        section: req.section.trim(),
-        fname: (req.fname ?? "").trim(),
-        mname: (req.mname ?? "").trim(),
-        email: (req.email ?? "").trim(),
-        phno: (req.phno ?? "").trim(),
-      };
-      if (!d.name) return refuse(NO_NAME);
-      const wrong = app.school.placeRefusal(session.schoolId, d.class, d.section);
-      if (wrong) return refuse(wrong);
-      const photo = req.file ? await checkedPhoto(req.file) : undefined;
-      if (typeof photo === "string") return refuse(photo);
-      await media.keep("students", photo ? [photo] : [], ([image]) => app.students.correct(session.schoolId, s.kuvoid, d, image));
-      return { status: "success" };
-    });
+    mediaEndpoint(
+      app,
+      "editStudentInfoTeacherAppV2",
+      { limit: "photo", body: edit, answer: DONE, refusals: { kuvoid: UNKNOWN_STUDENT } },
+      async (req, session) => {
+        const s = app.students.find(session.schoolId, req.kuvoid);
+        if (!s) return refuse(UNKNOWN_STUDENT);
+        const d = {
+          name: req.name.trim(),
+          class: req.class.trim(),
+          section: req.section.trim(),
+          fname: (req.fname ?? "").trim(),
+          mname: (req.mname ?? "").trim(),
+          email: (req.email ?? "").trim(),
+          phno: (req.phno ?? "").trim(),
+        };
+        if (!d.name) return refuse(NO_NAME);
+        const wrong = app.school.placeRefusal(session.schoolId, d.class, d.section);
+        if (wrong) return refuse(wrong);
+        const photo = req.file ? await checkedPhoto(req.file) : undefined;
+        if (typeof photo === "string") return refuse(photo);
+        await media.keep("students", photo ? [photo] : [], ([image]) => app.students.correct(session.schoolId, s.kuvoid, d, image));
+        return { status: "success" };
+      },
+    );
   },
 };

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SESSION_REFUSED } from "../api";
 import { buildApp } from "../app";
 import type { Db } from "../db";
-import { SESSION_REFUSED } from "../api";
 import { badInputs, client } from "../test-client";
 import { CHOOSE_CLASS, UNKNOWN_CLASS } from "./school";
 import { UNKNOWN_STUDENT } from "./students";
@@ -43,7 +43,15 @@ describe("a student's details", () => {
   it("answers the six detail fields, with the token in the lower-case field", async () => {
     const s = db.prepare("SELECT * FROM students WHERE school_id = 1 LIMIT 1").get() as Record<string, string>;
     const out = await call(DETAIL, { kuvoid: s.kuvoid, schoolid: token });
-    expect(out).toEqual({ status: "success", name: s.name, class: s.class, fname: s.fname, mname: s.mname, phno: s.phno, rollno: s.rollno });
+    expect(out).toEqual({
+      status: "success",
+      name: s.name,
+      class: s.class,
+      fname: s.fname,
+      mname: s.mname,
+      phno: s.phno,
+      rollno: s.rollno,
+    });
     expect((await call(DETAIL, { kuvoid: s.kuvoid, schoolId: token })).status).not.toBe("success");
   });
 
@@ -52,7 +60,9 @@ describe("a student's details", () => {
     const mine = db.prepare("SELECT kuvoid FROM students WHERE school_id = 1 LIMIT 1").get() as { kuvoid: string };
     expect(await call(DETAIL, { kuvoid: mine.kuvoid, schoolid: other })).toEqual({ status: UNKNOWN_STUDENT });
     const theirs = await call(LIST, { class: "1", section: "A", schoolId: other });
-    const firstSchool = new Set((db.prepare("SELECT kuvoid FROM students WHERE school_id = 1").all() as { kuvoid: string }[]).map((r) => r.kuvoid));
+    const firstSchool = new Set(
+      (db.prepare("SELECT kuvoid FROM students WHERE school_id = 1").all() as { kuvoid: string }[]).map((r) => r.kuvoid),
+    );
     expect(theirs.student.length).toBeGreaterThan(0);
     expect(theirs.student.some((s: { kuvoid: string }) => firstSchool.has(s.kuvoid))).toBe(false);
   });

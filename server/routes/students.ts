@@ -38,7 +38,9 @@ function studentsRepository({ db }: FastifyInstance) {
     find: (schoolId: number, kuvoid: string) =>
       kuvoid === ""
         ? undefined
-        : (db.prepare(`SELECT ${COLUMNS} FROM students WHERE school_id = ? AND kuvoid = ?`).get(schoolId, kuvoid) as StudentRow | undefined),
+        : (db.prepare(`SELECT ${COLUMNS} FROM students WHERE school_id = ? AND kuvoid = ?`).get(schoolId, kuvoid) as
+            | StudentRow
+            | undefined),
     /** How many students (each with their parents) a class and section has; null for every one. */
     count: (schoolId: number, cls: string | null, section: string | null) =>
       (
@@ -68,7 +70,9 @@ function studentsRepository({ db }: FastifyInstance) {
     },
     numbered: (schoolIds: readonly number[]) =>
       db
-        .prepare("SELECT rowid AS n, kuvoid, school_id AS schoolId, class, section FROM students WHERE school_id IN (SELECT value FROM json_each(?))")
+        .prepare(
+          "SELECT rowid AS n, kuvoid, school_id AS schoolId, class, section FROM students WHERE school_id IN (SELECT value FROM json_each(?))",
+        )
         .all(JSON.stringify(schoolIds)) as { n: number; kuvoid: string; schoolId: number; class: string; section: string }[],
   };
 }

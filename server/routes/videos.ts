@@ -60,7 +60,13 @@ export const videos: ServiceModule = {
         if (wrong) return refuse(wrong);
         const video = decodeVideo(req.file);
         if (typeof video === "string") return refuse(video);
-        const posted = { class: req.class, name: req.name ?? "", description: req.description ?? "", type: video.type, createdAt: app.now().toISOString() };
+        const posted = {
+          class: req.class,
+          name: req.name ?? "",
+          description: req.description ?? "",
+          type: video.type,
+          createdAt: app.now().toISOString(),
+        };
         await app.media.keep("videos", [video], ([file]) => app.videos.add(session.schoolId, { ...posted, file }));
         return { status: "success" };
       },

@@ -33,7 +33,8 @@ async function search(page: AddAttendancePage, klass = "5", section = "A") {
 }
 const labels = (page: AddAttendancePage) => [...page.querySelectorAll(".student-list ion-label")].map((l) => l.textContent);
 const toggles = (page: AddAttendancePage) => [...page.querySelectorAll<HTMLIonToggleElement>(".student-list ion-toggle")];
-const updateButton = (page: AddAttendancePage) => [...page.querySelectorAll("ion-button")].find((b) => b.textContent === "Update Attendance");
+const updateButton = (page: AddAttendancePage) =>
+  [...page.querySelectorAll("ion-button")].find((b) => b.textContent === "Update Attendance");
 function flip(toggle: HTMLIonToggleElement) {
   toggle.checked = !toggle.checked;
   toggle.dispatchEvent(new CustomEvent("ionChange", { detail: { checked: toggle.checked } }));
@@ -41,7 +42,10 @@ function flip(toggle: HTMLIonToggleElement) {
 
 beforeEach(() => {
   f = fakes();
-  f.http.answer(CLASSES, { status: "success", class: ["4", "5"], section: ["A", "B"] }).answer(SEARCH, found).answer(UPDATE, { status: "success" });
+  f.http
+    .answer(CLASSES, { status: "success", class: ["4", "5"], section: ["A", "B"] })
+    .answer(SEARCH, found)
+    .answer(UPDATE, { status: "success" });
 });
 afterEach(() => {
   document.body.replaceChildren();
@@ -78,11 +82,17 @@ describe("AddAttendancePage loading", () => {
 });
 
 describe("AddAttendancePage search", () => {
-  it("sends the pickers, the date and type \"app\", then lists the students with their toggles", async () => {
+  it('sends the pickers, the date and type "app", then lists the students with their toggles', async () => {
     const page = await open();
     await search(page);
     const [req] = f.http.requests.filter((r) => r.path === SEARCH);
-    expect(Object.entries(req.body as object)).toEqual([["schoolId", "tok-1"], ["class", "5"], ["section", "A"], ["date", page.myDate], ["type", "app"]]);
+    expect(Object.entries(req.body as object)).toEqual([
+      ["schoolId", "tok-1"],
+      ["class", "5"],
+      ["section", "A"],
+      ["date", page.myDate],
+      ["type", "app"],
+    ]);
     expect(req.timeout).toBe(10000);
     expect(labels(page)).toEqual(["Asha Rao( 1)", "Bilal Khan( 2)", "Chitra Das( 3)"]);
     expect(page.querySelector(".list-caption")?.textContent).toBe(`Class 5 A, ${showDay(page.myDate)}`);
@@ -159,7 +169,11 @@ describe("AddAttendancePage update", () => {
     await settle();
     const [req] = f.http.requests.filter((r) => r.path === UPDATE);
     expect(Object.entries(req.body as object)).toEqual([
-      ["schoolId", "tok-1"], ["class", "5"], ["section", "A"], ["absentStudents", ["K3"]], ["date", page.myDate],
+      ["schoolId", "tok-1"],
+      ["class", "5"],
+      ["section", "A"],
+      ["absentStudents", ["K3"]],
+      ["date", page.myDate],
     ]);
     expect(req.timeout).toBe(10000);
     expect(f.overlays.toasts).toEqual([{ message: "Attendance Updated", duration: 2000, position: "top", closeText: "Ok" }]);
@@ -185,7 +199,9 @@ describe("AddAttendancePage update", () => {
     await search(page);
     click(page, "ion-button", "Update Attendance");
     await settle();
-    expect(f.overlays.alerts).toMatchObject([{ header: "Attendance is locked", subHeader: "Please Relogin", buttons: [{ text: "Login" }] }]);
+    expect(f.overlays.alerts).toMatchObject([
+      { header: "Attendance is locked", subHeader: "Please Relogin", buttons: [{ text: "Login" }] },
+    ]);
     expect(f.overlays.alerts[0].press("Login")).toBe(true);
     expect(f.nav.ops).toEqual([{ op: "push", page: "add-attendance-page" }]);
     expect(page.absentList).toEqual([]);
@@ -231,11 +247,14 @@ describe("AddAttendancePage form and button", () => {
   it.each([
     ["class", (p: AddAttendancePage) => pick(p, "class", "4")],
     ["section", (p: AddAttendancePage) => pick(p, "section", "B")],
-    ["date", async (p: AddAttendancePage) => {
-      setDatePicker({ pick: async () => "2026-12-01" });
-      click(p, ".date-field");
-      await settle();
-    }],
+    [
+      "date",
+      async (p: AddAttendancePage) => {
+        setDatePicker({ pick: async () => "2026-12-01" });
+        click(p, ".date-field");
+        await settle();
+      },
+    ],
   ])("hides the update after a search once the %s changes, until a new search succeeds", async (_field, change) => {
     const page = await open();
     await search(page);

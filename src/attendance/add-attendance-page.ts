@@ -146,10 +146,14 @@ export class AddAttendancePage extends KuvoPage {
     return html`
       <form class="search-form" @submit=${(e: Event) => e.preventDefault()}>
         ${classSectionPickers({ list: this.studentProfileRes, choice: this.studentProfileReq, onChange: () => this._formChanged() })}
-        ${dateField({ label: "Date", value: this.myDate, onChange: (v) => {
-          this.myDate = v;
-          this._formChanged();
-        } })}
+        ${dateField({
+          label: "Date",
+          value: this.myDate,
+          onChange: (v) => {
+            this.myDate = v;
+            this._formChanged();
+          },
+        })}
         <ion-button expand="block" @click=${() => this.fetchStudentsData()}>Search</ion-button>
       </form>
     `;
@@ -164,9 +168,11 @@ export class AddAttendancePage extends KuvoPage {
         ${this.addAttendanceShowNow ? this._form() : nothing}
         ${captionLine(this.listFor)}
         ${keyed(this.fetchStudents, html`<ion-list class="student-list">${students.map((s) => this._row(s))}</ion-list>`)}
-        ${this.updateButtonHide
-          ? nothing
-          : html`<ion-button expand="block" color="secondary" class="update-button" @click=${() => this.updateAttendance()}>Update Attendance</ion-button>`}
+        ${
+          this.updateButtonHide
+            ? nothing
+            : html`<ion-button expand="block" color="secondary" class="update-button" @click=${() => this.updateAttendance()}>Update Attendance</ion-button>`
+        }
       </ion-content>
     `;
   }

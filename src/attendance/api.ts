@@ -2,7 +2,7 @@
 // screens to act on it, and the typed call.
 import * as v from "valibot";
 import type { Services } from "../platform/services";
-import { alsoOnRefusal, anyAnswer, answerOf, type CallOptions, id, post, shown, statusAnswer } from "../session/backend";
+import { alsoOnRefusal, answerOf, anyAnswer, type CallOptions, id, post, shown, statusAnswer } from "../session/backend";
 import type { Kuvoid } from "../students/api";
 import type { ClassSectionChoice } from "../ui/class-section-pickers";
 
@@ -75,7 +75,8 @@ export interface GateDayReq {
 /** "/v1/bmAttendanceDateClassWise". */
 export const GateDayAnswer = answerOf({ students: v.array(GateEntry) }, { students: alsoOnRefusal(v.array(GateEntry)) });
 export type GateDayAnswer = v.InferOutput<typeof GateDayAnswer>;
-export const fetchGateDay = (ctx: Services, req: GateDayReq, options?: CallOptions) => post(ctx, "bmAttendanceDateClassWise", req, GateDayAnswer, options);
+export const fetchGateDay = (ctx: Services, req: GateDayReq, options?: CallOptions) =>
+  post(ctx, "bmAttendanceDateClassWise", req, GateDayAnswer, options);
 
 /** One day of a student's gate log. */
 const DayEntry = v.looseObject({ date: shown, inTime2: shown, outTime2: shown });

@@ -7,7 +7,13 @@ import type { AttendanceDailyPage } from "./attendance-daily-page";
 
 const CLASSES = "/v1/fetchClassAndSection";
 const DAILY = "/v1/bmAttendanceDateClassWise";
-const day = { status: "success", students: [{ name: "Asha", inTime2: "08:01", outTime2: "14:20" }, { name: "Bilal", inTime2: "-", outTime2: "-" }] };
+const day = {
+  status: "success",
+  students: [
+    { name: "Asha", inTime2: "08:01", outTime2: "14:20" },
+    { name: "Bilal", inTime2: "-", outTime2: "-" },
+  ],
+};
 
 let f: Fakes;
 let page: AttendanceDailyPage;
@@ -41,10 +47,19 @@ describe("AttendanceDailyPage", () => {
     await settle();
     await searchNow();
     const [req] = f.http.requests.filter((r) => r.path === DAILY);
-    expect(Object.entries(req.body as object)).toEqual([["schoolId", "tok-1"], ["class", "5"], ["section", "A"], ["date", page.myDate]]);
+    expect(Object.entries(req.body as object)).toEqual([
+      ["schoolId", "tok-1"],
+      ["class", "5"],
+      ["section", "A"],
+      ["date", page.myDate],
+    ]);
     expect(page.myDate.slice(0, 10)).toBe("2026-12-11");
     expect(req.timeout).toBe(10000);
-    expect(rows()).toEqual([["Name", "Gate", "Gate"], ["Asha", "08:01", "14:20"], ["Bilal", "-", "-"]]);
+    expect(rows()).toEqual([
+      ["Name", "Gate", "Gate"],
+      ["Asha", "08:01", "14:20"],
+      ["Bilal", "-", "-"],
+    ]);
     expect(page.querySelector(".list-caption")?.textContent).toBe("Class 5 A, 11/12/2026");
     expect(page.querySelector("form")).not.toBeNull();
     expect(page.attendanceDailyReq).toEqual({});
@@ -61,7 +76,11 @@ describe("AttendanceDailyPage", () => {
   it.each([
     ["a refusal", { status: "Try later" }, []],
     ["an empty day", { status: "success", students: [] }, []],
-    ["a refusal with rows of its own", { status: "Try later", students: [{ name: "Chitra", inTime2: "08:30", outTime2: "-" }] }, [["Chitra", "08:30", "-"]]],
+    [
+      "a refusal with rows of its own",
+      { status: "Try later", students: [{ name: "Chitra", inTime2: "08:30", outTime2: "-" }] },
+      [["Chitra", "08:30", "-"]],
+    ],
   ])("after a good search, %s replaces the rows under the header row", async (_case, answer, after) => {
     await searchNow();
     f.http.answer(DAILY, answer);

@@ -44,7 +44,12 @@ export class AttendanceDailyPage extends KuvoPage {
   fetchClassSection = () => loadClassSections(this);
 
   async attendanceDaily(): Promise<void> {
-    const sent: GateDayReq = { schoolId: this.token, class: this.studentProfileReq.class, section: this.studentProfileReq.section, date: this.myDate };
+    const sent: GateDayReq = {
+      schoolId: this.token,
+      class: this.studentProfileReq.class,
+      section: this.studentProfileReq.section,
+      date: this.myDate,
+    };
     this.attendanceDailyReq = sent;
     const out = await fetchGateDay(this.ctx, sent, { loading: "Loading.." });
     this.attendanceDailyReq = {};

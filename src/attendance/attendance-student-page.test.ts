@@ -8,10 +8,25 @@ const CLASSES = "/v1/fetchClassAndSection";
 const LIST = "/v1/fetchStudentsPerClassAndSection";
 const MONTH = "/v1/bmAttendanceStudentMonthWise";
 
-const list = { status: "success", student: [{ kuvoid: "K1", name: "Asha", rollno: "1" }, { kuvoid: "K2", name: "Bilal", rollno: 2 }] };
+const list = {
+  status: "success",
+  student: [
+    { kuvoid: "K1", name: "Asha", rollno: "1" },
+    { kuvoid: "K2", name: "Bilal", rollno: 2 },
+  ],
+};
 const month = {
-  status: "success", name: "Asha", roll: "1", month: "11", year: "2026", class: "5", section: "A",
-  attendance: [{ date: "02/11/2026", inTime2: "08:01", outTime2: "14:20" }, { date: "03/11/2026", inTime2: "-", outTime2: "-" }],
+  status: "success",
+  name: "Asha",
+  roll: "1",
+  month: "11",
+  year: "2026",
+  class: "5",
+  section: "A",
+  attendance: [
+    { date: "02/11/2026", inTime2: "08:01", outTime2: "14:20" },
+    { date: "03/11/2026", inTime2: "-", outTime2: "-" },
+  ],
 };
 
 let f: Fakes;
@@ -34,7 +49,10 @@ async function view(name: string) {
 
 beforeEach(async () => {
   f = fakes();
-  f.http.answer(CLASSES, { status: "success", class: ["5"], section: ["A"] }).answer(LIST, list).answer(MONTH, month);
+  f.http
+    .answer(CLASSES, { status: "success", class: ["5"], section: ["A"] })
+    .answer(LIST, list)
+    .answer(MONTH, month);
   page = await mount<AttendanceStudentPage>("attendance-student-page", f);
   await enter(page);
   type(page.querySelector('ion-select[name="class"]')!, "5", "ionChange");
@@ -46,7 +64,11 @@ describe("AttendanceStudentPage", () => {
   it("lists the class without sending a date, each student as name(roll) with a View button", async () => {
     await searchNow();
     const [req] = f.http.requests.filter((r) => r.path === LIST);
-    expect(Object.entries(req.body as object)).toEqual([["schoolId", "tok-1"], ["class", "5"], ["section", "A"]]);
+    expect(Object.entries(req.body as object)).toEqual([
+      ["schoolId", "tok-1"],
+      ["class", "5"],
+      ["section", "A"],
+    ]);
     expect(req.timeout).toBe(10000);
     expect(listLabels()).toEqual(["Asha(1)", "Bilal(2)"]);
     expect(page.querySelector(".list-caption")?.textContent).toBe("Class 5 A");
@@ -63,10 +85,18 @@ describe("AttendanceStudentPage", () => {
     await settle();
     await view("Asha");
     const [req] = f.http.requests.filter((r) => r.path === MONTH);
-    expect(Object.entries(req.body as object)).toEqual([["schoolId", "tok-1"], ["kuvoid", "K1"], ["date", page.myDate]]);
+    expect(Object.entries(req.body as object)).toEqual([
+      ["schoolId", "tok-1"],
+      ["kuvoid", "K1"],
+      ["date", page.myDate],
+    ]);
     expect((req.body as { date: string }).date.slice(0, 10)).toBe("2026-11-20");
     expect(heading()).toEqual(["Name: Asha", "RollNo: 1", "Month/Year: 11/2026", "Class/Section: 5/A"]);
-    expect(rows()).toEqual([["Date", "Gate", "Gate"], ["02/11/2026", "08:01", "14:20"], ["03/11/2026", "-", "-"]]);
+    expect(rows()).toEqual([
+      ["Date", "Gate", "Gate"],
+      ["02/11/2026", "08:01", "14:20"],
+      ["03/11/2026", "-", "-"],
+    ]);
     expect(page.querySelector(".student-list")).toBeNull();
     expect(page.updateAttendanceReq).toEqual({});
     expect(f.overlays.openLoadings).toEqual([]);

@@ -96,12 +96,14 @@ export class AttendanceStudentPage extends KuvoPage {
   private _list() {
     return html`
       <ion-list class="student-list">
-        ${(this.fetchStudents?.student ?? []).map((s) => html`
+        ${(this.fetchStudents?.student ?? []).map(
+          (s) => html`
           <ion-item>
             <ion-label class="ion-text-wrap">${asText(s.name)}(${asText(s.rollno)})</ion-label>
             <ion-button slot="end" color="primary" @click=${() => this.viewStudent(s.kuvoid)}>View</ion-button>
           </ion-item>
-        `)}
+        `,
+        )}
       </ion-list>
     `;
   }

@@ -94,7 +94,13 @@ describe("SearchAttendancePage search", () => {
     release();
     await settle();
     const [req] = f.http.requests.filter((r) => r.path === MONTH);
-    expect(Object.entries(req.body as object)).toEqual([["schoolId", "tok-1"], ["class", "5"], ["section", "A"], ["month", "11"], ["year", "2026"]]);
+    expect(Object.entries(req.body as object)).toEqual([
+      ["schoolId", "tok-1"],
+      ["class", "5"],
+      ["section", "A"],
+      ["month", "11"],
+      ["year", "2026"],
+    ]);
     expect(req.timeout).toBe(10000);
     expect(cells(page)).toEqual([
       ["Name", "RollNo/Section", "Absent", "Present"],

@@ -90,12 +90,22 @@ export class SearchAttendancePage extends KuvoPage {
         ${classSectionPickers({ list: this.studentProfileRes, choice: this.studentProfileReq })}
         <div class="form-row">
           <div class="form-col">
-            ${selectField({ label: "Month", name: "month", options: this.months, value: this.defaultMonth,
-              onChange: (v) => (this.defaultMonth = v) })}
+            ${selectField({
+              label: "Month",
+              name: "month",
+              options: this.months,
+              value: this.defaultMonth,
+              onChange: (v) => (this.defaultMonth = v),
+            })}
           </div>
           <div class="form-col">
-            ${selectField({ label: "Year", name: "year", options: this.years, value: this.defaultYear,
-              onChange: (v) => (this.defaultYear = v) })}
+            ${selectField({
+              label: "Year",
+              name: "year",
+              options: this.years,
+              value: this.defaultYear,
+              onChange: (v) => (this.defaultYear = v),
+            })}
           </div>
         </div>
         <ion-button expand="block" @click=${() => this.fetchAttendanceData()}>Search</ion-button>

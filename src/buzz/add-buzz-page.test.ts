@@ -35,7 +35,8 @@ async function answered(page: AddBuzzPage) {
   await settle();
   await page.updateComplete;
 }
-const tapAddBuzz = (page: Element) => [...page.querySelectorAll<HTMLElement>("ion-button")].find((b) => b.textContent?.includes("Add Buzz"))?.click();
+const tapAddBuzz = (page: Element) =>
+  [...page.querySelectorAll<HTMLElement>("ion-button")].find((b) => b.textContent?.includes("Add Buzz"))?.click();
 
 describe("AddBuzzPage loading", () => {
   it("asks for the class list without an overlay, with the patient limit, and fills the two fields", async () => {
@@ -95,7 +96,11 @@ describe("AddBuzzPage photos", () => {
     trash()[0].click();
     await settle();
     expect(f.overlays.alerts).toHaveLength(2);
-    expect(f.overlays.alerts[0]).toMatchObject({ header: "Sure you want to delete this photo? There is No Undo!", message: "", buttons: [{ text: "No" }, { text: "Yes" }] });
+    expect(f.overlays.alerts[0]).toMatchObject({
+      header: "Sure you want to delete this photo? There is No Undo!",
+      message: "",
+      buttons: [{ text: "No" }, { text: "Yes" }],
+    });
     f.overlays.alerts[0].press("Yes");
     f.overlays.alerts[1].press("Yes");
     await answered(page);
@@ -129,7 +134,13 @@ describe("AddBuzzPage upload", () => {
     await settle();
     const [req] = f.http.requests.filter((r) => r.path === UPLOAD);
     expect(req).toMatchObject({ kind: "form", timeout: null, stallMs: 60000 });
-    expect(req.body).toEqual([["file", [url("C"), url("B"), url("A")].join(",")], ["name", "Buzz Name"], ["class", "All"], ["description", "Trip"], ["schoolId", "tok-1"]]);
+    expect(req.body).toEqual([
+      ["file", [url("C"), url("B"), url("A")].join(",")],
+      ["name", "Buzz Name"],
+      ["class", "All"],
+      ["description", "Trip"],
+      ["schoolId", "tok-1"],
+    ]);
     expect(f.overlays.loadings).toEqual([{ message: "Uploading...", dismissed: true }]);
     expect(f.overlays.toasts).toEqual([{ message: "Image Uploaded Successfuly", duration: 2000, position: "top", closeText: "Ok" }]);
     expect(f.nav.ops).toEqual([{ op: "push", page: "view-buzz-page" }]);
@@ -141,7 +152,15 @@ describe("AddBuzzPage upload", () => {
     const page = await mount<AddBuzzPage>("add-buzz-page", f);
     await enter(page);
     await page.uploadImage();
-    expect(f.http.bodies(UPLOAD)).toEqual([[["file", ""], ["name", ""], ["class", "All"], ["description", ""], ["schoolId", "tok-1"]]]);
+    expect(f.http.bodies(UPLOAD)).toEqual([
+      [
+        ["file", ""],
+        ["name", ""],
+        ["class", "All"],
+        ["description", ""],
+        ["schoolId", "tok-1"],
+      ],
+    ]);
   });
 
   it("a double tap sends one post; after the answer a tap sends again", async () => {

@@ -111,8 +111,14 @@ export class AddBuzzPage extends KuvoPage {
       <ion-content>
         <ion-list>
           ${textField({ label: "Name", name: "name", placeholder: "Enter Buzz Name", value: this.addBuzz.name, onInput: this._set("name"), inItem: true })}
-          ${textField({ label: "Description", name: "description", placeholder: "Enter Buzz Description", value: this.addBuzz.description,
-            onInput: this._set("description"), inItem: true })}
+          ${textField({
+            label: "Description",
+            name: "description",
+            placeholder: "Enter Buzz Description",
+            value: this.addBuzz.description,
+            onInput: this._set("description"),
+            inItem: true,
+          })}
         </ion-list>
         ${sourceButtons(
           { text: "Camera", icon: "camera", color: "primary", onTap: () => this.takePhoto() },

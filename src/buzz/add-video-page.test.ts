@@ -44,7 +44,15 @@ describe("AddVideoPage", () => {
     type(field(page, "name"), "Song");
     type(field(page, "class"), "2", "ionChange");
     await page.uploadImage();
-    expect(f.http.bodies(UPLOAD)).toEqual([[["file", file], ["name", "Song"], ["class", "2"], ["description", ""], ["schoolId", "tok-1"]]]);
+    expect(f.http.bodies(UPLOAD)).toEqual([
+      [
+        ["file", file],
+        ["name", "Song"],
+        ["class", "2"],
+        ["description", ""],
+        ["schoolId", "tok-1"],
+      ],
+    ]);
     expect(f.overlays.loadings.at(-1)).toEqual({ message: UPLOADING, dismissed: true });
     expect(f.overlays.toasts).toEqual([{ message: "Video Uploaded", duration: 2000, position: "top", closeText: "Ok" }]);
     await page.updateComplete;
@@ -76,7 +84,10 @@ describe("AddVideoPage", () => {
       f.videos.recorded = recorded;
       await page.takePhoto();
     }
-    expect(f.overlays.alerts.map((a) => [a.header, a.subHeader])).toEqual([[RECORD_FAILED, "Error"], [RECORD_FAILED, "Error"]]);
+    expect(f.overlays.alerts.map((a) => [a.header, a.subHeader])).toEqual([
+      [RECORD_FAILED, "Error"],
+      [RECORD_FAILED, "Error"],
+    ]);
     expect(RECORD_FAILED).toContain("Video  From");
     expect(f.overlays.openLoadings).toEqual([]);
     await page.uploadImage();
@@ -124,8 +135,14 @@ describe("AddVideoPage", () => {
     await page.updateComplete;
     expect(field(page, "name").value).toBe("Song");
     expect(f.http.bodies(UPLOAD).map((b) => (b as string[][]).slice(0, 2))).toEqual([
-      [["file", "data:video/mp4;base64,TElC"], ["name", "Song"]],
-      [["file", "data:video/mp4;base64,TElC"], ["name", "Song"]],
+      [
+        ["file", "data:video/mp4;base64,TElC"],
+        ["name", "Song"],
+      ],
+      [
+        ["file", "data:video/mp4;base64,TElC"],
+        ["name", "Song"],
+      ],
     ]);
   });
 

@@ -13,9 +13,12 @@ import { pageHeader } from "../ui/page-header";
 import { textField } from "../ui/text-field";
 import { type UploadAnswer, uploadVideo } from "./api";
 
-export const RECORD_FAILED = "Error in Recording Video  From Your Phone, Please Retry, If problem Persists, Try closing the app, Or Contact us";
-export const READ_RECORDING_FAILED = "Error in Recording Video From Your Phone, Please Retry, If problem Persists, Try closing the app, Or Contact us";
-export const READ_FILE_FAILED = "Error in Reading File From Your Phone, Please Retry, If problem Persists, Try closing the app, Or Contact us";
+export const RECORD_FAILED =
+  "Error in Recording Video  From Your Phone, Please Retry, If problem Persists, Try closing the app, Or Contact us";
+export const READ_RECORDING_FAILED =
+  "Error in Recording Video From Your Phone, Please Retry, If problem Persists, Try closing the app, Or Contact us";
+export const READ_FILE_FAILED =
+  "Error in Reading File From Your Phone, Please Retry, If problem Persists, Try closing the app, Or Contact us";
 
 const MB = 1024 * 1024;
 const limitBytes = config.maxVideoUploadMb * MB;
@@ -147,8 +150,14 @@ export class AddVideoPage extends KuvoPage {
           <ion-item>
             ${selectField({ label: "Class", name: "class", options: this.classSectionRes?.class ?? [], value: this.addHomework.class, onChange: this._set("class") })}
           </ion-item>
-          ${textField({ label: "Description", name: "description", placeholder: "Enter Description", value: this.addHomework.description,
-            onInput: this._set("description"), inItem: true })}
+          ${textField({
+            label: "Description",
+            name: "description",
+            placeholder: "Enter Description",
+            value: this.addHomework.description,
+            onInput: this._set("description"),
+            inItem: true,
+          })}
         </ion-list>
         ${sourceButtons(
           { text: "Record", icon: "camera", color: "primary", onTap: () => this.takePhoto() },

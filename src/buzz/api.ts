@@ -35,7 +35,13 @@ export type UploadAnswer = v.InferOutput<typeof UploadAnswer>;
 
 // The two uploads carry the same fields, in this order.
 const uploadFields = (req: BuzzUploadReq) =>
-  [["file", req.file], ["name", req.name], ["class", req.class], ["description", req.description], ["schoolId", req.schoolId]] as const;
+  [
+    ["file", req.file],
+    ["name", req.name],
+    ["class", req.class],
+    ["description", req.description],
+    ["schoolId", req.schoolId],
+  ] as const;
 
 export const uploadBuzz = (ctx: Services, req: BuzzUploadReq, options?: CallOptions) =>
   postMedia(ctx, "buzzAddAppV2", uploadFields(req), UploadAnswer, options);

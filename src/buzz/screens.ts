@@ -1,6 +1,6 @@
 // Defines the screens of this subsystem and the widgets they use.
 import "../platform/ionic-common";
-import { cloudUpload, camera, folder, trash } from "ionicons/icons";
+import { camera, cloudUpload, folder, trash } from "ionicons/icons";
 import { addIcons } from "../platform/icons";
 import "../ui/form-widgets";
 import "./buzz-page";

@@ -35,7 +35,9 @@ describe("AddHomeworkPage", () => {
     expect(page.querySelector("ion-title")?.textContent).toBe("Add HomeWork");
     const comment = page.querySelector('ion-input[name="comments"]');
     expect([comment?.getAttribute("label"), comment?.getAttribute("placeholder"), comment?.getAttribute("label-placement")]).toEqual([
-      "Comment", "Enter Comment", "stacked",
+      "Comment",
+      "Enter Comment",
+      "stacked",
     ]);
     expect([...page.querySelectorAll('ion-select[name="section"] ion-select-option')].map((o) => o.textContent)).toEqual(["A", "B"]);
     expect([...page.querySelectorAll("ion-button")].map((b) => b.textContent?.trim())).toEqual(["Camera", "File", "Upload Homework"]);
@@ -59,8 +61,12 @@ describe("AddHomeworkPage", () => {
     await press(page, "Upload Homework");
     const [req] = f.http.requests.filter((r) => r.path === UPLOAD);
     expect(req.body).toEqual([
-      ["file", "data:image/jpeg;base64,BBBB"], ["comments", "Page 12, all sums"], ["class", "5"], ["section", "A"],
-      ["description", ""], ["schoolId", "tok-1"],
+      ["file", "data:image/jpeg;base64,BBBB"],
+      ["comments", "Page 12, all sums"],
+      ["class", "5"],
+      ["section", "A"],
+      ["description", ""],
+      ["schoolId", "tok-1"],
     ]);
     expect(req.timeout).toBeNull();
     expect(f.overlays.loadings).toEqual([{ message: "Uploading...", dismissed: true }]);
@@ -92,7 +98,12 @@ describe("AddHomeworkPage", () => {
   });
 
   it.each([
-    ["refused", () => f.http.answer(UPLOAD, { status: "The photo is too large" }), [{ header: "The photo is too large", subHeader: "Error", buttons: [{ text: "OK" }] }], []],
+    [
+      "refused",
+      () => f.http.answer(UPLOAD, { status: "The photo is too large" }),
+      [{ header: "The photo is too large", subHeader: "Error", buttons: [{ text: "OK" }] }],
+      [],
+    ],
     ["lost", () => f.http.fail(UPLOAD), [], [CONNECTION_TEXT]],
   ])("on a %s upload tells the teacher and keeps the form", async (_, arrange, alerts, toasts) => {
     const page = await open();

@@ -56,7 +56,11 @@ export class AddHomeworkPage extends KuvoPage {
     if (this._uploading) return;
     this._uploading = true;
     try {
-      const out = await uploadHomework(this.ctx, { file: this.myphoto, ...this.addHomework, schoolId: this.token }, { loading: "Uploading..." });
+      const out = await uploadHomework(
+        this.ctx,
+        { file: this.myphoto, ...this.addHomework, schoolId: this.token },
+        { loading: "Uploading..." },
+      );
       // A lost upload has been reported; the form and the photo stay for another try.
       if (!out.ok) return;
       this.addHomeworkRes = out.answer;

@@ -19,7 +19,10 @@ export interface ViewHomeworkReq {
 }
 
 /** The homework of a class and section; a refusal's own list is shown too. */
-export const HomeworkListAnswer = answerOf({ homework: records(HomeworkItem.entries) }, { homework: alsoOnRefusal(records(HomeworkItem.entries)) });
+export const HomeworkListAnswer = answerOf(
+  { homework: records(HomeworkItem.entries) },
+  { homework: alsoOnRefusal(records(HomeworkItem.entries)) },
+);
 export type HomeworkListAnswer = v.InferOutput<typeof HomeworkListAnswer>;
 
 export const fetchHomework = (ctx: Services, req: ViewHomeworkReq, options?: CallOptions) =>
@@ -43,7 +46,14 @@ export type HomeworkAddAnswer = v.InferOutput<typeof HomeworkAddAnswer>;
 
 // The upload's fields, in the order they are sent.
 const uploadFields = (req: AddHomeworkReq) =>
-  [["file", req.file], ["comments", req.comments], ["class", req.class], ["section", req.section], ["description", req.description], ["schoolId", req.schoolId]] as const;
+  [
+    ["file", req.file],
+    ["comments", req.comments],
+    ["class", req.class],
+    ["section", req.section],
+    ["description", req.description],
+    ["schoolId", req.schoolId],
+  ] as const;
 
 export const uploadHomework = (ctx: Services, req: AddHomeworkReq, options?: CallOptions) =>
   postMedia(ctx, "homeworkAddApp", uploadFields(req), HomeworkAddAnswer, options);

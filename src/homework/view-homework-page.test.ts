@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { click, enter, type Fakes, fakes, mount, pick, settle } from "../../test/fakes";
 import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
 import "./homework-page";
-import type { HomeworkPage } from "./homework-page";
 import type { KuvoPage } from "../ui/kuvo-page";
+import type { HomeworkPage } from "./homework-page";
 import "./add-homework-page";
 import "./view-homework-page";
 import { NOT_FOUND, type ViewHomeworkPage } from "./view-homework-page";
@@ -28,7 +28,10 @@ const search = async (page: ViewHomeworkPage) => {
   await settle();
 };
 const cards = (page: ViewHomeworkPage) =>
-  [...page.querySelectorAll(".homework-card")].map((c) => [c.querySelector("img")?.getAttribute("src"), c.querySelector(".homework-comment")?.textContent]);
+  [...page.querySelectorAll(".homework-card")].map((c) => [
+    c.querySelector("img")?.getAttribute("src"),
+    c.querySelector(".homework-comment")?.textContent,
+  ]);
 
 describe("HomeworkPage", () => {
   it("shows its title, the menu button for a root, and two tiles pushing their screens without params", async () => {
@@ -48,13 +51,16 @@ describe("HomeworkPage", () => {
     expect(tiles.map((t) => t.querySelector<HTMLElement>(".tile-placeholder")?.style.display)).toEqual(["", "none"]);
     for (const t of tiles) t.click();
     await settle();
-    expect(f.nav.ops).toEqual([{ op: "push", page: "add-homework-page" }, { op: "push", page: "view-homework-page" }]);
+    expect(f.nav.ops).toEqual([
+      { op: "push", page: "add-homework-page" },
+      { op: "push", page: "view-homework-page" },
+    ]);
     expect(f.http.requests).toEqual([]);
   });
 });
 
 describe("ViewHomeworkPage", () => {
-  it("loads the pickers on every display, with the usual limit and \"Loading..\"", async () => {
+  it('loads the pickers on every display, with the usual limit and "Loading.."', async () => {
     const page = await open();
     expect(f.http.requests.map((r) => [r.path, r.body, r.timeout])).toEqual([[CLASSES, { schoolId: "tok-1" }, 10000]]);
     expect(f.overlays.loadings.map((l) => l.message)).toEqual(["Loading.."]);
@@ -65,7 +71,7 @@ describe("ViewHomeworkPage", () => {
     expect(f.overlays.openLoadings).toEqual([]);
   });
 
-  it("hides the form, searches behind \"Loading...\" with the usual limit and shows each homework's picture and comment", async () => {
+  it('hides the form, searches behind "Loading..." with the usual limit and shows each homework\'s picture and comment', async () => {
     f.http.answer(SEARCH, {
       status: "success",
       homework: [
@@ -83,7 +89,11 @@ describe("ViewHomeworkPage", () => {
     release();
     await settle();
     const [req] = f.http.requests.filter((r) => r.path === SEARCH);
-    expect(Object.entries(req.body as object)).toEqual([["section", "A"], ["class", "5"], ["schoolId", "tok-1"]]);
+    expect(Object.entries(req.body as object)).toEqual([
+      ["section", "A"],
+      ["class", "5"],
+      ["schoolId", "tok-1"],
+    ]);
     expect(req.timeout).toBe(10000);
     expect(f.overlays.loadings.at(-1)).toEqual({ message: "Loading...", dismissed: true });
     expect(cards(page)).toEqual([
@@ -140,7 +150,11 @@ describe("ViewHomeworkPage", () => {
 
   it.each([
     ["a stalled search", () => f.http.fail(SEARCH, "timeout"), CONNECTION_TEXT],
-    ["a success with a homework that is not a record", () => f.http.answer(SEARCH, { status: "success", homework: [{ comments: "x" }, 5] }), MALFORMED_TEXT],
+    [
+      "a success with a homework that is not a record",
+      () => f.http.answer(SEARCH, { status: "success", homework: [{ comments: "x" }, 5] }),
+      MALFORMED_TEXT,
+    ],
   ])("on %s closes the overlay, says so and brings the form back, showing no cards", async (_, arrange, toast) => {
     arrange();
     const page = await open();

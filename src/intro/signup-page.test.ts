@@ -18,7 +18,14 @@ describe("SignupPage", () => {
     const page = await mount<SignupPage>("signup-page", f);
     click(page, "ion-button", text);
     await settle();
-    expect([f.nav.ops, f.app.ops, f.http.requests, f.device.opened, f.overlays.toasts, f.overlays.alerts]).toEqual([[], [], [], [], [], []]);
+    expect([f.nav.ops, f.app.ops, f.http.requests, f.device.opened, f.overlays.toasts, f.overlays.alerts]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
     expect(f.backend.log).toEqual([]);
   });
 });

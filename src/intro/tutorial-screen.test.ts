@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Fakes, click, enter, fakes, leave, mount, nextPaint, settle } from "../../test/fakes";
+import { click, enter, type Fakes, fakes, leave, mount, nextPaint, settle } from "../../test/fakes";
 import { config } from "../config";
 import "./tutorial-detailed-page";
 import "./tutorial-page";
@@ -7,13 +7,12 @@ import { TutorialScreen } from "./tutorial-screen";
 
 /** What the slider dispatches when a change towards the given slide starts. */
 function slideTo(page: TutorialScreen, activeIndex: number) {
-  page.querySelector("swiper-container")!.dispatchEvent(
-    new CustomEvent("swiperslidechangetransitionstart", { detail: [{ activeIndex }], bubbles: true }),
-  );
+  page
+    .querySelector("swiper-container")!
+    .dispatchEvent(new CustomEvent("swiperslidechangetransitionstart", { detail: [{ activeIndex }], bubbles: true }));
 }
 
-const skip = (page: TutorialScreen) =>
-  [...page.querySelectorAll("ion-header ion-button")].find((b) => b.textContent?.trim() === "Skip");
+const skip = (page: TutorialScreen) => [...page.querySelectorAll("ion-header ion-button")].find((b) => b.textContent?.trim() === "Skip");
 
 const slideTexts = (page: TutorialScreen) =>
   [...page.querySelectorAll("swiper-slide")].map((s) => s.textContent?.replace(/\s+/g, " ").trim());

@@ -37,7 +37,8 @@ export interface FetchTestMaterReq {
 export const TestListAnswer = answerOf({ test: v.array(TestRecord) }, { test: alsoOnRefusal(v.array(TestRecord)) });
 export type TestListAnswer = v.InferOutput<typeof TestListAnswer>;
 
-export const fetchTests = (ctx: Services, req: FetchTestMaterReq, options?: CallOptions) => post(ctx, "fetchTestMasterV10", req, TestListAnswer, options);
+export const fetchTests = (ctx: Services, req: FetchTestMaterReq, options?: CallOptions) =>
+  post(ctx, "fetchTestMasterV10", req, TestListAnswer, options);
 
 /** A test's marks, by the test's `testid` sent unchanged. */
 export interface FetchStudentsByTestIdReq {
@@ -46,7 +47,10 @@ export interface FetchStudentsByTestIdReq {
 }
 
 /** "/v2/fetchStudentsByTestIdV10": the test's subject and maximum, and its students' marks, which the viewing screen shows whatever the status. */
-export const TestMarksAnswer = answerOf({ subject: shown, max: shown, students: v.array(MarkEntry) }, { students: alsoOnRefusal(v.array(MarkEntry)) });
+export const TestMarksAnswer = answerOf(
+  { subject: shown, max: shown, students: v.array(MarkEntry) },
+  { students: alsoOnRefusal(v.array(MarkEntry)) },
+);
 export type TestMarksAnswer = v.InferOutput<typeof TestMarksAnswer>;
 
 export const fetchTestMarks = (ctx: Services, req: FetchStudentsByTestIdReq, options?: CallOptions) =>
@@ -63,7 +67,8 @@ export interface MarksInsertReq {
 export const MarksInsertAnswer = statusAnswer;
 export type MarksInsertAnswer = v.InferOutput<typeof MarksInsertAnswer>;
 
-export const insertMarks = (ctx: Services, req: MarksInsertReq, options?: CallOptions) => post(ctx, "marksInsertV10", req, MarksInsertAnswer, options);
+export const insertMarks = (ctx: Services, req: MarksInsertReq, options?: CallOptions) =>
+  post(ctx, "marksInsertV10", req, MarksInsertAnswer, options);
 
 /** " Subject : Maths / Max Marks :50": no blank after the last colon. */
 export const marksHeading = (subject: unknown, maxMarks: unknown): string =>

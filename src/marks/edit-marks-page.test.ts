@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Fakes, click, enter, fakes, mount, settle, type } from "../../test/fakes";
+import { click, enter, type Fakes, fakes, mount, settle, type } from "../../test/fakes";
 import { CONNECTION_TEXT } from "../session/feedback";
 import "./edit-marks-page";
 import type { EditMarksPage } from "./edit-marks-page";
@@ -48,7 +48,10 @@ describe("EditMarksPage", () => {
     await page.updateComplete;
 
     expect(f.http.requests.map((r) => [r.path, r.timeout])).toEqual([[LOAD, 10000]]);
-    expect(Object.entries(f.http.requests[0].body as object)).toEqual([["schoolId", "tok-1"], ["testId", "T-12"]]);
+    expect(Object.entries(f.http.requests[0].body as object)).toEqual([
+      ["schoolId", "tok-1"],
+      ["testId", "T-12"],
+    ]);
     expect(f.overlays.loadings.map((l) => l.message)).toEqual(["Loading..", "Loading.."]);
     expect(f.overlays.openLoadings).toEqual([]);
     expect(heading(page)).toBe(" Subject : Maths / Max Marks :50");
@@ -84,10 +87,13 @@ describe("EditMarksPage", () => {
 
   it("keeps both entries when two share a kuvoid", async () => {
     const f = fakes();
-    f.http.answer(LOAD, loaded([
-      { kuvoid: "KV1", name: "First", marks: "" },
-      { kuvoid: "KV1", name: "Second", marks: "" },
-    ]));
+    f.http.answer(
+      LOAD,
+      loaded([
+        { kuvoid: "KV1", name: "First", marks: "" },
+        { kuvoid: "KV1", name: "Second", marks: "" },
+      ]),
+    );
     const page = await open(f);
     await leaveBox(page, 1);
     await leaveBox(page, 0);
@@ -104,7 +110,10 @@ describe("EditMarksPage", () => {
     type(box(page, 0), "");
     await save(page);
 
-    expect(f.http.requests.map((r) => [r.path, r.timeout])).toEqual([[LOAD, 10000], [SAVE, 10000]]);
+    expect(f.http.requests.map((r) => [r.path, r.timeout])).toEqual([
+      [LOAD, 10000],
+      [SAVE, 10000],
+    ]);
     const body = f.http.requests[1].body as Record<string, unknown>;
     expect(Object.entries(body).map(([k]) => k)).toEqual(["schoolId", "testId", "marks"]);
     expect(body).toEqual({

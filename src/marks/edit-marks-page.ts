@@ -1,7 +1,7 @@
+import type { InputInputEventDetail } from "@ionic/core/components";
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
-import type { InputInputEventDetail } from "@ionic/core/components";
 import { isSuccess, statusText } from "../session/backend";
 import { plainToast, statusAlert } from "../session/feedback";
 import { pageHeader } from "../ui/page-header";
@@ -73,10 +73,16 @@ export class EditMarksPage extends TestMarksPage {
       ${pageHeader("Add / Update Marks")}
       <ion-content>
         <p class="marks-heading">${marksHeading(this.subject, this.maxMarks)}</p>
-        <ion-list class="marks-list">${repeat(this.marksArray, (entry) => entry, (entry) => this._row(entry))}</ion-list>
-        ${this.dataLoaded
-          ? html`<ion-button expand="full" class="update-marks" @click=${() => this.updateMarksHandler()}>Update Marks</ion-button>`
-          : nothing}
+        <ion-list class="marks-list">${repeat(
+          this.marksArray,
+          (entry) => entry,
+          (entry) => this._row(entry),
+        )}</ion-list>
+        ${
+          this.dataLoaded
+            ? html`<ion-button expand="full" class="update-marks" @click=${() => this.updateMarksHandler()}>Update Marks</ion-button>`
+            : nothing
+        }
       </ion-content>
     `;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Fakes, click, enter, fakes, mount, settle } from "../../test/fakes";
+import { click, enter, type Fakes, fakes, mount, settle } from "../../test/fakes";
 import "./add-marks-page";
 import "./update-marks-page";
 import "./view-marks-page";
@@ -9,16 +9,34 @@ const LIST = "/v2/fetchTestMasterV10";
 
 const lists = [
   {
-    tag: "add-marks-page", title: "Add Marks", fields: [["schoolId", "tok-1"], ["class", "1"]],
-    picture: "assets/img/hindi.png", firstLines: ["Class:5", "Class:5"], button: "Add", opens: "edit-marks-page",
+    tag: "add-marks-page",
+    title: "Add Marks",
+    fields: [
+      ["schoolId", "tok-1"],
+      ["class", "1"],
+    ],
+    picture: "assets/img/hindi.png",
+    firstLines: ["Class:5", "Class:5"],
+    button: "Add",
+    opens: "edit-marks-page",
   },
   {
-    tag: "update-marks-page", title: "Add/Update Marks", fields: [["schoolId", "tok-1"]],
-    picture: "/pictures/hindi.png", firstLines: ["Class:5(A)", "Class:5()"], button: "Edit", opens: "edit-marks-page",
+    tag: "update-marks-page",
+    title: "Add/Update Marks",
+    fields: [["schoolId", "tok-1"]],
+    picture: "/pictures/hindi.png",
+    firstLines: ["Class:5(A)", "Class:5()"],
+    button: "Edit",
+    opens: "edit-marks-page",
   },
   {
-    tag: "view-marks-page", title: "View Marks", fields: [["schoolId", "tok-1"]],
-    picture: "/pictures/hindi.png", firstLines: ["Class:5", "Class:5"], button: "View", opens: "view-each-marks-page",
+    tag: "view-marks-page",
+    title: "View Marks",
+    fields: [["schoolId", "tok-1"]],
+    picture: "/pictures/hindi.png",
+    firstLines: ["Class:5", "Class:5"],
+    button: "View",
+    opens: "view-each-marks-page",
   },
 ] as const;
 

@@ -5,7 +5,13 @@ import { type TestListLook, TestListPage } from "./test-list-page";
 /** The tests whose marks may be corrected; rows also name the section. */
 @customElement("update-marks-page")
 export class UpdateMarksPage extends TestListPage {
-  readonly look: TestListLook = { title: "Add/Update Marks", picture: asset("hindi.png"), withSection: true, button: "Edit", opens: "edit-marks-page" };
+  readonly look: TestListLook = {
+    title: "Add/Update Marks",
+    picture: asset("hindi.png"),
+    withSection: true,
+    button: "Edit",
+    opens: "edit-marks-page",
+  };
 }
 
 declare global {

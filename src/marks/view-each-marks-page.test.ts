@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Fakes, enter, fakes, mount, settle } from "../../test/fakes";
+import { enter, type Fakes, fakes, mount, settle } from "../../test/fakes";
 import { CONNECTION_TEXT } from "../session/feedback";
 import "./view-each-marks-page";
 import type { ViewEachMarksPage } from "./view-each-marks-page";
@@ -38,7 +38,10 @@ describe("ViewEachMarksPage", () => {
     await page.updateComplete;
 
     expect(f.http.requests.map((r) => [r.path, r.timeout])).toEqual([[LOAD, 10000]]);
-    expect(Object.entries(f.http.requests[0].body as object)).toEqual([["schoolId", "tok-1"], ["testId", 7]]);
+    expect(Object.entries(f.http.requests[0].body as object)).toEqual([
+      ["schoolId", "tok-1"],
+      ["testId", 7],
+    ]);
     expect(heading(page)).toBe(" Subject : Hindi / Max Marks :100");
     expect(rows(page)).toEqual([
       ["1", "Aarav Sharma", "AB"],

@@ -2,9 +2,9 @@ import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { statusAlert } from "../session/feedback";
 import { pageHeader } from "../ui/page-header";
+import { asText } from "../ui/values";
 import { type MarkEntry, marksHeading } from "./api";
 import { TestMarksPage } from "./test-marks-page";
-import { asText } from "../ui/values";
 
 /** The marks of one test, read only: roll number, name and mark per student. */
 @customElement("view-each-marks-page")

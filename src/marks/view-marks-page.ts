@@ -5,7 +5,13 @@ import { type TestListLook, TestListPage } from "./test-list-page";
 /** The tests whose marks may be looked at. */
 @customElement("view-marks-page")
 export class ViewMarksPage extends TestListPage {
-  readonly look: TestListLook = { title: "View Marks", picture: asset("hindi.png"), withSection: false, button: "View", opens: "view-each-marks-page" };
+  readonly look: TestListLook = {
+    title: "View Marks",
+    picture: asset("hindi.png"),
+    withSection: false,
+    button: "View",
+    opens: "view-each-marks-page",
+  };
 }
 
 declare global {

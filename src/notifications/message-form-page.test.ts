@@ -84,11 +84,57 @@ describe.each(forms)("$tag", (form) => {
 
   it.each<[string, Step[], Array<[string, string]>]>([
     ["an untouched form", [], []],
-    ["class, section, text", [["class", "5"], ["section", "A"], ["text", "Holiday"]], [["class", "5"], ["section", "A"], ["notificationText", "Holiday"]]],
-    ["text, section, class", [["text", "Fees due"], ["section", "B"], ["class", "1"]], [["notificationText", "Fees due"], ["section", "B"], ["class", "1"]]],
-    ["a picker changed again keeps its first place", [["section", "A"], ["class", "1"], ["section", "B"]], [["section", "B"], ["class", "1"]]],
+    [
+      "class, section, text",
+      [
+        ["class", "5"],
+        ["section", "A"],
+        ["text", "Holiday"],
+      ],
+      [
+        ["class", "5"],
+        ["section", "A"],
+        ["notificationText", "Holiday"],
+      ],
+    ],
+    [
+      "text, section, class",
+      [
+        ["text", "Fees due"],
+        ["section", "B"],
+        ["class", "1"],
+      ],
+      [
+        ["notificationText", "Fees due"],
+        ["section", "B"],
+        ["class", "1"],
+      ],
+    ],
+    [
+      "a picker changed again keeps its first place",
+      [
+        ["section", "A"],
+        ["class", "1"],
+        ["section", "B"],
+      ],
+      [
+        ["section", "B"],
+        ["class", "1"],
+      ],
+    ],
     ["only the text", [["text", "Hello"]], [["notificationText", "Hello"]]],
-    ["an emptied box", [["class", "5"], ["text", "Oops"], ["text", ""]], [["class", "5"], ["notificationText", ""]]],
+    [
+      "an emptied box",
+      [
+        ["class", "5"],
+        ["text", "Oops"],
+        ["text", ""],
+      ],
+      [
+        ["class", "5"],
+        ["notificationText", ""],
+      ],
+    ],
   ])("sends %s in the order first set, the token last", async (_case, steps, fields) => {
     act(steps);
     await sendNow();
@@ -101,11 +147,19 @@ describe.each(forms)("$tag", (form) => {
     await sendNow();
     act([["class", "5"]]);
     await sendNow();
-    expect(bodies()[1]).toEqual([["notificationText", "One"], ["class", "5"], ["schoolId", "tok-1"]]);
+    expect(bodies()[1]).toEqual([
+      ["notificationText", "One"],
+      ["class", "5"],
+      ["schoolId", "tok-1"],
+    ]);
   });
 
   it("on success says so and opens the attendance hub, the form keeping its values beneath", async () => {
-    act([["class", "5"], ["section", "A"], ["text", "Sports day"]]);
+    act([
+      ["class", "5"],
+      ["section", "A"],
+      ["text", "Sports day"],
+    ]);
     await sendNow();
     expect(f.overlays.loadings.at(-1)).toEqual({ message: "Loading..", dismissed: true });
     expect(f.overlays.toasts).toEqual([{ message: form.sent, duration: 2000, position: "top", closeText: "Ok" }]);
@@ -188,8 +242,14 @@ describe("send-sms-page", () => {
     f.http.answer(CLASSES, list).answer("/v1/textMasterV5", "success");
     page = await mount<MessageFormPage>("send-sms-page", f);
     await enter(page);
-    act([["class", "All"], ["section", "B"], ["text", "School closed tomorrow"]]);
+    act([
+      ["class", "All"],
+      ["section", "B"],
+      ["text", "School closed tomorrow"],
+    ]);
     await sendNow();
-    expect(f.http.bodies("/v1/textMasterV5")).toEqual([{ class: "All", section: "B", notificationText: "School closed tomorrow", schoolId: "tok-1" }]);
+    expect(f.http.bodies("/v1/textMasterV5")).toEqual([
+      { class: "All", section: "B", notificationText: "School closed tomorrow", schoolId: "tok-1" },
+    ]);
   });
 });

@@ -32,7 +32,10 @@ async function send(text: string, answer: "Yes" | "No" = "Yes") {
 
 beforeEach(async () => {
   f = fakes();
-  f.http.answer(CLASSES, { status: "success", class: ["1", "5", "8"], section: ["A", "B"] }).answer(QUICK, stock).answer(SEND, "success");
+  f.http
+    .answer(CLASSES, { status: "success", class: ["1", "5", "8"], section: ["A", "B"] })
+    .answer(QUICK, stock)
+    .answer(SEND, "success");
   page = await mount<QuickNotificationPage>("quick-notification-page", f);
   await enter(page);
 });
@@ -64,7 +67,12 @@ describe("QuickNotificationPage", () => {
     await send("PTM on Saturday");
     expect(f.overlays.alerts.at(-1)).toMatchObject({ header: "Confirm to Send?", buttons: [{ text: "No" }, { text: "Yes" }] });
     const [req] = f.http.requests.filter((r) => r.path === SEND);
-    expect(Object.entries(req.body as object)).toEqual([["schoolId", "tok-1"], ["notificationText", "PTM on Saturday"], ["class", "5"], ["section", "A"]]);
+    expect(Object.entries(req.body as object)).toEqual([
+      ["schoolId", "tok-1"],
+      ["notificationText", "PTM on Saturday"],
+      ["class", "5"],
+      ["section", "A"],
+    ]);
     expect(req.timeout).toBe(10000);
     expect(f.overlays.loadings).toHaveLength(overlaysBefore);
     expect(f.overlays.toasts).toEqual([{ message: "Notification Send Successfuly", duration: 2000, position: "top", closeText: "Ok" }]);
@@ -160,7 +168,11 @@ describe("QuickNotificationPage", () => {
   it("a refused stock list alerts with its status and opens the login", async () => {
     f.http.answer(QUICK, { status: "Session expired" });
     await choose("Ok", "5");
-    expect(f.overlays.alerts.at(-1)).toMatchObject({ header: "Session expired", subHeader: "Please Relogin", buttons: [{ text: "Login" }] });
+    expect(f.overlays.alerts.at(-1)).toMatchObject({
+      header: "Session expired",
+      subHeader: "Please Relogin",
+      buttons: [{ text: "Login" }],
+    });
     expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
   });
 

@@ -6,7 +6,15 @@ import { ask, confirm, LOGIN_PAGE, refusedSession, statusAlert, statusToast } fr
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
-import { fetchQuickNotifications, type MessageReq, type QuickNotificationsAnswer, refusalOf, type SendAnswer, sendNotification, type TokenReq } from "./api";
+import {
+  fetchQuickNotifications,
+  type MessageReq,
+  type QuickNotificationsAnswer,
+  refusalOf,
+  type SendAnswer,
+  sendNotification,
+  type TokenReq,
+} from "./api";
 import { NOTIFICATION_FORM } from "./message-form-page";
 
 /** The school's stock notifications, each sent to the chosen class, section "A", after a confirmation. */

@@ -24,7 +24,11 @@ async function open(answer: unknown, arrange?: (f: Fakes) => void) {
 }
 
 const rows = () =>
-  [...page.querySelectorAll(".sent-item")].map((r) => [r.querySelector("img")?.getAttribute("src"), r.querySelector("h2")?.textContent, r.querySelector("p")?.textContent]);
+  [...page.querySelectorAll(".sent-item")].map((r) => [
+    r.querySelector("img")?.getAttribute("src"),
+    r.querySelector("h2")?.textContent,
+    r.querySelector("p")?.textContent,
+  ]);
 
 describe("ViewNotificationPage", () => {
   it("lists the items in the order received, a notification by its picture and heading, anything else as a message", async () => {
@@ -55,7 +59,9 @@ describe("ViewNotificationPage", () => {
     ["no list", { status: "success" }],
   ])("with %s says so and goes back to the screen it was opened from", async (_case, answer) => {
     await open(answer);
-    expect(f.overlays.toasts).toEqual([{ message: "No Notification/SMS sent from school!", duration: 2000, position: "top", closeText: "Ok" }]);
+    expect(f.overlays.toasts).toEqual([
+      { message: "No Notification/SMS sent from school!", duration: 2000, position: "top", closeText: "Ok" },
+    ]);
     expect(f.nav.ops).toEqual([{ op: "pop" }]);
   });
 

@@ -59,16 +59,45 @@ describe("AddMeetingPage", () => {
     expect(f.overlays.loadings).toEqual([]);
     expect(page.querySelector("ion-title")?.textContent).toBe("Add Meeting");
     expect(options(page, "class")).toEqual(["5", "6"]);
-    expect(options(page, "startHH")).toEqual(["09", "10", "11", "12", "13", "14", "15", "16", "17", "18", "19", "20", "21", "22", "23",
-      "00", "01", "02", "03", "04", "05", "06", "07", "08"]);
+    expect(options(page, "startHH")).toEqual([
+      "09",
+      "10",
+      "11",
+      "12",
+      "13",
+      "14",
+      "15",
+      "16",
+      "17",
+      "18",
+      "19",
+      "20",
+      "21",
+      "22",
+      "23",
+      "00",
+      "01",
+      "02",
+      "03",
+      "04",
+      "05",
+      "06",
+      "07",
+      "08",
+    ]);
     expect(options(page, "endHH")).toEqual([...timeHH]);
     expect(options(page, "startMM")).toEqual(["00", "05", "10", "15", "20", "25", "30", "35", "40", "45", "50", "55"]);
     expect(options(page, "endMM")).toEqual([...timeMM]);
     const labels = [...page.querySelectorAll("ion-select, ion-input")].map((e) => e.getAttribute("label"));
     expect(labels).toEqual(["Meeting Name", "Class", "Section", "Start Hour", "Start Minute", "End Hour", "End Minute"]);
     // Every label stands above its control, the dates' too.
-    expect(new Set([...page.querySelectorAll("ion-select, ion-input")].map((e) => e.getAttribute("label-placement")))).toEqual(new Set(["stacked"]));
-    expect([...page.querySelectorAll(".date-field-stacked .date-field-label")].map((l) => l.textContent)).toEqual(["Start Date", "End Date"]);
+    expect(new Set([...page.querySelectorAll("ion-select, ion-input")].map((e) => e.getAttribute("label-placement")))).toEqual(
+      new Set(["stacked"]),
+    );
+    expect([...page.querySelectorAll(".date-field-stacked .date-field-label")].map((l) => l.textContent)).toEqual([
+      "Start Date",
+      "End Date",
+    ]);
     expect(page.querySelector('ion-input[name="name"]')?.getAttribute("placeholder")).toBe("Enter Name");
     // The dates start empty.
     expect([...page.querySelectorAll(".date-field-value")].map((d) => d.textContent)).toEqual(["", ""]);
@@ -76,14 +105,34 @@ describe("AddMeetingPage", () => {
     expect([...page.querySelectorAll(".date-field-value")].map((d) => d.textContent)).toEqual(["", "09/Mar/2027"]);
   });
 
-  it("sends the fields in the order first set, then schoolId, with no overlay, and says \"Success\" keeping the form", async () => {
+  it('sends the fields in the order first set, then schoolId, with no overlay, and says "Success" keeping the form', async () => {
     const page = await open();
     await fill(page);
     await create(page);
     const [req] = f.http.requests.filter((r) => r.path === CREATE);
     const body = req.body as Record<string, string>;
-    expect(Object.keys(body)).toEqual(["name", "startHH", "class", "section", "startDate", "startMM", "endDate", "endHH", "endMM", "schoolId"]);
-    expect(body).toMatchObject({ name: "Maths revision", class: "5", section: "A", startHH: "10", startMM: "30", endHH: "11", endMM: "00", schoolId: "tok-1" });
+    expect(Object.keys(body)).toEqual([
+      "name",
+      "startHH",
+      "class",
+      "section",
+      "startDate",
+      "startMM",
+      "endDate",
+      "endHH",
+      "endMM",
+      "schoolId",
+    ]);
+    expect(body).toMatchObject({
+      name: "Maths revision",
+      class: "5",
+      section: "A",
+      startHH: "10",
+      startMM: "30",
+      endHH: "11",
+      endMM: "00",
+      schoolId: "tok-1",
+    });
     expect(body.startDate.slice(0, 10)).toBe("2027-01-07");
     expect(Number.isNaN(Date.parse(body.startDate))).toBe(false);
     expect(req.timeout).toBe(20000);

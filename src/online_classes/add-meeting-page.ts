@@ -12,8 +12,32 @@ import { textField } from "../ui/text-field";
 import { type AddMeetingReq, createMeeting, type MeetingActionAnswer, type TokenReq } from "./api";
 
 /** From nine in the morning on past midnight, as the school's day runs. */
-export const timeHH = ["09", "10", "11", "12", "13", "14", "15", "16", "17", "18", "19", "20", "21", "22", "23",
-  "00", "01", "02", "03", "04", "05", "06", "07", "08"] as const;
+export const timeHH = [
+  "09",
+  "10",
+  "11",
+  "12",
+  "13",
+  "14",
+  "15",
+  "16",
+  "17",
+  "18",
+  "19",
+  "20",
+  "21",
+  "22",
+  "23",
+  "00",
+  "01",
+  "02",
+  "03",
+  "04",
+  "05",
+  "06",
+  "07",
+  "08",
+] as const;
 export const timeMM = ["00", "05", "10", "15", "20", "25", "30", "35", "40", "45", "50", "55"] as const;
 
 type FormField = Exclude<keyof AddMeetingReq, "schoolId">;
@@ -103,7 +127,13 @@ export class AddMeetingPage extends KuvoPage {
   }
 
   private _date(label: string, name: "startDate" | "endDate") {
-    return dateField({ label, value: this.addMeetingReq[name] ?? "", show: showDayMonthName, stacked: true, onChange: (v) => this._set(name, v) });
+    return dateField({
+      label,
+      value: this.addMeetingReq[name] ?? "",
+      show: showDayMonthName,
+      stacked: true,
+      onChange: (v) => this._set(name, v),
+    });
   }
 
   override render() {

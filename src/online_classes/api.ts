@@ -30,7 +30,8 @@ const meetingList = records(MeetingRecord.entries);
 export const MeetingsAnswer = answerOf({ meetings: meetingList }, { meetings: alsoOnRefusal(meetingList) });
 export type MeetingsAnswer = v.InferOutput<typeof MeetingsAnswer>;
 
-export const fetchMeetings = (ctx: Services, req: TokenReq, options?: CallOptions) => post(ctx, "fetchMeetings", req, MeetingsAnswer, options);
+export const fetchMeetings = (ctx: Services, req: TokenReq, options?: CallOptions) =>
+  post(ctx, "fetchMeetings", req, MeetingsAnswer, options);
 
 /** Create, start and end read only the `status`. */
 export const MeetingActionAnswer = statusAnswer;
@@ -64,4 +65,5 @@ export const createMeeting = (ctx: Services, req: AddMeetingReq, options?: CallO
 export const startMeeting = (ctx: Services, req: MeetingActionReq, options?: CallOptions) =>
   post(ctx, "startMeeting", req, MeetingActionAnswer, options);
 
-export const endMeeting = (ctx: Services, req: MeetingActionReq, options?: CallOptions) => post(ctx, "endMeeting", req, MeetingActionAnswer, options);
+export const endMeeting = (ctx: Services, req: MeetingActionReq, options?: CallOptions) =>
+  post(ctx, "endMeeting", req, MeetingActionAnswer, options);

@@ -7,7 +7,16 @@ import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
-import { type endMeeting, fetchMeetings, type MeetingActionAnswer, type MeetingActionReq, type MeetingRecord, type MeetingsAnswer, type TokenReq, type startMeeting } from "./api";
+import {
+  type endMeeting,
+  fetchMeetings,
+  type MeetingActionAnswer,
+  type MeetingActionReq,
+  type MeetingRecord,
+  type MeetingsAnswer,
+  type startMeeting,
+  type TokenReq,
+} from "./api";
 
 /** The call's own failure handler: the overlay closes, and nothing else happens. */
 const quietly = () => undefined;

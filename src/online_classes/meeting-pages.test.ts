@@ -10,10 +10,32 @@ const START = "/v2/startMeeting";
 const END = "/v2/endMeeting";
 
 const meetings = [
-  { meetingId: 41, name: "Maths <b>5A</b>", startDD: 7, startMM: 1, startYYYY: 2027, starthh: 9, startmm: 5, startss: 0,
-    host: "Demo Teacher", meetingIdExternal: "842 113 907", meetingPasswordExternal: "x7Qp" },
-  { meetingId: "M-42", name: "Hindi", startDD: "24", startMM: "12", startYYYY: "2026", starthh: "14", startmm: "30", startss: "00",
-    host: "Ravi", meetingIdExternal: 5550001, meetingPasswordExternal: "pw" },
+  {
+    meetingId: 41,
+    name: "Maths <b>5A</b>",
+    startDD: 7,
+    startMM: 1,
+    startYYYY: 2027,
+    starthh: 9,
+    startmm: 5,
+    startss: 0,
+    host: "Demo Teacher",
+    meetingIdExternal: "842 113 907",
+    meetingPasswordExternal: "x7Qp",
+  },
+  {
+    meetingId: "M-42",
+    name: "Hindi",
+    startDD: "24",
+    startMM: "12",
+    startYYYY: "2026",
+    starthh: "14",
+    startmm: "30",
+    startss: "00",
+    host: "Ravi",
+    meetingIdExternal: 5550001,
+    meetingPasswordExternal: "pw",
+  },
 ];
 
 let f: Fakes;
@@ -26,7 +48,8 @@ async function open(tag: "start-online-page" | "stop-online-page", list: unknown
   await enter(page);
   return page;
 }
-const rows = (page: Element) => [...page.querySelectorAll(".meeting-row ion-label")].map((l) => [...l.querySelectorAll("p")].map((p) => p.textContent));
+const rows = (page: Element) =>
+  [...page.querySelectorAll(".meeting-row ion-label")].map((l) => [...l.querySelectorAll("p")].map((p) => p.textContent));
 const rowButton = (page: Element, i: number) => page.querySelectorAll<HTMLElement>(".meeting-row ion-button")[i];
 
 describe.each([
@@ -44,7 +67,10 @@ describe.each([
       ["Name:Hindi", "Time: 24-12-2026 14:30:00", "Host:Ravi", "ID:5550001", "Password:pw"],
     ]);
     expect(page.querySelector(".meeting-row b")).toBeNull();
-    expect([...page.querySelectorAll(".meeting-row img")].map((i) => i.getAttribute("src"))).toEqual(["/pictures/hindi.png", "/pictures/hindi.png"]);
+    expect([...page.querySelectorAll(".meeting-row img")].map((i) => i.getAttribute("src"))).toEqual([
+      "/pictures/hindi.png",
+      "/pictures/hindi.png",
+    ]);
     expect(rowButton(page, 0).textContent).toBe(button);
     // A later display reloads nothing.
     page.dispatchEvent(new CustomEvent("ionViewWillEnter"));
@@ -52,7 +78,7 @@ describe.each([
     expect(f.http.requests).toHaveLength(1);
   });
 
-  it("on a refusal alerts with the status under the sub-title \"Success\" and pushes a fresh hub; no list is an empty list", async () => {
+  it('on a refusal alerts with the status under the sub-title "Success" and pushes a fresh hub; no list is an empty list', async () => {
     const page = await open(tag, { status: "No meetings for this school" });
     expect(f.overlays.alerts).toMatchObject([{ header: "No meetings for this school", subHeader: "Success", buttons: [{ text: "OK" }] }]);
     expect(f.nav.ops).toEqual([{ op: "push", page: "online-class-page" }]);
@@ -107,7 +133,7 @@ describe("StartOnlinePage", () => {
     await settle();
   };
 
-  it("opens the dialog filled with the record's ID and password; \"Yes\" sends what the boxes hold", async () => {
+  it('opens the dialog filled with the record\'s ID and password; "Yes" sends what the boxes hold', async () => {
     const page = await open("start-online-page");
     f.http.answer(START, { status: "success" });
     const dialog = await startDialog(page, 1);
@@ -117,7 +143,10 @@ describe("StartOnlinePage", () => {
         { type: "text", name: "passwordExternal", placeholder: "Meeting Password", value: "pw" },
       ],
     });
-    expect(dialog.buttons.map((b) => [b.text, b.role])).toEqual([["Cancel", "cancel"], ["Yes", undefined]]);
+    expect(dialog.buttons.map((b) => [b.text, b.role])).toEqual([
+      ["Cancel", "cancel"],
+      ["Yes", undefined],
+    ]);
     dialog.press("Cancel");
     await settle();
     // Closed beside its buttons, the dialog sends nothing either.
@@ -129,12 +158,17 @@ describe("StartOnlinePage", () => {
     await yes(page, 1, { meetingIdExternal: "999", passwordExternal: "" });
     const [req] = f.http.requests.filter((r) => r.path === START);
     expect(Object.entries(req.body as object)).toEqual([
-      ["schoolId", "tok-1"], ["meetingId", "M-42"], ["meetingIdExternal", "999"], ["meetingPasswordExternal", ""],
+      ["schoolId", "tok-1"],
+      ["meetingId", "M-42"],
+      ["meetingIdExternal", "999"],
+      ["meetingPasswordExternal", ""],
     ]);
     expect(req.timeout).toBe(10000);
     expect(f.overlays.loadings.at(-1)).toEqual({ message: "Starting Online Classes ..", dismissed: true });
     expect(f.overlays.alerts.at(-1)).toMatchObject({
-      header: "Meeting Started, Please Go to Video Confrence App to Continue", subHeader: "Success", buttons: [{ text: "OK" }],
+      header: "Meeting Started, Please Go to Video Confrence App to Continue",
+      subHeader: "Success",
+      buttons: [{ text: "OK" }],
     });
     expect(f.nav.ops).toEqual([]);
     // The list is not reloaded.
@@ -161,7 +195,11 @@ describe("StartOnlinePage", () => {
     const page = await open("start-online-page");
     f.http.answer(START, { status: "The meeting has already ended" });
     await yes(page, 0, { meetingIdExternal: "a", passwordExternal: "b" });
-    expect(f.overlays.alerts.at(-1)).toMatchObject({ header: "The meeting has already ended", subHeader: "Error", buttons: [{ text: "OK" }] });
+    expect(f.overlays.alerts.at(-1)).toMatchObject({
+      header: "The meeting has already ended",
+      subHeader: "Error",
+      buttons: [{ text: "OK" }],
+    });
     expect(f.nav.ops).toEqual([{ op: "push", page: "online-class-page" }]);
 
     f.http.fail(START);
@@ -182,11 +220,16 @@ describe("StopOnlinePage", () => {
     await settle();
     const [req] = f.http.requests.filter((r) => r.path === END);
     expect(Object.entries(req.body as object)).toEqual([
-      ["schoolId", "tok-1"], ["meetingId", "M-42"], ["meetingIdExternal", "5550001"], ["meetingPasswordExternal", "pw"],
+      ["schoolId", "tok-1"],
+      ["meetingId", "M-42"],
+      ["meetingIdExternal", "5550001"],
+      ["meetingPasswordExternal", "pw"],
     ]);
     expect(req.timeout).toBe(10000);
     expect(f.overlays.loadings.at(-1)).toEqual({ message: "Ending Online Classes ..", dismissed: true });
-    expect(f.overlays.alerts).toMatchObject([{ header: "Meeting Ended, Notifications Sent to Parents", subHeader: "Success", buttons: [{ text: "OK" }] }]);
+    expect(f.overlays.alerts).toMatchObject([
+      { header: "Meeting Ended, Notifications Sent to Parents", subHeader: "Success", buttons: [{ text: "OK" }] },
+    ]);
     expect(rows(page)).toHaveLength(2);
   });
 

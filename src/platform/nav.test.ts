@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { settle } from "../../test/fakes";
-import { ensurePage, type Nav, ionicNavOf, type ScreenName, setPageLoader } from "./nav";
+import { ensurePage, ionicNavOf, type Nav, type ScreenName, setPageLoader } from "./nav";
 
 /** A screen that counts how often it is put into the page. */
 class CountingScreen extends HTMLElement {
@@ -78,12 +78,16 @@ describe("a stack's first screen", () => {
     const log: string[] = [];
     const { el, calls } = standInNav(log);
     const nav = ionicNavOf(el, {} as Nav);
-    await nav.setRoot("counting-page", { kuvoid: "KV7" }, {
-      beforeHandOver: async () => {
-        const drawn = el.querySelector("counting-page") as CountingScreen;
-        log.push(`before hand-over: drawn=${drawn?.classList.contains("ion-page")} kuvoid=${drawn?.kuvoid}`);
+    await nav.setRoot(
+      "counting-page",
+      { kuvoid: "KV7" },
+      {
+        beforeHandOver: async () => {
+          const drawn = el.querySelector("counting-page") as CountingScreen;
+          log.push(`before hand-over: drawn=${drawn?.classList.contains("ion-page")} kuvoid=${drawn?.kuvoid}`);
+        },
       },
-    });
+    );
     const screen = el.querySelector("counting-page") as CountingScreen;
     expect(log).toEqual(["before hand-over: drawn=true kuvoid=KV7", "stack setRoot counting-page"]);
     expect(calls[0].component).toBe(screen);
@@ -119,5 +123,4 @@ describe("a stack's first screen", () => {
     // Only the first was drawn straight in.
     expect(el.querySelectorAll("counting-page")).toHaveLength(1);
   });
-
 });

@@ -55,8 +55,7 @@ export async function ensurePage(tag: string): Promise<boolean> {
 export const STACK_ROOT = "stack-root";
 
 /** Resolves after the next frame has been painted. */
-export const afterPaint = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+export const afterPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
  * Lets the stack take over a screen that is already drawn in it: the screen

@@ -54,8 +54,7 @@ let toastModule: Promise<void> | undefined;
 let loadingModule: Promise<void> | undefined;
 const alertReady = () => (alertModule ??= import("@ionic/core/components/ion-alert.js").then((m) => m.defineCustomElement()));
 const toastReady = () => (toastModule ??= import("@ionic/core/components/ion-toast.js").then((m) => m.defineCustomElement()));
-const loadingReady = () =>
-  (loadingModule ??= import("@ionic/core/components/ion-loading.js").then((m) => m.defineCustomElement()));
+const loadingReady = () => (loadingModule ??= import("@ionic/core/components/ion-loading.js").then((m) => m.defineCustomElement()));
 
 export function preloadOverlays(): void {
   void Promise.all([alertReady(), toastReady(), loadingReady()]).catch(() => undefined);

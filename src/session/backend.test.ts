@@ -15,7 +15,9 @@ describe("post", () => {
       loading: "Loading..",
     });
     expect(out).toEqual({ ok: true, answer: { status: "success", student: [{ kuvoid: "k1", name: "A" }], extra: 1 } });
-    expect(f.http.requests).toEqual([{ path: "/v1/fetchStudentsPerClassAndSection", body: { schoolId: "t" }, timeout: 10000, kind: "json" }]);
+    expect(f.http.requests).toEqual([
+      { path: "/v1/fetchStudentsPerClassAndSection", body: { schoolId: "t" }, timeout: 10000, kind: "json" },
+    ]);
     expect(f.overlays.loadings).toEqual([{ message: "Loading..", dismissed: true }]);
     expect(f.overlays.toasts).toEqual([]);
   });
@@ -39,7 +41,10 @@ describe("post", () => {
     const f = fakes();
     f.http.answer("/v1/fetchStudentsPerClassAndSection", answer);
     let handled = false;
-    const out = await post(f.services, "fetchStudentsPerClassAndSection", {}, ListAnswer, { loading: "x", onFailure: () => (handled = true) });
+    const out = await post(f.services, "fetchStudentsPerClassAndSection", {}, ListAnswer, {
+      loading: "x",
+      onFailure: () => (handled = true),
+    });
     expect(out.ok).toBe(false);
     if (!out.ok) expect(out.error.kind).toBe("malformed");
     expect(f.overlays.openLoadings).toEqual([]);

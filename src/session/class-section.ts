@@ -59,8 +59,14 @@ export async function fetchClassSectionList(
     onFailure: onFailure && (() => onFailure(page)),
   });
   if (!out.ok) return undefined;
-  const list: ClassSectionList = { ...out.answer, status: statusText(out.answer), class: names(out.answer.class), section: names(out.answer.section) };
-  if (!call.classesOnly && !isSuccess(out.answer)) await (call.onRefused ? call.onRefused(page) : refusedSession(page, "fetchClassAndSection", statusText(out.answer)));
+  const list: ClassSectionList = {
+    ...out.answer,
+    status: statusText(out.answer),
+    class: names(out.answer.class),
+    section: names(out.answer.section),
+  };
+  if (!call.classesOnly && !isSuccess(out.answer))
+    await (call.onRefused ? call.onRefused(page) : refusedSession(page, "fetchClassAndSection", statusText(out.answer)));
   return list;
 }
 

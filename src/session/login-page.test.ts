@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type Fakes, click, fakes, mount, settle, type } from "../../test/fakes";
+import { click, type Fakes, fakes, mount, settle, type } from "../../test/fakes";
 import { MALFORMED_TEXT } from "./feedback";
 import "./login-page";
 import type { LoginPage } from "./login-page";
@@ -40,7 +40,11 @@ describe("LoginPage", () => {
     const [req] = f.http.requests;
     expect(req.path).toBe(LOGIN);
     expect(req.timeout).toBe(20000);
-    expect(Object.entries(req.body as object)).toEqual([["user", "  "], ["pwd", "pw "], ["token", "push-77"]]);
+    expect(Object.entries(req.body as object)).toEqual([
+      ["user", "  "],
+      ["pwd", "pw "],
+      ["token", "push-77"],
+    ]);
     expect(f.overlays.loadings).toEqual([]);
   });
 
@@ -97,7 +101,7 @@ describe("LoginPage", () => {
     expect(f.app.ops).toEqual([]);
   });
 
-  it("treats status \"Success\" as a refusal", async () => {
+  it('treats status "Success" as a refusal', async () => {
     f.http.answer(LOGIN, { status: "Success", token: "t" });
     await fill(page, "demo", "pw");
     page.checkMandatoryFields();

@@ -1,3 +1,4 @@
+import type { InputInputEventDetail } from "@ionic/core/components";
 import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { banner } from "../config";
@@ -9,7 +10,6 @@ import { LoginAnswer } from "./api";
 import { isSuccess, post, statusText } from "./backend";
 import { statusToast } from "./feedback";
 import { readStored } from "./session-store";
-import type { InputInputEventDetail } from "@ionic/core/components";
 
 @customElement("login-page")
 export class LoginPage extends KuvoPage {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type Fakes, enter, fakes, mount, settle } from "../../test/fakes";
+import { enter, type Fakes, fakes, mount, settle } from "../../test/fakes";
 import { MALFORMED_TEXT } from "./feedback";
 import "./logout-page";
 import type { LogoutPage } from "./logout-page";
@@ -24,7 +24,10 @@ describe("LogoutPage", () => {
   it("asks on every display", async () => {
     await enter(page);
     expect(f.overlays.alerts.map((a) => a.header)).toEqual(["LogOut?", "LogOut?"]);
-    expect(f.overlays.alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([["Cancel", "cancel"], ["Yes", undefined]]);
+    expect(f.overlays.alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
+      ["Cancel", "cancel"],
+      ["Yes", undefined],
+    ]);
   });
 
   it("Cancel opens a fresh home and sends nothing", async () => {

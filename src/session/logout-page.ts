@@ -4,8 +4,8 @@ import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
 import { LogoutAnswer } from "./api";
 import { isSuccess, post, statusText } from "./backend";
-import { readToken } from "./session-store";
 import { LOGIN_PAGE } from "./feedback";
+import { readToken } from "./session-store";
 
 @customElement("logout-page")
 export class LogoutPage extends KuvoPage {

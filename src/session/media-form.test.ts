@@ -9,7 +9,16 @@ const BUZZ = "/v1/buzzAddAppV2";
 
 describe("mediaForm", () => {
   it("keeps the screen's order and sends an unset or unreadable value as empty text", () => {
-    expect(mediaForm([["file", undefined], ["name", "Sports day"], ["class", null], ["phno", 98450], ["email", { a: 1 }], ["schoolId", "t"]])).toEqual([
+    expect(
+      mediaForm([
+        ["file", undefined],
+        ["name", "Sports day"],
+        ["class", null],
+        ["phno", 98450],
+        ["email", { a: 1 }],
+        ["schoolId", "t"],
+      ]),
+    ).toEqual([
       ["file", ""],
       ["name", "Sports day"],
       ["class", ""],
@@ -20,7 +29,12 @@ describe("mediaForm", () => {
   });
 
   it("refuses a name given twice", () => {
-    expect(() => mediaForm([["file", "a"], ["file", "b"]])).toThrow(/twice/);
+    expect(() =>
+      mediaForm([
+        ["file", "a"],
+        ["file", "b"],
+      ]),
+    ).toThrow(/twice/);
   });
 });
 
@@ -28,9 +42,29 @@ describe("postMedia", () => {
   it("uploads with the one-minute stall limit and no timeout, the overlay closed after the answer", async () => {
     const f = fakes();
     f.http.answer(BUZZ, { status: "success" });
-    const out = await postMedia(f.services, "buzzAddAppV2", [["file", "data:x"], ["name", undefined]], statusAnswer, { loading: "Uploading..." });
+    const out = await postMedia(
+      f.services,
+      "buzzAddAppV2",
+      [
+        ["file", "data:x"],
+        ["name", undefined],
+      ],
+      statusAnswer,
+      { loading: "Uploading..." },
+    );
     expect(out.ok).toBe(true);
-    expect(f.http.requests).toEqual([{ path: BUZZ, kind: "form", timeout: null, stallMs: 60000, body: [["file", "data:x"], ["name", ""]] }]);
+    expect(f.http.requests).toEqual([
+      {
+        path: BUZZ,
+        kind: "form",
+        timeout: null,
+        stallMs: 60000,
+        body: [
+          ["file", "data:x"],
+          ["name", ""],
+        ],
+      },
+    ]);
     expect(f.overlays.loadings).toEqual([{ message: "Uploading...", dismissed: true }]);
   });
 
@@ -79,9 +113,21 @@ describe("fetchHttp.postUpload", () => {
   it("waits as long as bytes keep moving, and fails with a timeout after a minute without any", async () => {
     vi.useFakeTimers();
     vi.stubGlobal("XMLHttpRequest", StubXhr);
-    const done = fetchHttp.postUpload("/v1/buzzAddAppV2", [["file", "data:x"], ["name", "a"]], 60000).catch((e) => e);
+    const done = fetchHttp
+      .postUpload(
+        "/v1/buzzAddAppV2",
+        [
+          ["file", "data:x"],
+          ["name", "a"],
+        ],
+        60000,
+      )
+      .catch((e) => e);
     const xhr = StubXhr.last;
-    expect([...(xhr.sent as FormData).entries()]).toEqual([["file", "data:x"], ["name", "a"]]);
+    expect([...(xhr.sent as FormData).entries()]).toEqual([
+      ["file", "data:x"],
+      ["name", "a"],
+    ]);
     expect(xhr.withCredentials).toBe(false);
     for (let i = 0; i < 5; i++) {
       vi.advanceTimersByTime(50000);

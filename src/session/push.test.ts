@@ -26,7 +26,10 @@ describe("push registration", () => {
     handlers.notification({ title: "Holiday", message: "School closed", additionalData: { foreground: true } });
     const [first] = f.overlays.alerts;
     expect(first).toMatchObject({ header: "Holiday", message: "School closed" });
-    expect(first.buttons.map((b) => [b.text, b.role])).toEqual([["Ignore", "cancel"], ["View", undefined]]);
+    expect(first.buttons.map((b) => [b.text, b.role])).toEqual([
+      ["Ignore", "cancel"],
+      ["View", undefined],
+    ]);
     first.press("Ignore");
     expect(f.overlays.alerts).toHaveLength(1);
     first.press("View");
@@ -37,6 +40,9 @@ describe("push registration", () => {
     const { f, handlers } = setUp();
     handlers.notification({ additionalData: data });
     handlers.notification({ title: "T" });
-    expect(f.overlays.alerts.map((a) => [a.header, a.subHeader])).toEqual([["", ""], ["T", ""]]);
+    expect(f.overlays.alerts.map((a) => [a.header, a.subHeader])).toEqual([
+      ["", ""],
+      ["T", ""],
+    ]);
   });
 });

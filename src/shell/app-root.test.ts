@@ -26,7 +26,12 @@ describe("AppRoot", () => {
     expect(f.chrome.menuOps).toEqual(["enable loggedInMenu", "disable loggedOutMenu"]);
     f.events.publish("user:logout");
     f.events.publish("user:login");
-    expect(f.chrome.menuOps.slice(2)).toEqual(["disable loggedInMenu", "enable loggedOutMenu", "enable loggedInMenu", "disable loggedOutMenu"]);
+    expect(f.chrome.menuOps.slice(2)).toEqual([
+      "disable loggedInMenu",
+      "enable loggedOutMenu",
+      "enable loggedInMenu",
+      "disable loggedOutMenu",
+    ]);
   });
 
   it("lists Home, Support, Logout and opens each by its deep-link name with empty params", async () => {
@@ -86,7 +91,14 @@ describe("AppRoot start-up order", () => {
     const handOver = new Promise<void>((resolve) => (handedOver = resolve));
     Object.assign(f.app, {
       setRoot: async (page: string, params?: PageParams, options?: RootOptions) => {
-        steps.push(`draw ${page}`, `menus then: ${drawnMenus().map((m) => m.getAttribute("menu-id")).join(" ") || "none"}`);
+        steps.push(
+          `draw ${page}`,
+          `menus then: ${
+            drawnMenus()
+              .map((m) => m.getAttribute("menu-id"))
+              .join(" ") || "none"
+          }`,
+        );
         await options?.beforeHandOver?.();
         steps.push(`hand over ${page}`);
         await setRoot(page, params);

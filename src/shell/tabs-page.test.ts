@@ -117,7 +117,9 @@ describe("TabsPage's tabs", () => {
       foundByTabs.push(!!tabs.querySelector(`ion-tab[tab="${(e as CustomEvent<{ tab: string }>).detail.tab}"]`));
     });
     const tap = (tab: string) =>
-      page.querySelector(`ion-tab-button[tab="${tab}"]`)!.dispatchEvent(new CustomEvent("ionTabButtonClick", { bubbles: true, detail: { tab } }));
+      page
+        .querySelector(`ion-tab-button[tab="${tab}"]`)!
+        .dispatchEvent(new CustomEvent("ionTabButtonClick", { bubbles: true, detail: { tab } }));
     tap("meeting");
     tap("marks");
     tap("marks");
@@ -127,4 +129,5 @@ describe("TabsPage's tabs", () => {
   });
 });
 
-const tabsWithStack = (page: Element) => [...page.querySelectorAll("ion-tab")].filter((t) => t.querySelector("ion-nav")).map((t) => t.getAttribute("tab"));
+const tabsWithStack = (page: Element) =>
+  [...page.querySelectorAll("ion-tab")].filter((t) => t.querySelector("ion-nav")).map((t) => t.getAttribute("tab"));

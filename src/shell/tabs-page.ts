@@ -1,8 +1,8 @@
+import type { TabButtonClickEventDetail, TabsCustomEvent } from "@ionic/core/components";
 import { html } from "lit";
 import { customElement } from "lit/decorators.js";
-import { DID_ENTER, DID_LEAVE, KuvoPage, type ViewEvent, WILL_ENTER, WILL_LEAVE } from "../ui/kuvo-page";
 import type { ScreenName } from "../platform/nav";
-import type { TabButtonClickEventDetail, TabsCustomEvent } from "@ionic/core/components";
+import { DID_ENTER, DID_LEAVE, KuvoPage, type ViewEvent, WILL_ENTER, WILL_LEAVE } from "../ui/kuvo-page";
 
 interface TabDef {
   tab: string;
@@ -18,7 +18,6 @@ export const TABS: readonly TabDef[] = [
   { tab: "notification", title: "Notification", icon: "megaphone", root: "notification-page" },
   { tab: "meeting", title: "Meeting", icon: "desktop", root: "online-class-page" },
 ];
-
 
 /**
  * The home: five tabs, each with its own stack. A tab, its stack and its hub
@@ -76,7 +75,9 @@ export class TabsPage extends KuvoPage {
     made.setAttribute("tab", tab);
     // In the order of the tab bar, so the tabs list them as they show.
     const after = TABS.slice(at + 1);
-    const next = after.map((t) => tabs.querySelector(`:scope > ion-tab[tab="${t.tab}"]`)).find((el) => el) ?? tabs.querySelector(":scope > ion-tab-bar");
+    const next =
+      after.map((t) => tabs.querySelector(`:scope > ion-tab[tab="${t.tab}"]`)).find((el) => el) ??
+      tabs.querySelector(":scope > ion-tab-bar");
     tabs.insertBefore(made, next);
     return made;
   }

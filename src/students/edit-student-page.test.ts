@@ -8,8 +8,16 @@ const INFO = "/v2/fetchStudentInfoTeacherAppV4";
 const CLASSES = "/v1/fetchClassAndSection";
 const EDIT = "/v2/editStudentInfoTeacherAppV2";
 const student = {
-  status: "success", name: "Asha Rao", class: "5", section: "B", fname: "Ramesh Rao", mname: "Sunita Rao",
-  email: "asha@parents.example", phno: "9000000001", image: "/media/students/a.jpg", imageStatus: "ok",
+  status: "success",
+  name: "Asha Rao",
+  class: "5",
+  section: "B",
+  fname: "Ramesh Rao",
+  mname: "Sunita Rao",
+  email: "asha@parents.example",
+  phno: "9000000001",
+  image: "/media/students/a.jpg",
+  imageStatus: "ok",
 };
 let f: Fakes;
 
@@ -25,7 +33,10 @@ vi.mock("../session/photo-capture", async (original) => ({
 
 beforeEach(() => {
   f = fakes();
-  f.http.answer(INFO, student).answer(CLASSES, { status: "success", class: ["4", "5"], section: ["A", "B"] }).answer(EDIT, { status: "success" });
+  f.http
+    .answer(INFO, student)
+    .answer(CLASSES, { status: "success", class: ["4", "5"], section: ["A", "B"] })
+    .answer(EDIT, { status: "success" });
 });
 afterEach(() => {
   document.body.replaceChildren();
@@ -38,7 +49,8 @@ async function open(): Promise<EditStudentPage> {
   return page;
 }
 const field = (page: Element, name: string) => page.querySelector(`[name="${name}"]`) as HTMLInputElement;
-const update = (page: Element) => [...page.querySelectorAll<HTMLElement>("ion-button")].find((b) => b.textContent?.includes("Update"))?.click();
+const update = (page: Element) =>
+  [...page.querySelectorAll<HTMLElement>("ion-button")].find((b) => b.textContent?.includes("Update"))?.click();
 
 describe("EditStudentPage loading", () => {
   it("loads the student under its overlay, then the classes under theirs with the usual limit, and fills the form", async () => {
@@ -47,8 +59,17 @@ describe("EditStudentPage loading", () => {
       [INFO, { schoolId: "tok-1", kuvoid: "KV1001" }, 40000],
       [CLASSES, { schoolId: "tok-1" }, 10000],
     ]);
-    expect(f.overlays.loadings).toEqual([{ message: "Loading..", dismissed: true }, { message: "Fetching Class And Section..", dismissed: true }]);
-    expect(["name", "mname", "fname", "email", "phno"].map((n) => field(page, n).value)).toEqual(["Asha Rao", "Sunita Rao", "Ramesh Rao", "asha@parents.example", "9000000001"]);
+    expect(f.overlays.loadings).toEqual([
+      { message: "Loading..", dismissed: true },
+      { message: "Fetching Class And Section..", dismissed: true },
+    ]);
+    expect(["name", "mname", "fname", "email", "phno"].map((n) => field(page, n).value)).toEqual([
+      "Asha Rao",
+      "Sunita Rao",
+      "Ramesh Rao",
+      "asha@parents.example",
+      "9000000001",
+    ]);
     expect([field(page, "class").value, field(page, "section").value]).toEqual(["5", "B"]);
     expect(page.querySelector(".student-thumb")?.getAttribute("src")).toBe("/media/students/a.jpg");
     expect(f.overlays.alerts).toEqual([]);
@@ -57,7 +78,9 @@ describe("EditStudentPage loading", () => {
   it("warns once per display when the service has no photo, and shows the placeholder for a broken one", async () => {
     f.http.answer(INFO, { ...student, image: "", imageStatus: "nok" });
     const page = await open();
-    expect(f.overlays.alerts).toMatchObject([{ header: "Warning", subHeader: "Student Photo Is Not Updated, Please Update one now", buttons: [{ text: "OK" }] }]);
+    expect(f.overlays.alerts).toMatchObject([
+      { header: "Warning", subHeader: "Student Photo Is Not Updated, Please Update one now", buttons: [{ text: "OK" }] },
+    ]);
     expect(page.querySelector(".student-thumb")?.getAttribute("src")).toBe("assets/img/default.png");
     f.http.answer(INFO, student);
     await leave(page);
@@ -69,7 +92,11 @@ describe("EditStudentPage loading", () => {
   });
 
   it.each([
-    ["a refusal", () => f.http.answer(INFO, { status: "No such student in your school" }), ["Warning", "No such student in your school", "Login"]],
+    [
+      "a refusal",
+      () => f.http.answer(INFO, { status: "No such student in your school" }),
+      ["Warning", "No such student in your school", "Login"],
+    ],
     ["a lost connection", () => f.http.fail(INFO, "timeout"), ["Error", "Please Check Your Internet", "Login"]],
   ])("on %s shows its alert with the form hidden, and no overlay", async (_case, arrange, [header, subHeader, button]) => {
     arrange();
@@ -115,8 +142,16 @@ describe("EditStudentPage update", () => {
     const [req] = f.http.requests.filter((r) => r.path === EDIT);
     expect(req).toMatchObject({ kind: "form", timeout: null, stallMs: 60000 });
     expect(req.body).toEqual([
-      ["file", ""], ["name", "Asha Rao"], ["class", "5"], ["section", "B"], ["fname", "Ramesh Rao"], ["mname", "Sunita Rao"],
-      ["email", "asha@parents.example"], ["phno", "9000000001"], ["schoolId", "tok-1"], ["kuvoid", "KV1001"],
+      ["file", ""],
+      ["name", "Asha Rao"],
+      ["class", "5"],
+      ["section", "B"],
+      ["fname", "Ramesh Rao"],
+      ["mname", "Sunita Rao"],
+      ["email", "asha@parents.example"],
+      ["phno", "9000000001"],
+      ["schoolId", "tok-1"],
+      ["kuvoid", "KV1001"],
     ]);
     expect(f.overlays.loadings.at(-1)).toEqual({ message: "Editing Student Details..", dismissed: true });
     expect(f.overlays.alerts).toMatchObject([{ header: "Success", subHeader: "Student Information Updated", buttons: [{ text: "OK" }] }]);
@@ -135,7 +170,11 @@ describe("EditStudentPage update", () => {
     expect(page.querySelector(".new-photo img")?.getAttribute("src")).toBe("data:image/jpeg;base64,RklMRQ==");
     await page.editStudentDetails();
     const body = f.http.bodies(EDIT)[0] as string[][];
-    expect([body[0], body[3], body[7]]).toEqual([["file", "data:image/jpeg;base64,RklMRQ=="], ["section", "A"], ["phno", "9876543210"]]);
+    expect([body[0], body[3], body[7]]).toEqual([
+      ["file", "data:image/jpeg;base64,RklMRQ=="],
+      ["section", "A"],
+      ["phno", "9876543210"],
+    ]);
   });
 
   it("a photo drawn small after a newer one came leaves the preview on the newer one, which is sent", async () => {
@@ -206,11 +245,17 @@ describe("EditStudentPage update", () => {
 
   it("without a token, an answered student's class list and update go without it too", async () => {
     f = fakes({});
-    f.http.answer(INFO, student).answer(CLASSES, { status: "success", class: ["5"], section: ["B"] }).answer(EDIT, { status: "success" });
+    f.http
+      .answer(INFO, student)
+      .answer(CLASSES, { status: "success", class: ["5"], section: ["B"] })
+      .answer(EDIT, { status: "success" });
     const page = await open();
     expect(f.http.bodies(CLASSES)).toEqual([{}]);
     await page.editStudentDetails();
-    expect((f.http.bodies(EDIT)[0] as string[][]).slice(-2)).toEqual([["schoolId", ""], ["kuvoid", "KV1001"]]);
+    expect((f.http.bodies(EDIT)[0] as string[][]).slice(-2)).toEqual([
+      ["schoolId", ""],
+      ["kuvoid", "KV1001"],
+    ]);
     expect(f.nav.ops).toEqual([{ op: "push", page: "search-student-page" }]);
   });
 });

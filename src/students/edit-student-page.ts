@@ -153,14 +153,27 @@ export class EditStudentPage extends KuvoPage {
   }
 
   private _field(label: string, field: Editable) {
-    return textField({ label, name: field, placement: "floating", value: this.studentInfoRes?.[field], onInput: this._set(field), inItem: true });
+    return textField({
+      label,
+      name: field,
+      placement: "floating",
+      value: this.studentInfoRes?.[field],
+      onInput: this._set(field),
+      inItem: true,
+    });
   }
 
   private _picker(label: string, field: "class" | "section") {
     const options = this.classSectionRes?.[field] ?? [];
     return html`<ion-item class="stacked-picker">
-      ${selectField({ label, name: field, options, placement: "stacked", value: asText(this.studentInfoRes?.[field]) || undefined,
-        onChange: this._set(field) })}
+      ${selectField({
+        label,
+        name: field,
+        options,
+        placement: "stacked",
+        value: asText(this.studentInfoRes?.[field]) || undefined,
+        onChange: this._set(field),
+      })}
     </ion-item>`;
   }
 

@@ -1,7 +1,7 @@
 // Defines the screens of this subsystem and the widgets they use.
 import "../platform/ionic-common";
-import { addIcons } from "../platform/icons";
 import { build, camera, eye, folder } from "ionicons/icons";
+import { addIcons } from "../platform/icons";
 import "../ui/form-widgets";
 import "./students.css";
 import "./search-student-page";

@@ -8,8 +8,22 @@ const CLASSES = "/v1/fetchClassAndSection";
 const LIST = "/v1/fetchStudentsPerClassAndSection";
 const DETAIL = "/v1/fetchStudentDetail";
 
-const list = { status: "success", student: [{ kuvoid: "K1", name: "Asha Rao", rollno: "1" }, { kuvoid: "K2", name: "Bilal Khan", rollno: "2" }] };
-const detail = { status: "success", name: "Asha Rao", class: "5", fname: "Ramesh Rao", mname: "Sunita Rao", phno: "9000000001", rollno: "1" };
+const list = {
+  status: "success",
+  student: [
+    { kuvoid: "K1", name: "Asha Rao", rollno: "1" },
+    { kuvoid: "K2", name: "Bilal Khan", rollno: "2" },
+  ],
+};
+const detail = {
+  status: "success",
+  name: "Asha Rao",
+  class: "5",
+  fname: "Ramesh Rao",
+  mname: "Sunita Rao",
+  phno: "9000000001",
+  rollno: "1",
+};
 
 let f: Fakes;
 
@@ -18,7 +32,8 @@ async function open(): Promise<SearchStudentPage> {
   await enter(page);
   return page;
 }
-const rows = (page: SearchStudentPage) => [...page.querySelectorAll(".grey-table tr")].map((tr) => [...tr.children].map((c) => c.textContent?.trim()));
+const rows = (page: SearchStudentPage) =>
+  [...page.querySelectorAll(".grey-table tr")].map((tr) => [...tr.children].map((c) => c.textContent?.trim()));
 async function search(page: SearchStudentPage, pickBoth = true) {
   if (pickBoth) {
     type(page.querySelector('ion-select[name="class"]')!, "5", "ionChange");
@@ -31,7 +46,10 @@ const viewButton = (page: SearchStudentPage, name: string) => page.querySelector
 
 beforeEach(() => {
   f = fakes({ schoolId: "tok-1", hasSeenTutorial: "true" });
-  f.http.answer(CLASSES, { status: "success", class: ["5"], section: ["A"] }).answer(LIST, list).answer(DETAIL, detail);
+  f.http
+    .answer(CLASSES, { status: "success", class: ["5"], section: ["A"] })
+    .answer(LIST, list)
+    .answer(DETAIL, detail);
 });
 afterEach(() => document.body.replaceChildren());
 
@@ -77,12 +95,25 @@ describe("SearchStudentPage list", () => {
     release();
     await done;
     const [req] = f.http.requests.filter((r) => r.path === LIST);
-    expect(Object.entries(req.body as object)).toEqual([["class", "5"], ["section", "A"], ["schoolId", "tok-1"]]);
+    expect(Object.entries(req.body as object)).toEqual([
+      ["class", "5"],
+      ["section", "A"],
+      ["schoolId", "tok-1"],
+    ]);
     expect(req.timeout).toBe(10000);
-    expect(rows(page)).toEqual([["Name", "View", "Edit"], ["Asha Rao", "", ""], ["Bilal Khan", "", ""]]);
+    expect(rows(page)).toEqual([
+      ["Name", "View", "Edit"],
+      ["Asha Rao", "", ""],
+      ["Bilal Khan", "", ""],
+    ]);
     expect(page.querySelector(".list-caption")?.textContent).toBe("Class 5 A");
     expect([...page.querySelectorAll(".grey-table th")].map((th) => th.textContent)).toEqual(["Name", "View ", "Edit "]);
-    expect([...page.querySelectorAll(".grey-table tbody ion-icon")].map((i) => i.getAttribute("name"))).toEqual(["eye", "build", "eye", "build"]);
+    expect([...page.querySelectorAll(".grey-table tbody ion-icon")].map((i) => i.getAttribute("name"))).toEqual([
+      "eye",
+      "build",
+      "eye",
+      "build",
+    ]);
     expect(page.querySelector("form")).toBeNull();
   });
 
@@ -121,12 +152,20 @@ describe("SearchStudentPage details", () => {
     viewButton(page, "Asha Rao").click();
     await settle();
     const [req] = f.http.requests.filter((r) => r.path === DETAIL);
-    expect(Object.entries(req.body as object)).toEqual([["kuvoid", "K1"], ["schoolid", "tok-1"]]);
+    expect(Object.entries(req.body as object)).toEqual([
+      ["kuvoid", "K1"],
+      ["schoolid", "tok-1"],
+    ]);
     expect(req.timeout).toBe(10000);
     const [alert] = f.overlays.alerts;
     expect(alert.header).toBeUndefined();
     expect(alert.buttons.map((b) => b.text)).toEqual([
-      "Name: Asha Rao", "Class: 5", "Fathers Name: Ramesh Rao", "Mothers Name: Sunita Rao", "Phone Number: 9000000001", "Roll No: 1",
+      "Name: Asha Rao",
+      "Class: 5",
+      "Fathers Name: Ramesh Rao",
+      "Mothers Name: Sunita Rao",
+      "Phone Number: 9000000001",
+      "Roll No: 1",
     ]);
     expect(alert.press("Class: 5")).toBe(true);
     // The form opens again above the list that stays.

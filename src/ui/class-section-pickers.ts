@@ -1,5 +1,5 @@
-import { html } from "lit";
 import type { SelectChangeEventDetail } from "@ionic/core/components";
+import { html } from "lit";
 
 export interface SelectOptions {
   label: string;

@@ -1,5 +1,5 @@
-import { html } from "lit";
 import type { DatetimeChangeEventDetail } from "@ionic/core/components";
+import { html } from "lit";
 
 /** Opens a calendar on the given ISO text; resolves with the chosen ISO text, or undefined when cancelled. */
 export interface DatePicker {

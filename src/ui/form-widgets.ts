@@ -5,8 +5,8 @@ import { defineCustomElement as defineIonDatetime } from "@ionic/core/components
 import { defineCustomElement as defineIonModal } from "@ionic/core/components/ion-modal.js";
 import { defineCustomElement as defineIonSelect } from "@ionic/core/components/ion-select.js";
 import { defineCustomElement as defineIonSelectOption } from "@ionic/core/components/ion-select-option.js";
-import { addIcons } from "../platform/icons";
 import { addCircle, removeCircle } from "ionicons/icons";
+import { addIcons } from "../platform/icons";
 import "./form-widgets.css";
 
 defineIonSelect();

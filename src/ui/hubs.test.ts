@@ -8,45 +8,73 @@ import "../marks/marks-page";
 import "../notifications/notification-page";
 import "../online_classes/online-class-page";
 import type { AttendancePage } from "../attendance/attendance-page";
-import { PLACEHOLDER, type PictureTile } from "./picture-tile";
+import { type PictureTile, PLACEHOLDER } from "./picture-tile";
 
 const hubs = [
-  ["attendance-page", "Attendance", [
-    ["Add Attendance", "attendance.png", "add-attendance-page"],
-    ["View Attendance", "viewAttendance.png", "search-attendance-page"],
-    ["View BioMetric Attendance", "finger.png", "attendance-type-page"],
-    ["View Students Info", "studentInfo.png", "search-student-page"],
-  ]],
-  ["attendance-type-page", "Biometric Attendance", [
-    ["Attendance(Daily)", "attendance.png", "attendance-daily-page"],
-    ["Attendance(Student)", "viewAttendance.png", "attendance-student-page"],
-  ]],
-  ["marks-page", "Marks", [
-    ["Add Marks", "marksheet.png", "add-marks-page"],
-    ["Update Marks", "update.png", "update-marks-page"],
-    ["View Marks", "viewEachMarks.png", "view-marks-page"],
-  ]],
-  ["buzz-page", "Buzz", [
-    ["HomeWork", "homework.png", "homework-page"],
-    ["Add Video", "allVideos.png", "add-video-page"],
-    ["Add Buzz", "buzz.png", "add-buzz-page"],
-    ["View Buzz", "viewBuzz.png", "view-buzz-page"],
-  ]],
-  ["homework-page", "Home Work", [
-    ["Add HomeWork", "addhomework.png", "add-homework-page"],
-    ["View HomeWork", "viewhomework.png", "view-homework-page"],
-  ]],
-  ["notification-page", "Notification", [
-    ["Quick Notification", "viewNotification.png", "quick-notification-page"],
-    ["Send SMS", "sendSMS.png", "send-sms-page"],
-    ["Send Notification", "notification.png", "send-notification-page"],
-    ["View Notification", "viewNoti.png", "view-notification-page"],
-  ]],
-  ["online-class-page", "Online Class", [
-    ["Start Class", "start-onlineClass.png", "start-online-page"],
-    ["Add Class", "addMeeting.png", "add-meeting-page"],
-    ["End Class", "end-onlineClass.png", "stop-online-page"],
-  ]],
+  [
+    "attendance-page",
+    "Attendance",
+    [
+      ["Add Attendance", "attendance.png", "add-attendance-page"],
+      ["View Attendance", "viewAttendance.png", "search-attendance-page"],
+      ["View BioMetric Attendance", "finger.png", "attendance-type-page"],
+      ["View Students Info", "studentInfo.png", "search-student-page"],
+    ],
+  ],
+  [
+    "attendance-type-page",
+    "Biometric Attendance",
+    [
+      ["Attendance(Daily)", "attendance.png", "attendance-daily-page"],
+      ["Attendance(Student)", "viewAttendance.png", "attendance-student-page"],
+    ],
+  ],
+  [
+    "marks-page",
+    "Marks",
+    [
+      ["Add Marks", "marksheet.png", "add-marks-page"],
+      ["Update Marks", "update.png", "update-marks-page"],
+      ["View Marks", "viewEachMarks.png", "view-marks-page"],
+    ],
+  ],
+  [
+    "buzz-page",
+    "Buzz",
+    [
+      ["HomeWork", "homework.png", "homework-page"],
+      ["Add Video", "allVideos.png", "add-video-page"],
+      ["Add Buzz", "buzz.png", "add-buzz-page"],
+      ["View Buzz", "viewBuzz.png", "view-buzz-page"],
+    ],
+  ],
+  [
+    "homework-page",
+    "Home Work",
+    [
+      ["Add HomeWork", "addhomework.png", "add-homework-page"],
+      ["View HomeWork", "viewhomework.png", "view-homework-page"],
+    ],
+  ],
+  [
+    "notification-page",
+    "Notification",
+    [
+      ["Quick Notification", "viewNotification.png", "quick-notification-page"],
+      ["Send SMS", "sendSMS.png", "send-sms-page"],
+      ["Send Notification", "notification.png", "send-notification-page"],
+      ["View Notification", "viewNoti.png", "view-notification-page"],
+    ],
+  ],
+  [
+    "online-class-page",
+    "Online Class",
+    [
+      ["Start Class", "start-onlineClass.png", "start-online-page"],
+      ["Add Class", "addMeeting.png", "add-meeting-page"],
+      ["End Class", "end-onlineClass.png", "stop-online-page"],
+    ],
+  ],
 ] as const;
 
 // Each tile's two pictures, as [placeholder, remote] display styles.
@@ -114,15 +142,18 @@ describe("AttendancePage on every display", () => {
     expect(f.nav.ops).toEqual([]);
   });
 
-  it.each<Record<string, string>>([{}, { schoolId: "" }])("with %j stored opens the login in its stack and sends nothing", async (stored) => {
-    const f = fakes(stored);
-    const hub = await mount<AttendancePage>("attendance-page", f);
-    await enter(hub);
-    expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
-    expect(f.http.requests).toEqual([]);
-    expect(f.events.published).toEqual([]);
-    expect(f.overlays.openLoadings).toEqual([]);
-  });
+  it.each<Record<string, string>>([{}, { schoolId: "" }])(
+    "with %j stored opens the login in its stack and sends nothing",
+    async (stored) => {
+      const f = fakes(stored);
+      const hub = await mount<AttendancePage>("attendance-page", f);
+      await enter(hub);
+      expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+      expect(f.http.requests).toEqual([]);
+      expect(f.events.published).toEqual([]);
+      expect(f.overlays.openLoadings).toEqual([]);
+    },
+  );
 
   it("a lost connection to the teacher log reaches nobody", async () => {
     const f = fakes({ schoolId: "tok" });
@@ -135,7 +166,13 @@ describe("AttendancePage on every display", () => {
 
 describe("BuzzPage", () => {
   it.each([
-    [{ schoolId: "tok" }, [{ op: "setRoot", page: "login-page" }, { op: "setRoot", page: "login-page" }]],
+    [
+      { schoolId: "tok" },
+      [
+        { op: "setRoot", page: "login-page" },
+        { op: "setRoot", page: "login-page" },
+      ],
+    ],
     [{ schoolName: "S" }, []],
   ])("with %j stored checks the school name on load and on every display", async (stored, ops) => {
     const f = fakes(stored);

@@ -1,5 +1,5 @@
-import { html } from "lit";
 import type { InputInputEventDetail } from "@ionic/core/components";
+import { html } from "lit";
 
 export interface TextFieldOptions {
   label: string;
