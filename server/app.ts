@@ -77,8 +77,8 @@ export function localDay(date = new Date()): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-export const BAD_REQUEST = "The request could not be read";
-export const NOT_JSON = "The request must be a JSON object";
+const BAD_REQUEST = "The request could not be read";
+const NOT_JSON = "The request must be a JSON object";
 export const TOO_LARGE = "The request is too large";
 export const SERVICE_FAULT = "The service could not complete this request. Please try again.";
 

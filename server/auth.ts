@@ -21,7 +21,7 @@ const scryptAsync = (password: string, salt: Buffer, length: number) =>
     scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key)));
   });
 
-export async function checkPassword(password: string, stored: string): Promise<boolean> {
+async function checkPassword(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split("$");
   if (kind !== "scrypt" || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, "hex");

@@ -35,7 +35,7 @@ export function startPagePolicy(distDir: string | undefined): string {
 }
 
 /** "name value value; ..." as the directives object helmet takes. */
-export function directivesOf(policy: string): Record<string, string[]> {
+function directivesOf(policy: string): Record<string, string[]> {
   const directives: Record<string, string[]> = {};
   for (const part of policy.split(";")) {
     const [name, ...values] = part.trim().split(/\s+/);

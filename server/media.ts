@@ -66,7 +66,7 @@ function decode(dataUrl: string, prefixes: readonly string[]): Buffer | string {
 }
 
 /** A photo data URL ("data:image/jpeg;base64,..."): its bytes when they are a JPEG. */
-export function decodePhoto(dataUrl: string): MediaFile | string {
+function decodePhoto(dataUrl: string): MediaFile | string {
   const bytes = decode(dataUrl, ["data:image/jpeg;base64,"]);
   if (typeof bytes === "string") return bytes;
   if (!(bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)) return NOT_JPEG;

@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { repository, type ServiceModule } from "./api";
 import type { Db } from "./db";
 
-export interface Notice {
+interface Notice {
   schoolId: number;
   kind: "notification" | "sms";
   /** Null for every class (and every section). */

@@ -9,7 +9,7 @@ import { demoPicture, smallPicture } from "./demo-pictures";
 import type { MediaStore } from "./media";
 import type { ServiceSettings } from "./settings";
 
-export type Seed = (app: FastifyInstance, ctx: SeedContext) => void;
+type Seed = (app: FastifyInstance, ctx: SeedContext) => void;
 
 /** Makes each module's tables and brings older ones up to date. */
 export function prepareDatabase(db: Db, modules: readonly ServiceModule[]): void {
@@ -31,8 +31,8 @@ export function seedDatabase(app: FastifyInstance, modules: readonly ServiceModu
   })();
 }
 
-export const CLASSES = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "10"];
-export const SECTIONS = ["A", "B", "C"];
+const CLASSES = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "10"];
+const SECTIONS = ["A", "B", "C"];
 
 /** The demo sign-ins; the passwords are settings, the defaults are what the README tells. */
 export function demoTeachers(settings: Pick<ServiceSettings, "demoUser" | "demoPassword" | "otherPassword">) {
@@ -319,4 +319,4 @@ const meetings: Seed = (app, { schoolIds, today }) => {
 };
 
 /** Each module's demo data, run in the order of the module list. */
-export const seeds: Record<string, Seed> = { school, students, notifications, marks, attendance, studentEdit, buzz, homework, meetings };
+const seeds: Record<string, Seed> = { school, students, notifications, marks, attendance, studentEdit, buzz, homework, meetings };

@@ -24,9 +24,9 @@ function track<T>(work: Promise<T>): Promise<T> {
   return work;
 }
 
-export type NavOp = { op: "push" | "setRoot"; page: string; params?: PageParams } | { op: "pop" };
+type NavOp = { op: "push" | "setRoot"; page: string; params?: PageParams } | { op: "pop" };
 
-export class FakeNav implements Nav {
+class FakeNav implements Nav {
   readonly ops: NavOp[] = [];
   top: string | undefined;
   async push(page: string, params?: PageParams) {
@@ -45,14 +45,14 @@ export class FakeNav implements Nav {
   }
 }
 
-export interface ShownAlert extends AlertOptions {
+interface ShownAlert extends AlertOptions {
   /** Presses the button with this text, as the teacher would; false when its handler kept the alert open. */
   press(text: string, values?: unknown): boolean;
   /** Closes the alert without a button, as a tap beside it does. */
   dismiss(): void;
 }
 
-export class FakeOverlays implements Overlays {
+class FakeOverlays implements Overlays {
   readonly alerts: ShownAlert[] = [];
   readonly toasts: ToastOptions[] = [];
   readonly loadings: { message: string; dismissed: boolean }[] = [];
@@ -88,7 +88,7 @@ export class FakeOverlays implements Overlays {
   }
 }
 
-export interface SentRequest {
+interface SentRequest {
   path: string;
   body: unknown;
   timeout: number | null;
@@ -100,7 +100,7 @@ export interface SentRequest {
 type Responder = unknown | ((body: unknown) => unknown);
 
 /** Answers by path; a path with no answer fails as a network failure. */
-export class FakeHttp implements Http {
+class FakeHttp implements Http {
   readonly requests: SentRequest[] = [];
   private readonly answers = new Map<string, Responder>();
   private readonly failures = new Map<string, TransportFailure>();
@@ -170,7 +170,7 @@ export class FakeHttp implements Http {
  * The camera: each call takes the next queued result (base64 text, or
  * undefined for a cancel); with nothing queued, the teacher cancels.
  */
-export class FakeCamera implements Camera {
+class FakeCamera implements Camera {
   readonly calls: string[] = [];
   readonly queue: Array<string | undefined> = [];
   /** Queues what the next calls deliver. */
@@ -189,7 +189,7 @@ export class FakeCamera implements Camera {
 }
 
 /** Video capture and pick: set `recorded` / `picked`; an Error in `recorded` is a failed capture. */
-export class FakeVideos implements Videos {
+class FakeVideos implements Videos {
   readonly calls: string[] = [];
   recorded: VideoFile[] | Error = [];
   picked: VideoFile | undefined;
@@ -205,7 +205,7 @@ export class FakeVideos implements Videos {
 }
 
 /** Files by path as base64 text; a path not listed cannot be read. */
-export class FakeFiles implements Files {
+class FakeFiles implements Files {
   readonly read: string[] = [];
   readonly contents = new Map<string, string>();
   async readBase64(path: string) {
@@ -251,7 +251,7 @@ export class MemoryBackend implements KeyValueBackend {
   }
 }
 
-export class FakeChrome implements Chrome {
+class FakeChrome implements Chrome {
   title = "Kuvo";
   tabBarHidden = false;
   tabBarPresent = true;
@@ -286,7 +286,7 @@ export class FakeChrome implements Chrome {
   }
 }
 
-export class FakeDevice implements Device {
+class FakeDevice implements Device {
   platform: "android" | "ios" | "web" = "web";
   readonly opened: string[] = [];
   readonly calls: string[] = [];
@@ -313,7 +313,7 @@ export class FakeDevice implements Device {
   };
 }
 
-export class RecordingBus extends EventBus {
+class RecordingBus extends EventBus {
   readonly published: AppEvent[] = [];
   override publish(event: AppEvent) {
     this.published.push(event);

@@ -5,7 +5,7 @@ import { smallPicture } from "../demo-pictures";
 import { checkedPhoto, type MediaFile, mediaEndpoint, splitDataUrls } from "../media";
 
 export const NO_PHOTO = "Please add at least one photo";
-export const TOO_MANY_PHOTOS = "A buzz post takes at most 20 photos";
+const TOO_MANY_PHOTOS = "A buzz post takes at most 20 photos";
 const MAX_PHOTOS = 20;
 
 interface Post {

@@ -14,8 +14,8 @@ interface TestRow {
 }
 
 const CLASS_AS_TEXT = "The class must be sent as text";
-export const NO_TEST = "Test not found";
-export const NOT_A_LIST = "The marks must be sent as a list";
+const NO_TEST = "Test not found";
+const NOT_A_LIST = "The marks must be sent as a list";
 
 /** The test's date as the service shows it: DD-MM-YYYY. */
 const shownDate = (day: string) => day.split("-").reverse().join("-");

@@ -8,8 +8,8 @@ export const NO_CLASS = "Please choose a class";
 export const NO_SECTION = "Please choose a section";
 export const NO_TEXT = "Please enter a message";
 /** The limits of the app's text boxes. */
-export const NOTIFICATION_LIMIT = 1000;
-export const SMS_LIMIT = 400;
+const NOTIFICATION_LIMIT = 1000;
+const SMS_LIMIT = 400;
 export const tooLong = (what: "notification" | "SMS", limit: number) => `The ${what} must be at most ${limit} characters`;
 export const unknownClass = (name: string) => `Class ${name} not found`;
 export const unknownSection = (name: string) => `Section ${name} not found`;

@@ -24,7 +24,7 @@ export const placeBody = <P extends TProperties = Record<never, never>>(properti
   body({ class: str, section: str, ...properties });
 export const placeRefusals = { class: CHOOSE_CLASS, section: CHOOSE_CLASS };
 
-export interface Teacher {
+interface Teacher {
   id: number;
   schoolId: number;
   hash: string;

@@ -5,9 +5,9 @@ import { type Static, Type } from "typebox";
 import { body, DONE, endpoint, openEndpoint, refuse, repository, type ServiceModule, str, success } from "../api";
 import { checkSignIn, type Session } from "../auth";
 
-export const WRONG_LOGIN = "Invalid User ID or Password";
+const WRONG_LOGIN = "Invalid User ID or Password";
 
-export const tooManyFailures = (seconds: number) => {
+const tooManyFailures = (seconds: number) => {
   const minutes = Math.max(1, Math.ceil(seconds / 60));
   return `Too many failed sign-ins. Please wait ${minutes} ${minutes === 1 ? "minute" : "minutes"} and try again.`;
 };

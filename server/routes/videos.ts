@@ -4,7 +4,7 @@ import { body, DONE, refuse, repository, type ServiceModule, str } from "../api"
 import { decodeVideo, mediaEndpoint } from "../media";
 
 export const NO_VIDEO = "Please record or choose a video";
-export const CHOOSE_CLASS_FOR_VIDEO = "Please choose a class";
+const CHOOSE_CLASS_FOR_VIDEO = "Please choose a class";
 
 interface Video {
   class: string;

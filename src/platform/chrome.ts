@@ -3,7 +3,7 @@ import { menuController } from "@ionic/core/components";
 export type MenuId = "loggedInMenu" | "loggedOutMenu";
 
 /** The side menus, found by their menu-id. */
-export interface Menus {
+interface Menus {
   enable(id: MenuId, enabled: boolean): Promise<void>;
   /** Enables or disables whichever side menu the framework takes as the app's one. */
   enableDefault(enabled: boolean): Promise<void>;
@@ -42,7 +42,7 @@ export function letMenuButtonsFollowMenus(): void {
 // The menu that enableDefault(false) switched off, so the same one comes back.
 let setAside: string | undefined;
 
-export const ionicMenus: Menus = {
+const ionicMenus: Menus = {
   async enable(id, enabled) {
     await menuController.enable(enabled, id);
   },

@@ -3,7 +3,7 @@ import { Capacitor } from "@capacitor/core";
 import { PushNotifications } from "@capacitor/push-notifications";
 import { SplashScreen } from "@capacitor/splash-screen";
 
-export type PlatformName = "android" | "ios" | "web";
+type PlatformName = "android" | "ios" | "web";
 
 /** Per-platform push set-up options, as the push service takes them. */
 export interface PushOptions {
@@ -23,7 +23,7 @@ export interface PushHandlers {
   error(err: unknown): void;
 }
 
-export interface Push {
+interface Push {
   init(options: PushOptions, handlers: PushHandlers): void;
 }
 

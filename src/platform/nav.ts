@@ -62,7 +62,7 @@ export const afterPaint = (): Promise<void> => new Promise((resolve) => requestA
  * is not appended again (which would disconnect and reconnect it) and never
  * made invisible for the transition, so it does not blink.
  */
-export function handOverDelegate(drawn: HTMLElement): FrameworkDelegate {
+function handOverDelegate(drawn: HTMLElement): FrameworkDelegate {
   return {
     async attachViewToDom(_container, _component, _props, classes) {
       for (const c of classes ?? []) if (c !== "ion-page-invisible") drawn.classList.add(c);
@@ -77,7 +77,7 @@ export function handOverDelegate(drawn: HTMLElement): FrameworkDelegate {
 type ComponentReady = Element & { componentOnReady?: () => Promise<unknown> };
 
 /** Resolves once a screen and every framework component inside it have rendered. */
-export async function rendered(screen: ComponentReady): Promise<void> {
+async function rendered(screen: ComponentReady): Promise<void> {
   await screen.componentOnReady?.();
   await Promise.all([...screen.querySelectorAll<ComponentReady>("*")].map((el) => el.componentOnReady?.()));
 }

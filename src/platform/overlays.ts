@@ -1,6 +1,6 @@
 import { alertController, loadingController, toastController } from "@ionic/core/components";
 
-export interface AlertButton {
+interface AlertButton {
   text: string;
   role?: "cancel" | "destructive";
   /** Returning false keeps the alert open. */

@@ -13,7 +13,7 @@ export interface Answer {
 }
 
 /** Why a call brought nothing to act on: a transport failure, or an answer this app cannot read. */
-export class CallError extends Error {
+class CallError extends Error {
   constructor(
     readonly kind: TransportError["kind"] | "malformed",
     message: string,
@@ -45,7 +45,7 @@ export interface CallOptions {
   silent?: boolean;
 }
 
-export function endpointUrl(name: EndpointName): string {
+function endpointUrl(name: EndpointName): string {
   const e = endpoints[name];
   return (e.base === "v1" ? config.apiBaseV1 : config.apiBaseV2) + e.path;
 }
@@ -104,8 +104,6 @@ export const shown = v.optional(v.union([v.string(), v.number(), v.boolean(), v.
 export const id = v.union([v.string(), v.number()]);
 /** A list of records, each with at least the given fields in their types. */
 export const records = <E extends v.ObjectEntries>(fields: E) => v.array(v.looseObject(fields));
-
-export type AnswerOf<S extends v.GenericSchema> = v.InferOutput<S>;
 
 /**
  * The one funnel of every backend call: overlay, POST with the endpoint's

@@ -4,8 +4,7 @@ import { answerOf, isSuccess, post, statusText } from "./backend";
 import { clearingRelogin, refusedSession } from "./feedback";
 
 /** The answer of "/v1/fetchClassAndSection": the options of the class and section pickers. */
-export const ClassSectionAnswer = answerOf({ class: v.array(v.string()), section: v.array(v.string()) });
-export type ClassSectionAnswer = v.InferOutput<typeof ClassSectionAnswer>;
+const ClassSectionAnswer = answerOf({ class: v.array(v.string()), section: v.array(v.string()) });
 
 /** The list as the pickers read it: a refusal without its lists offers no options. */
 export interface ClassSectionList {

@@ -4,7 +4,7 @@
 // PATIENT_MS. Uploads alone have none: they fail when the connection has
 // moved no bytes for a while instead (see the media form).
 
-export type ApiBase = "v1" | "v2";
+type ApiBase = "v1" | "v2";
 
 /**
  * How a screen answers this endpoint's refusal of the session: "plain" (the
@@ -27,7 +27,7 @@ export interface Endpoint {
 }
 
 /** The usual limit of a call. */
-export const USUAL_MS = 10000;
+const USUAL_MS = 10000;
 /** The limit of a call that the school's service may take long over (no limit is usual there). */
 export const PATIENT_MS = 20000;
 /** A media upload (timeout null) fails once the connection has moved no bytes for this long. */

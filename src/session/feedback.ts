@@ -117,12 +117,12 @@ export async function confirm(ctx: Services, header: string, o: { message?: stri
 // --- The relogin variants ----------------------------------------------------
 
 /** "Error" / "Please Relogin" / "Login"; the button only closes it. */
-export function reloginAlert(ctx: Services, header = "Error"): Promise<void> {
+function reloginAlert(ctx: Services, header = "Error"): Promise<void> {
   return noticeAlert(ctx, { header, subHeader: "Please Relogin", button: "Login" });
 }
 
 /** The ReloginAlert, then at once the login as root of the screen's stack. */
-export function plainRelogin(page: KuvoPage): Promise<void> {
+function plainRelogin(page: KuvoPage): Promise<void> {
   void reloginAlert(page.ctx);
   return page.nav.setRoot(LOGIN_PAGE);
 }
@@ -135,7 +135,7 @@ export async function clearingRelogin(page: KuvoPage): Promise<void> {
 }
 
 /** An alert titled with the service's `status`; what follows is the screen's own. */
-export function statusRelogin(page: KuvoPage, status: string): Promise<void> {
+function statusRelogin(page: KuvoPage, status: string): Promise<void> {
   return reloginAlert(page.ctx, status);
 }
 

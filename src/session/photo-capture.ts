@@ -1,7 +1,7 @@
 // PhotoCapture: a photo taken or chosen, kept as a photo data URL.
 import type { Services } from "../platform/services";
 
-export const PHOTO_PREFIX = "data:image/jpeg;base64,";
+const PHOTO_PREFIX = "data:image/jpeg;base64,";
 
 /** Takes a photo at the screen's JPEG quality; its data URL, or undefined when cancelled or failed. */
 export async function takePhoto(ctx: Services, quality: number): Promise<string | undefined> {

@@ -81,7 +81,7 @@ const table: Array<[screen: string, name: string, segment: string, load: Loader]
   ["AddMeetingPage", "AddMeeting", "", load.onlineClasses],
 ];
 
-export const deepLinks: readonly DeepLink[] = table.map(([screen, name, segment, loader]) => ({
+const deepLinks: readonly DeepLink[] = table.map(([screen, name, segment, loader]) => ({
   screen,
   name,
   segment,

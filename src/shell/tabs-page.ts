@@ -11,7 +11,7 @@ interface TabDef {
   root: ScreenName;
 }
 
-export const TABS: readonly TabDef[] = [
+const TABS: readonly TabDef[] = [
   { tab: "attendance", title: "Attendance", icon: "people", root: "attendance-page" },
   { tab: "marks", title: "Marks", icon: "paper", root: "marks-page" },
   { tab: "buzz", title: "Buzz", icon: "images", root: "buzz-page" },

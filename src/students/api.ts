@@ -7,7 +7,7 @@ import { postMedia } from "../session/media-form";
 import type { ClassSectionChoice } from "../ui/class-section-pickers";
 
 /** A student as the student endpoints describe one; no endpoint returns every field. */
-export const StudentRecord = v.looseObject({
+const StudentRecord = v.looseObject({
   kuvoid: id,
   name: shown,
   rollno: shown,
@@ -19,7 +19,7 @@ export const StudentRecord = v.looseObject({
   phno: shown,
   image: shown,
 });
-export type StudentRecord = v.InferOutput<typeof StudentRecord>;
+type StudentRecord = v.InferOutput<typeof StudentRecord>;
 /** The service's identifier of a student, sent back exactly as received. */
 export type Kuvoid = StudentRecord["kuvoid"];
 

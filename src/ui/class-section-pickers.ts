@@ -34,7 +34,7 @@ export interface ClassSectionChoice {
 }
 
 /** The options of the two pickers: a class-and-section list as the service gave it. */
-export interface PickerLists {
+interface PickerLists {
   class?: unknown;
   section?: unknown;
 }

@@ -45,7 +45,7 @@ export function withDay(held: string, picked: string): string {
 }
 
 /** The calendar of the real app: an ion-modal holding an ion-datetime, made only when the field is tapped. */
-export const modalDatePicker: DatePicker = {
+const modalDatePicker: DatePicker = {
   pick(value) {
     return new Promise((resolve) => {
       const modal = document.createElement("ion-modal");
