@@ -48,10 +48,8 @@ describe("EditMarksPage", () => {
     await page.updateComplete;
 
     expect(f.http.requests.map((r) => [r.path, r.timeout])).toEqual([[LOAD, 10000]]);
-    expect(Object.entries(f.http.requests[0].body as object)).toEqual([
-      ["schoolId", "tok-1"],
-      ["testId", "T-12"],
-    ]);
+    // The fields in the order they go out.
+    expect(JSON.stringify(f.http.requests[0].body)).toBe('{"schoolId":"tok-1","testId":"T-12"}');
     expect(f.overlays.loadings.map((l) => l.message)).toEqual(["Loading..", "Loading.."]);
     expect(f.overlays.openLoadings).toEqual([]);
     expect(heading(page)).toBe(" Subject : Maths / Max Marks :50");

@@ -38,10 +38,8 @@ describe("ViewEachMarksPage", () => {
     await page.updateComplete;
 
     expect(f.http.requests.map((r) => [r.path, r.timeout])).toEqual([[LOAD, 10000]]);
-    expect(Object.entries(f.http.requests[0].body as object)).toEqual([
-      ["schoolId", "tok-1"],
-      ["testId", 7],
-    ]);
+    // The fields in the order they go out, the test's identifier as it came.
+    expect(JSON.stringify(f.http.requests[0].body)).toBe('{"schoolId":"tok-1","testId":7}');
     expect(heading(page)).toBe(" Subject : Hindi / Max Marks :100");
     expect(rows(page)).toEqual([
       ["1", "Aarav Sharma", "AB"],

@@ -59,32 +59,8 @@ describe("AddMeetingPage", () => {
     expect(f.overlays.loadings).toEqual([]);
     expect(page.querySelector("ion-title")?.textContent).toBe("Add Meeting");
     expect(options(page, "class")).toEqual(["5", "6"]);
-    expect(options(page, "startHH")).toEqual([
-      "09",
-      "10",
-      "11",
-      "12",
-      "13",
-      "14",
-      "15",
-      "16",
-      "17",
-      "18",
-      "19",
-      "20",
-      "21",
-      "22",
-      "23",
-      "00",
-      "01",
-      "02",
-      "03",
-      "04",
-      "05",
-      "06",
-      "07",
-      "08",
-    ]);
+    // From nine in the morning round to eight the next.
+    expect(options(page, "startHH")).toEqual(Array.from({ length: 24 }, (_, h) => String((h + 9) % 24).padStart(2, "0")));
     expect(options(page, "endHH")).toEqual([...timeHH]);
     expect(options(page, "startMM")).toEqual(["00", "05", "10", "15", "20", "25", "30", "35", "40", "45", "50", "55"]);
     expect(options(page, "endMM")).toEqual([...timeMM]);
