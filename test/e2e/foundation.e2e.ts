@@ -130,9 +130,20 @@ describe("a teacher's first start, sign-in and sign-out", () => {
     const page = await s.newPage();
     await signIn(page, s.url);
     await page.route("**/v2/teacherLog", (route) => route.abort("timedout"));
+    const failed = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/v2/teacherLog"));
     await openTab(page, "Marks");
     await openTab(page, "Attendance");
-    await page.waitForTimeout(500);
+    // The log's call has failed; an overlay it brought up would show at once.
+    await failed;
+    const overlay = await page
+      .locator("ion-loading, ion-toast")
+      .first()
+      .waitFor({ state: "attached", timeout: 1000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    expect(overlay).toBe(false);
     expect(await page.locator("ion-loading").count()).toBe(0);
     expect(await page.locator("ion-toast").count()).toBe(0);
   });
