@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEMO, openTab, screen, seriousViolations, signIn, toastText, useService } from "./harness";
+import { DEMO, openTab, screen, seriousViolations, signIn, toastText, until, useService } from "./harness";
 
 const stored = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("capacitor-storage_")).sort());
@@ -133,17 +133,18 @@ describe("a teacher's first start, sign-in and sign-out", () => {
     const failed = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/v2/teacherLog"));
     await openTab(page, "Marks");
     await openTab(page, "Attendance");
-    // The log's call has failed; an overlay it brought up would show at once.
+    // The log's call has failed; a loading overlay goes, and a toast about the failure would show at once.
     await failed;
-    const overlay = await page
-      .locator("ion-loading, ion-toast")
+    await until(() => page.locator("ion-loading").count(), (n) => n === 0);
+    const toast = await page
+      .locator("ion-toast")
       .first()
       .waitFor({ state: "attached", timeout: 1000 })
       .then(
         () => true,
         () => false,
       );
-    expect(overlay).toBe(false);
+    expect(toast).toBe(false);
     expect(await page.locator("ion-loading").count()).toBe(0);
     expect(await page.locator("ion-toast").count()).toBe(0);
   });

@@ -15,7 +15,9 @@
  * day is that instant's local day unless the file gives its own `today`.
  * A journey computes the dates it expects from `s.now`, never from the
  * machine's clock; a page may pause and move its clock (`page.clock.pauseAt`,
- * `runFor`, `resume`) where a journey checks a time limit.
+ * `runFor`, `resume`) where a journey checks a time limit. Only a journey
+ * that reads the browser's resource timing, and no date, opens its page with
+ * `s.newPage({ clock: false })`.
  */
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
@@ -93,6 +95,13 @@ export function lastSchoolDay(today: Date): Date {
   return d;
 }
 
+/**
+ * A context's options; `clock: false` leaves the browser's own clock, for a
+ * journey that reads the browser's resource timing (which the installed
+ * clock hides) and no date.
+ */
+export type PageOptions = BrowserContextOptions & { clock?: boolean };
+
 export interface Service {
   url: string;
   app: FastifyInstance;
@@ -105,9 +114,9 @@ export interface Service {
   /** Console errors of every page opened, such as a blocked script or style. */
   consoleErrors: string[];
   /** A page in a fresh browser context, its clock installed at `now`. */
-  newPage(options?: BrowserContextOptions): Promise<Page>;
+  newPage(options?: PageOptions): Promise<Page>;
   /** A fresh browser context with its clock installed at `now` (for a page of its own options). */
-  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  newContext(options?: PageOptions): Promise<BrowserContext>;
   /** Stops the HTTP service only (the browser stays), to test a lost connection. */
   stopService(): Promise<void>;
 }
@@ -142,10 +151,10 @@ export function useService(options: { today?: string; now?: string; maxUploadMb?
     s.db = db;
     s.browser = await launchBrowser();
     s.consoleErrors = [];
-    s.newContext = async (contextOptions = {}) => {
+    s.newContext = async ({ clock = true, ...contextOptions } = {}) => {
       const context = await s.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...contextOptions });
       // Running from the pinned instant; a journey that checks a time limit pauses and moves it itself.
-      await context.clock.install({ time: s.now });
+      if (clock) await context.clock.install({ time: s.now });
       return context;
     };
     s.newPage = async (contextOptions) => {

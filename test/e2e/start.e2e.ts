@@ -151,7 +151,8 @@ describe("what a cold start fetches before its first screen shows", () => {
     ["the first start", false, "swiper-slide:first-child .slide-title", ["index", "intro"], []],
     ["a stored session", true, "attendance-page .tile-title", ["index"], ["intro"]],
   ])("%s fetches the entry and only the chunks of its own first screen", async (_label, signedIn, selector, own, notOwn) => {
-    const page = await s.newPage();
+    // The browser's own clock: the installed one hides the resource timing read here.
+    const page = await s.newPage({ clock: false });
     if (signedIn) await signIn(page, s.url);
     else await page.goto(s.url);
     const scripts = await scriptsBefore(page, selector);
