@@ -79,7 +79,9 @@ describe("a teacher's first start, sign-in and sign-out", () => {
     await page.getByRole("button", { name: "Menu" }).last().click();
     await page.locator('ion-menu[menu-id="loggedInMenu"] ion-item', { hasText: "Support" }).click();
     await screen(page, "support-page").getByText("Connect on Facebook").waitFor();
-    expect(await page.locator('ion-menu[menu-id="loggedInMenu"] ion-item', { hasText: "Support" }).locator("ion-icon").getAttribute("color")).toBe("primary");
+    // The menu marks the entry once it has drawn again after the screen changed.
+    const supportIcon = page.locator('ion-menu[menu-id="loggedInMenu"] ion-item', { hasText: "Support" }).locator("ion-icon");
+    await expect.poll(() => supportIcon.getAttribute("color")).toBe("primary");
     expect(await seriousViolations(page)).toEqual([]);
 
     // Logout: Cancel returns to a fresh home, Yes signs out for real.
