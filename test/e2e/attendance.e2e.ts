@@ -1,51 +1,44 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { back, choose, pickDay, screen, seriousViolations, signIn, toastText, useService } from "./harness";
+import { back, choose, lastSchoolDay, localDay, pickDay, screen, seriousViolations, shownDay, signIn, toastText, useService } from "./harness";
 
 const pad = (n: number) => String(n).padStart(2, "0");
-/** The local calendar day, as the browser on this machine sees it. */
-const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-/** The last Monday-to-Friday before today: a day the seeded gate logs cover. */
-function lastSchoolDay(today: Date): Date {
-  const d = new Date(today);
-  do d.setDate(d.getDate() - 1);
-  while (d.getDay() === 0 || d.getDay() === 6);
-  return d;
-}
 
 const tile = (view: Locator, title: string) => view.locator("ion-card", { hasText: title });
 
 const cellTexts = (table: Locator) =>
   table.locator("tr").evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => (c.textContent ?? "").trim())));
 
+type Kid = { kuvoid: string; name: string; rollno: string };
+
 describe("taking and looking up attendance", () => {
   const s = useService();
+  // Each test signs in on a page of its own; the dates come from the pinned clock.
+  const today = s.now;
+  const kidsOf5A = () =>
+    s.db
+      .prepare("SELECT kuvoid, name, rollno FROM students WHERE school_id = 1 AND class = '5' AND section = 'A' ORDER BY CAST(rollno AS INTEGER)")
+      .all() as Kid[];
+  /** The second and third of the class, whom the taking of today's attendance marks away. */
+  const awayOf = (kids: Kid[]) => kids.slice(1, 3);
 
-  // One teacher's journey on one page: each step starts where the one before ended.
-  let page: Page;
-  let hub: Locator;
-  let kids: { kuvoid: string; name: string; rollno: string }[];
-  let away: typeof kids;
-  const today = new Date();
+  async function hubPage(): Promise<{ page: Page; hub: Locator }> {
+    const page = await s.newPage();
+    await signIn(page, s.url);
+    return { page, hub: screen(page, "attendance-page") };
+  }
 
   it("takes today's attendance for class 5 A and reads it back from the database", async () => {
-    page = await s.newPage();
-    await signIn(page, s.url);
-    hub = screen(page, "attendance-page");
+    const { page, hub } = await hubPage();
     await tile(hub, "Add Attendance").click();
     let add = screen(page, "add-attendance-page");
     await add.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
     await choose(page, add, "class", "5");
     await choose(page, add, "section", "A");
     await pickDay(page, add);
-    expect(await add.locator(".date-field-value").textContent()).toBe(
-      `${pad(today.getDate())}/${pad(today.getMonth() + 1)}/${today.getFullYear()}`,
-    );
+    expect(await add.locator(".date-field-value").textContent()).toBe(shownDay(today));
     await add.getByRole("button", { name: "Search" }).click();
-    kids = s.db
-      .prepare("SELECT kuvoid, name, rollno FROM students WHERE school_id = 1 AND class = '5' AND section = 'A' ORDER BY CAST(rollno AS INTEGER)")
-      .all() as typeof kids;
+    const kids = kidsOf5A();
     const rows = add.locator(".student-list ion-item");
     await expect.poll(() => rows.count()).toBe(kids.length);
     expect(await add.locator(".student-list ion-label").allInnerTexts()).toEqual(kids.map((k) => `${k.name}( ${k.rollno})`));
@@ -53,7 +46,7 @@ describe("taking and looking up attendance", () => {
     expect(await checked()).toEqual(kids.map(() => true));
     expect(await seriousViolations(page)).toEqual([]);
 
-    away = kids.slice(1, 3);
+    const away = awayOf(kids);
     await rows.nth(1).locator("ion-toggle").click();
     await rows.nth(2).locator("ion-toggle").click();
     await add.getByRole("button", { name: "Update Attendance" }).click();
@@ -73,11 +66,27 @@ describe("taking and looking up attendance", () => {
     await add.getByRole("button", { name: "Search" }).click();
     await expect.poll(() => add.locator(".student-list ion-item").count()).toBe(kids.length);
     expect(await checked()).toEqual(kids.map((k) => !away.includes(k)));
+    await page.context().close();
   });
 
   it("counts the day in the class's month", async () => {
-    await back(page, "add-attendance-page");
-    await back(page, "add-attendance-page");
+    // Today's attendance of 5 A as the test above takes it, written as the service writes an update.
+    const kids = kidsOf5A();
+    const away = awayOf(kids);
+    const day = localDay(today);
+    s.db.transaction(() => {
+      s.db
+        .prepare(
+          `INSERT INTO attendance_days (school_id, class, section, day, updated_at) VALUES (1, '5', 'A', ?, ?)
+           ON CONFLICT DO UPDATE SET updated_at = excluded.updated_at`,
+        )
+        .run(day, s.app.now().toISOString());
+      s.db.prepare("DELETE FROM attendance_absent WHERE school_id = 1 AND class = '5' AND section = 'A' AND day = ?").run(day);
+      const add = s.db.prepare("INSERT INTO attendance_absent (school_id, class, section, day, kuvoid) VALUES (1, '5', 'A', ?, ?)");
+      for (const k of away) add.run(day, k.kuvoid);
+    })();
+
+    const { page, hub } = await hubPage();
     await tile(hub, "View Attendance").click();
     const month = screen(page, "search-attendance-page");
     await month.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
@@ -90,10 +99,12 @@ describe("taking and looking up attendance", () => {
     expect(monthRows[0]).toEqual(["Name", "RollNo/Section", "Absent", "Present"]);
     expect(monthRows.slice(1)).toEqual(kids.map((k) => [k.name, `${k.rollno}/A`, away.includes(k) ? "1" : "0", away.includes(k) ? "0" : "1"]));
     expect(await seriousViolations(page)).toEqual([]);
+    await page.context().close();
   });
 
   it("shows a gate-log day of the class and one student's month", async () => {
-    await back(page, "search-attendance-page");
+    const kids = kidsOf5A();
+    const { page, hub } = await hubPage();
     await tile(hub, "View BioMetric Attendance").click();
     const types = screen(page, "attendance-type-page");
     await tile(types, "Attendance(Daily)").click();
@@ -103,9 +114,7 @@ describe("taking and looking up attendance", () => {
     await choose(page, daily, "section", "A");
     const gateDay = lastSchoolDay(today);
     await pickDay(page, daily, gateDay);
-    expect(await daily.locator(".date-field-value").textContent()).toBe(
-      `${pad(gateDay.getDate())}/${pad(gateDay.getMonth() + 1)}/${gateDay.getFullYear()}`,
-    );
+    expect(await daily.locator(".date-field-value").textContent()).toBe(shownDay(gateDay));
     await daily.getByRole("button", { name: "Search" }).click();
     await daily.locator(".grey-table").waitFor();
     const gate = await cellTexts(daily.locator(".grey-table"));
@@ -138,11 +147,12 @@ describe("taking and looking up attendance", () => {
     ]);
     expect((await cellTexts(one.locator(".grey-table")))[0]).toEqual(["Date", "Gate", "Gate"]);
     expect(await seriousViolations(page)).toEqual([]);
+    await page.context().close();
   });
 
   it("lists the class's students and shows one student's details", async () => {
-    await back(page, "attendance-student-page");
-    await back(page, "attendance-type-page");
+    const kids = kidsOf5A();
+    const { page, hub } = await hubPage();
     await tile(hub, "View Students Info").click();
     const info = screen(page, "search-student-page");
     await info.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
@@ -166,15 +176,16 @@ describe("taking and looking up attendance", () => {
       `Roll No: ${detail.rollno}`,
     ]);
     expect(s.consoleErrors).toEqual([]);
+    await page.context().close();
   });
 
   it("east of UTC, takes the attendance for the teacher's own calendar day", async () => {
     const zone = "Pacific/Kiritimati"; // UTC+14: its day is ahead of the UTC day for most of every day
-    const context = await s.browser.newContext({ timezoneId: zone, viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
+    const page = await s.newPage({ timezoneId: zone });
     await signIn(page, s.url);
+    // The day there at the pinned instant; the page's clock starts at that instant.
     const [d, m, y] = new Intl.DateTimeFormat("en-GB", { timeZone: zone, day: "2-digit", month: "2-digit", year: "numeric" })
-      .format(new Date())
+      .format(today)
       .split("/");
     await tile(screen(page, "attendance-page"), "Add Attendance").click();
     const add = screen(page, "add-attendance-page");
@@ -189,9 +200,10 @@ describe("taking and looking up attendance", () => {
     const body = (await sent).postDataJSON() as { date: string };
     expect(body.date).toMatch(new RegExp(`^${y}-${m}-${d}T\\d\\d:\\d\\d:\\d\\d\\.\\d{3}\\+14:00$`));
     await expect.poll(() => toastText(page)).toBe("Attendance Updated");
-    expect(s.db.prepare("SELECT day FROM attendance_days WHERE school_id = 1 AND class = '3' AND section = 'B' AND updated_at > ?").all(
-      new Date(Date.now() - 60_000).toISOString(),
+    // Only the day written now: the service's clock started at the pinned instant, after every seeded day.
+    expect(s.db.prepare("SELECT day FROM attendance_days WHERE school_id = 1 AND class = '3' AND section = 'B' AND updated_at >= ?").all(
+      today.toISOString(),
     )).toEqual([{ day: `${y}-${m}-${d}` }]);
-    await context.close();
+    await page.context().close();
   });
 });

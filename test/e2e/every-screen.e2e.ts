@@ -49,8 +49,8 @@ async function focusStops(page: Page, tag: string): Promise<{ stops: string[]; b
   const bare: string[] = [];
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press("Tab");
-    // Ionic draws its focus class a frame after the focus moves.
-    await page.waitForTimeout(30);
+    // Ionic draws its focus class a frame after the focus moves: two frames on, it is there.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const stop = await page.evaluate((tag) => {
       let el = document.activeElement as Element | null;
       while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
@@ -328,17 +328,20 @@ async function walkEarlierScreens(page: Page, check: Check) {
   await screen(page, "support-page").getByText("Connect on Facebook").waitFor();
   await check("Support", "support-page");
 
-  const menuEntry = async (text: string) => {
-    await page.getByRole("button", { name: "Menu" }).last().click();
-    await page.locator('ion-menu[menu-id="loggedInMenu"] ion-item', { hasText: text }).click();
+  // The menu button of the screen on top, once the menu has closed from the last entry chosen.
+  const menuEntry = async (tag: string, text: string) => {
+    const menu = page.locator('ion-menu[menu-id="loggedInMenu"]');
+    await until(() => menu.evaluate(async (m) => (m as HTMLIonMenuElement).isOpen() || m.classList.contains("show-menu")), (open) => !open);
+    await screen(page, tag).getByRole("button", { name: "Menu" }).click();
+    await menu.locator("ion-item", { hasText: text }).click();
   };
-  await menuEntry("Logout");
+  await menuEntry("support-page", "Logout");
   const logout = page.locator("ion-alert");
   await logout.getByText("Do you want to LogOut?").waitFor();
   await check("Logout, question");
   await logout.locator("button", { hasText: "Cancel" }).click();
   await screen(page, "attendance-page").getByText("Add Attendance").waitFor();
-  await menuEntry("Show Tutorial");
+  await menuEntry("attendance-page", "Show Tutorial");
   await screen(page, "tutorial-detailed-page").getByRole("button").first().waitFor();
   await check("Tutorial (from the menu)", "tutorial-detailed-page");
 }

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEMO, openTab, screen, seriousViolations, signIn, toastText, useService } from "./harness";
+import { DEMO, openTab, screen, seriousViolations, signIn, toastText, until, useService } from "./harness";
 
 const stored = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("capacitor-storage_")).sort());
@@ -79,7 +79,9 @@ describe("a teacher's first start, sign-in and sign-out", () => {
     await page.getByRole("button", { name: "Menu" }).last().click();
     await page.locator('ion-menu[menu-id="loggedInMenu"] ion-item', { hasText: "Support" }).click();
     await screen(page, "support-page").getByText("Connect on Facebook").waitFor();
-    expect(await page.locator('ion-menu[menu-id="loggedInMenu"] ion-item', { hasText: "Support" }).locator("ion-icon").getAttribute("color")).toBe("primary");
+    // The menu marks the entry once it has drawn again after the screen changed.
+    const supportIcon = page.locator('ion-menu[menu-id="loggedInMenu"] ion-item', { hasText: "Support" }).locator("ion-icon");
+    await expect.poll(() => supportIcon.getAttribute("color")).toBe("primary");
     expect(await seriousViolations(page)).toEqual([]);
 
     // Logout: Cancel returns to a fresh home, Yes signs out for real.
@@ -130,9 +132,21 @@ describe("a teacher's first start, sign-in and sign-out", () => {
     const page = await s.newPage();
     await signIn(page, s.url);
     await page.route("**/v2/teacherLog", (route) => route.abort("timedout"));
+    const failed = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/v2/teacherLog"));
     await openTab(page, "Marks");
     await openTab(page, "Attendance");
-    await page.waitForTimeout(500);
+    // The log's call has failed; a loading overlay goes, and a toast about the failure would show at once.
+    await failed;
+    await until(() => page.locator("ion-loading").count(), (n) => n === 0);
+    const toast = await page
+      .locator("ion-toast")
+      .first()
+      .waitFor({ state: "attached", timeout: 1000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    expect(toast).toBe(false);
     expect(await page.locator("ion-loading").count()).toBe(0);
     expect(await page.locator("ion-toast").count()).toBe(0);
   });

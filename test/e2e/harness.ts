@@ -7,6 +7,17 @@
  *   const page = await s.newPage();    // a fresh browser context (empty storage)
  *   await signIn(page);                // tutorial "Skip", login, Attendance hub shown
  *   s.db                               // the service's SQLite database, to check what was stored
+ *
+ * The clock is pinned, so a journey behaves the same on any day and at any
+ * hour: the service's clock and every page's clock start at one local instant
+ * (`s.now`, a Wednesday by default; KUVO_E2E_NOW=2026-12-31T23:59 runs the
+ * suite at another) and then run on at the real pace. The seed's calendar
+ * day is that instant's local day unless the file gives its own `today`.
+ * A journey computes the dates it expects from `s.now`, never from the
+ * machine's clock; a page may pause and move its clock (`page.clock.pauseAt`,
+ * `runFor`, `resume`) where a journey checks a time limit. Only a journey
+ * that reads the browser's resource timing, and no date, opens its page with
+ * `s.newPage({ clock: false })`.
  */
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
@@ -14,9 +25,9 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import AxeBuilder from "@axe-core/playwright";
-import { type Browser, chromium, type Locator, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { buildApp } from "../../server/app";
+import { buildApp, localDay } from "../../server/app";
 import type { Db } from "../../server/db";
 
 const root = resolve(import.meta.dirname, "../..");
@@ -59,29 +70,77 @@ export const shownScript = (selector: string) => `(() => {
   requestAnimationFrame(check);
 })();`;
 
+/** The instant the journeys run at: a school day (a Wednesday), mid-morning, local time. */
+const PINNED = "2026-06-10T10:00:00";
+
+/** The pinned instant: KUVO_E2E_NOW (a local date-time, such as 2026-12-31T23:59), else the given one. */
+export function pinnedInstant(fallback = PINNED): Date {
+  const text = process.env.KUVO_E2E_NOW || fallback;
+  const at = new Date(/T/.test(text) ? text : `${text}T10:00:00`);
+  if (Number.isNaN(at.getTime())) throw new Error(`not a local date-time: ${text}`);
+  return at;
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+/** DD/MM/YYYY of a date's local calendar day. */
+export const shownDay = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+/** The service's own YYYY-MM-DD of a date's local calendar day. */
+export { localDay };
+
+/** The last Monday-to-Friday before the given day: a day the seeded gate logs cover. */
+export function lastSchoolDay(today: Date): Date {
+  const d = new Date(today);
+  do d.setDate(d.getDate() - 1);
+  while (d.getDay() === 0 || d.getDay() === 6);
+  return d;
+}
+
+/**
+ * A context's options; `clock: false` leaves the browser's own clock, for a
+ * journey that reads the browser's resource timing (which the installed
+ * clock hides) and no date.
+ */
+export type PageOptions = BrowserContextOptions & { clock?: boolean };
+
 export interface Service {
   url: string;
   app: FastifyInstance;
   db: Db;
   browser: Browser;
+  /** The instant the service's clock and every page's clock started at. */
+  now: Date;
+  /** The seed's calendar day, YYYY-MM-DD. */
+  today: string;
   /** Console errors of every page opened, such as a blocked script or style. */
   consoleErrors: string[];
-  newPage(): Promise<Page>;
+  /** A page in a fresh browser context, its clock installed at `now`. */
+  newPage(options?: PageOptions): Promise<Page>;
+  /** A fresh browser context with its clock installed at `now` (for a page of its own options). */
+  newContext(options?: PageOptions): Promise<BrowserContext>;
   /** Stops the HTTP service only (the browser stays), to test a lost connection. */
   stopService(): Promise<void>;
 }
 
-export function useService(options: { today?: string; maxUploadMb?: number } = {}): Service {
+/**
+ * `today` pins the seed's day (and, unless KUVO_E2E_NOW says otherwise, the
+ * clocks to its mid-morning); `now` pins the instant, a local date-time.
+ */
+export function useService(options: { today?: string; now?: string; maxUploadMb?: number } = {}): Service {
   const s = {} as Service;
+  s.now = pinnedInstant(options.now ?? (options.today ? `${options.today}T10:00:00` : PINNED));
+  s.today = options.today ?? localDay(s.now);
   let dir = "";
   beforeAll(async () => {
     if (!existsSync(join(root, "dist", "index.html"))) throw new Error("build the app first: npx vite build");
     dir = mkdtempSync(join(tmpdir(), "kuvo-e2e-"));
+    // The service's clock runs on from the pinned instant at the real pace.
+    const startedAt = Date.now();
     const { app, db } = await buildApp({
       dbFile: join(dir, "kuvo.sqlite"),
       distDir: join(root, "dist"),
       mediaDir: join(dir, "media"),
-      today: options.today,
+      today: s.today,
+      now: () => new Date(s.now.getTime() + (Date.now() - startedAt)),
       maxUploadMb: options.maxUploadMb,
     });
     await app.listen({ host: "127.0.0.1", port: 0 });
@@ -92,8 +151,14 @@ export function useService(options: { today?: string; maxUploadMb?: number } = {
     s.db = db;
     s.browser = await launchBrowser();
     s.consoleErrors = [];
-    s.newPage = async () => {
-      const context = await s.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    s.newContext = async ({ clock = true, ...contextOptions } = {}) => {
+      const context = await s.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...contextOptions });
+      // Running from the pinned instant; a journey that checks a time limit pauses and moves it itself.
+      if (clock) await context.clock.install({ time: s.now });
+      return context;
+    };
+    s.newPage = async (contextOptions) => {
+      const context = await s.newContext(contextOptions);
       const page = await context.newPage();
       page.on("pageerror", (err) => s.consoleErrors.push(`page error: ${err.message}`));
       page.on("console", (msg) => {
@@ -189,19 +254,24 @@ export async function until<T>(read: () => Promise<T> | T, ok: (value: T) => boo
   }
 }
 
-/** Opens the date field's calendar (the one of that label, if given) and picks a day, or just confirms the shown one. */
+/**
+ * Opens the date field's calendar (the one of that label, if given) and
+ * chooses a day, or just confirms the shown one. The day is set as the
+ * calendar's value and taken with its own confirm(), as its Done button
+ * does: it emits ionChange and closes the modal; no cell is looked for in a
+ * month that depends on when the journey runs.
+ */
 export async function pickDay(page: Page, view: Locator, day?: Date, label?: string) {
   await (label ? view.locator(".date-field", { hasText: label }) : view.locator(".date-field")).click();
-  const datetime = page.locator("ion-modal.date-modal ion-datetime");
+  const modal = page.locator("ion-modal.date-modal");
+  const datetime = modal.locator("ion-datetime");
   await datetime.waitFor();
+  // Presented and drawn: a confirm() before the modal is up would have nothing to close.
   await until(() => datetime.evaluate((d) => d.classList.contains("datetime-ready")), (ready) => ready);
-  if (day) {
-    const shownMonth = await datetime.evaluate((d) => Number(String((d as HTMLIonDatetimeElement).value).slice(5, 7)));
-    if (shownMonth !== day.getMonth() + 1) await datetime.getByRole("button", { name: "Previous month" }).click();
-    await datetime
-      .locator(`button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`)
-      .click();
-  }
-  await datetime.getByRole("button", { name: "Done" }).click();
-  await page.locator("ion-modal.date-modal").waitFor({ state: "detached" });
+  await datetime.evaluate(async (d, iso) => {
+    const picker = d as HTMLIonDatetimeElement;
+    if (iso) picker.value = iso;
+    await picker.confirm(true);
+  }, day ? localDay(day) : undefined);
+  await modal.waitFor({ state: "detached" });
 }

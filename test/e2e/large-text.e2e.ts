@@ -7,15 +7,7 @@
  */
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEMO, openTab, screen, seriousViolations, useService } from "./harness";
-
-/** The last Monday-to-Friday before today: a day the seeded gate logs cover. */
-function lastSchoolDay(today: Date): Date {
-  const d = new Date(today);
-  do d.setDate(d.getDate() - 1);
-  while (d.getDay() === 0 || d.getDay() === 6);
-  return d;
-}
+import { DEMO, lastSchoolDay, openTab, pickDay, screen, seriousViolations, useService } from "./harness";
 
 async function largeTextPage(s: ReturnType<typeof useService>): Promise<Page> {
   const page = await s.newPage();
@@ -29,17 +21,6 @@ async function choose(page: Page, view: Locator, name: string, value: string) {
   const popover = page.locator("ion-popover").last();
   await popover.getByRole("radio", { name: value, exact: true }).click();
   await popover.waitFor({ state: "detached" });
-}
-
-async function pickDay(page: Page, view: Locator, day: Date) {
-  await view.locator(".date-field").click();
-  const datetime = page.locator("ion-modal.date-modal ion-datetime");
-  await expect.poll(() => datetime.evaluate((d) => d.classList.contains("datetime-ready"))).toBe(true);
-  const shownMonth = await datetime.evaluate((d) => Number(String((d as HTMLIonDatetimeElement).value).slice(5, 7)));
-  if (shownMonth !== day.getMonth() + 1) await datetime.getByRole("button", { name: "Previous month" }).click();
-  await datetime.locator(`button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`).click();
-  await datetime.getByRole("button", { name: "Done" }).click();
-  await page.locator("ion-modal.date-modal").waitFor({ state: "detached" });
 }
 
 /** Presses Tab until the focus is inside an element that matches. */
@@ -246,7 +227,7 @@ describe("large text and the keyboard", () => {
     expect(await line(daily.locator('ion-select[name="class"]'))).toBe(dateLine);
     await choose(page, daily, "class", "5");
     await choose(page, daily, "section", "A");
-    await pickDay(page, daily, lastSchoolDay(new Date()));
+    await pickDay(page, daily, lastSchoolDay(s.now));
     await daily.getByRole("button", { name: "Search" }).click();
     await daily.locator(".grey-table tbody tr").first().waitFor();
     const gate = await everyColumnReachable(page, daily);

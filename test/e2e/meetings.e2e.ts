@@ -59,7 +59,7 @@ describe("online classes", () => {
     expect([missing.header, missing.subHeader]).toEqual(["Please Select The End Date for Meeting", "Error"]);
     await pressOk(missing.alert);
     await pickDay(page, add, undefined, "End Date");
-    const today = new Date();
+    const today = s.now;
     const shown = `${String(today.getDate()).padStart(2, "0")}/${today.toLocaleString("en", { month: "short" })}/${today.getFullYear()}`;
     expect(await add.locator(".date-field-value").allInnerTexts()).toEqual([shown, shown]);
     await choose(page, add, "endHH", "17");

@@ -28,8 +28,25 @@ describe("the side menu right after a cold start", () => {
     await page.locator(".slide-title").first().waitFor();
     // The menu is switched off as soon as the tutorial has entered.
     await expect.poll(() => menu(page, "loggedInMenu").evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(true);
+    // The drag reaches the page; a menu it moved would say so with ionWillOpen (or its show-menu class) at once.
+    await page.evaluate(() => {
+      const w = window as unknown as { __moves: number; __menuMoved: boolean };
+      w.__moves = 0;
+      w.__menuMoved = false;
+      document.addEventListener("pointermove", () => w.__moves++, true);
+      for (const m of document.querySelectorAll("ion-menu")) m.addEventListener("ionWillOpen", () => (w.__menuMoved = true));
+    });
     await swipeFromEdge(page);
-    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => (window as unknown as { __moves: number }).__moves)).toBeGreaterThan(0);
+    const moved = await page
+      .waitForFunction(() => (window as unknown as { __menuMoved: boolean }).__menuMoved || document.querySelector("ion-menu.show-menu") !== null, null, {
+        timeout: 1000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+    expect(moved).toBe(false);
     expect(await isOpen(page, "loggedInMenu")).toBe(false);
     expect(await isOpen(page, "loggedOutMenu")).toBe(false);
     await expect.poll(() => page.locator("ion-menu.show-menu").count()).toBe(0);
@@ -134,7 +151,8 @@ describe("what a cold start fetches before its first screen shows", () => {
     ["the first start", false, "swiper-slide:first-child .slide-title", ["index", "intro"], []],
     ["a stored session", true, "attendance-page .tile-title", ["index"], ["intro"]],
   ])("%s fetches the entry and only the chunks of its own first screen", async (_label, signedIn, selector, own, notOwn) => {
-    const page = await s.newPage();
+    // The browser's own clock: the installed one hides the resource timing read here.
+    const page = await s.newPage({ clock: false });
     if (signedIn) await signIn(page, s.url);
     else await page.goto(s.url);
     const scripts = await scriptsBefore(page, selector);
@@ -180,7 +198,8 @@ describe("the start page's Content-Security-Policy, served without the service's
       script.textContent = "window.inlineRan = true";
       document.body.append(script);
       const connected = await fetch("http://127.0.0.2:9/").then(() => true, () => false);
-      await new Promise((r) => setTimeout(r, 100));
+      // The refusals are reported as events after the fact: wait for both, up to a bound.
+      for (let frames = 0; refused.length < 2 && frames < 120; frames++) await new Promise((r) => requestAnimationFrame(r));
       return { inlineRan: w.inlineRan === true, connected, refused: refused.sort() };
     });
     expect(tried).toEqual({ inlineRan: false, connected: false, refused: ["connect-src", "script-src-elem"] });
