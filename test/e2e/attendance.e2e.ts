@@ -1,6 +1,18 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { back, choose, lastSchoolDay, localDay, pickDay, screen, seriousViolations, shownDay, signIn, toastText, useService } from "./harness";
+import {
+  back,
+  choose,
+  lastSchoolDay,
+  localDay,
+  pickDay,
+  screen,
+  seriousViolations,
+  shownDay,
+  signIn,
+  toastText,
+  useService,
+} from "./harness";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
@@ -17,7 +29,9 @@ describe("taking and looking up attendance", () => {
   const today = s.now;
   const kidsOf5A = () =>
     s.db
-      .prepare("SELECT kuvoid, name, rollno FROM students WHERE school_id = 1 AND class = '5' AND section = 'A' ORDER BY CAST(rollno AS INTEGER)")
+      .prepare(
+        "SELECT kuvoid, name, rollno FROM students WHERE school_id = 1 AND class = '5' AND section = 'A' ORDER BY CAST(rollno AS INTEGER)",
+      )
       .all() as Kid[];
   /** The second and third of the class, whom the taking of today's attendance marks away. */
   const awayOf = (kids: Kid[]) => kids.slice(1, 3);
@@ -59,7 +73,9 @@ describe("taking and looking up attendance", () => {
     expect(await add.locator("ion-select[name='class']").evaluate((el) => (el as HTMLIonSelectElement).value)).toBeUndefined();
 
     // Stored for the teacher's own calendar day, and read back by a new search.
-    const absent = s.db.prepare("SELECT kuvoid FROM attendance_absent WHERE school_id = 1 AND day = ? ORDER BY kuvoid").all(localDay(today));
+    const absent = s.db
+      .prepare("SELECT kuvoid FROM attendance_absent WHERE school_id = 1 AND day = ? ORDER BY kuvoid")
+      .all(localDay(today));
     expect(absent).toEqual(away.map((k) => ({ kuvoid: k.kuvoid })).sort((a, b) => a.kuvoid.localeCompare(b.kuvoid)));
     await choose(page, add, "class", "5");
     await choose(page, add, "section", "A");
@@ -97,7 +113,9 @@ describe("taking and looking up attendance", () => {
     await table.waitFor();
     const monthRows = await cellTexts(table);
     expect(monthRows[0]).toEqual(["Name", "RollNo/Section", "Absent", "Present"]);
-    expect(monthRows.slice(1)).toEqual(kids.map((k) => [k.name, `${k.rollno}/A`, away.includes(k) ? "1" : "0", away.includes(k) ? "0" : "1"]));
+    expect(monthRows.slice(1)).toEqual(
+      kids.map((k) => [k.name, `${k.rollno}/A`, away.includes(k) ? "1" : "0", away.includes(k) ? "0" : "1"]),
+    );
     expect(await seriousViolations(page)).toEqual([]);
     await page.context().close();
   });
@@ -121,7 +139,9 @@ describe("taking and looking up attendance", () => {
     expect(gate[0]).toEqual(["Name", "Gate", "Gate"]);
     expect(gate.slice(1).map((r) => r[0])).toEqual(kids.map((k) => k.name));
     const logged = s.db
-      .prepare("SELECT COUNT(*) AS n FROM gate_log g JOIN students s ON s.kuvoid = g.kuvoid WHERE s.school_id = 1 AND s.class = '5' AND s.section = 'A' AND g.day = ?")
+      .prepare(
+        "SELECT COUNT(*) AS n FROM gate_log g JOIN students s ON s.kuvoid = g.kuvoid WHERE s.school_id = 1 AND s.class = '5' AND s.section = 'A' AND g.day = ?",
+      )
       .get(localDay(gateDay)) as { n: number };
     expect(gate.slice(1).filter((r) => /^\d\d:\d\d$/.test(r[1])).length).toBe(logged.n);
     expect(logged.n).toBeGreaterThan(0);
@@ -201,9 +221,11 @@ describe("taking and looking up attendance", () => {
     expect(body.date).toMatch(new RegExp(`^${y}-${m}-${d}T\\d\\d:\\d\\d:\\d\\d\\.\\d{3}\\+14:00$`));
     await expect.poll(() => toastText(page)).toBe("Attendance Updated");
     // Only the day written now: the service's clock started at the pinned instant, after every seeded day.
-    expect(s.db.prepare("SELECT day FROM attendance_days WHERE school_id = 1 AND class = '3' AND section = 'B' AND updated_at >= ?").all(
-      today.toISOString(),
-    )).toEqual([{ day: `${y}-${m}-${d}` }]);
+    expect(
+      s.db
+        .prepare("SELECT day FROM attendance_days WHERE school_id = 1 AND class = '3' AND section = 'B' AND updated_at >= ?")
+        .all(today.toISOString()),
+    ).toEqual([{ day: `${y}-${m}-${d}` }]);
     await page.context().close();
   });
 });

@@ -6,10 +6,15 @@ import { describe, expect, it } from "vitest";
 import { choose, openTab, screen, seriousViolations, signIn, toastText, useService } from "./harness";
 
 const tile = (view: Locator, title: string) => view.locator(".picture-tile", { hasText: title });
-const jpeg = (colour: string) => sharp({ create: { width: 320, height: 240, channels: 3, background: colour } }).jpeg({ quality: 80 }).toBuffer();
+const jpeg = (colour: string) =>
+  sharp({ create: { width: 320, height: 240, channels: 3, background: colour } })
+    .jpeg({ quality: 80 })
+    .toBuffer();
 /** Random pixels barely compress: a JPEG of about 1.3 MB. */
 const noisy = () =>
-  sharp(Buffer.from(Array.from({ length: 900 * 900 * 3 }, () => Math.floor(Math.random() * 256))), { raw: { width: 900, height: 900, channels: 3 } })
+  sharp(Buffer.from(Array.from({ length: 900 * 900 * 3 }, () => Math.floor(Math.random() * 256))), {
+    raw: { width: 900, height: 900, channels: 3 },
+  })
     .jpeg({ quality: 95 })
     .toBuffer();
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from("ftypisom\0\0\x02\0isomiso2", "latin1"), Buffer.alloc(2048, 9)]);
@@ -58,20 +63,26 @@ describe("photos and videos", () => {
     const list = screen(page, "view-buzz-page");
     await list.locator(".buzz-cell img").first().waitFor();
     const stored = s.db
-      .prepare("SELECT ph.image, ph.small FROM buzz_photos ph JOIN buzz_posts p ON p.id = ph.post_id WHERE p.name = 'Class trip' ORDER BY ph.ord")
+      .prepare(
+        "SELECT ph.image, ph.small FROM buzz_photos ph JOIN buzz_posts p ON p.id = ph.post_id WHERE p.name = 'Class trip' ORDER BY ph.ord",
+      )
       .all() as { image: string; small: string }[];
     // The newest photo first: the grid, the post and the list all go C, B, A.
     const newestFirst = [photos[2], photos[1], photos[0]];
     expect(stored.map((r, i) => readFileSync(join(mediaDir(), r.image)).equals(newestFirst[i]))).toEqual([true, true, true]);
-    const shown = await list.locator(".buzz-cell img").evaluateAll((imgs) => imgs.slice(0, 3).map((i) => new URL((i as HTMLImageElement).src).pathname));
+    const shown = await list
+      .locator(".buzz-cell img")
+      .evaluateAll((imgs) => imgs.slice(0, 3).map((i) => new URL((i as HTMLImageElement).src).pathname));
     expect(shown).toEqual(stored.map((r) => `/media/${r.small}`));
     expect(await seriousViolations(page)).toEqual([]);
 
-    const bar = page.locator('tabs-page ion-tab-bar');
+    const bar = page.locator("tabs-page ion-tab-bar");
     await list.locator(".buzz-cell").nth(1).click();
     const details = screen(page, "buzz-details-page");
     await details.locator("img.buzz-full").waitFor();
-    expect(new URL(await details.locator("img.buzz-full").evaluate((i) => (i as HTMLImageElement).src)).pathname).toBe(`/media/${stored[1].small}`);
+    expect(new URL(await details.locator("img.buzz-full").evaluate((i) => (i as HTMLImageElement).src)).pathname).toBe(
+      `/media/${stored[1].small}`,
+    );
     await expect.poll(() => bar.evaluate((b) => getComputedStyle(b).display)).toBe("none");
     await details.locator("ion-back-button").click();
     await expect.poll(() => bar.evaluate((b) => getComputedStyle(b).display)).not.toBe("none");
@@ -82,7 +93,10 @@ describe("photos and videos", () => {
     const page = await s.newPage();
     await signIn(page, s.url);
     const add = await openBuzz(page, "Add Buzz", "add-buzz-page");
-    const before = [(s.db.prepare("SELECT COUNT(*) AS n FROM buzz_posts").get() as { n: number }).n, mediaFiles(join(mediaDir(), "buzz")).length];
+    const before = [
+      (s.db.prepare("SELECT COUNT(*) AS n FROM buzz_posts").get() as { n: number }).n,
+      mediaFiles(join(mediaDir(), "buzz")).length,
+    ];
     await chooseFile(page, add.getByRole("button", { name: "Camera" }), { name: "big.jpg", mimeType: "image/jpeg", buffer: await noisy() });
     await add.locator(".photo-card").waitFor();
     await add.getByRole("button", { name: "Add Buzz" }).click();
@@ -91,7 +105,10 @@ describe("photos and videos", () => {
     expect(await alert.locator(".alert-title").innerText()).toBe("The upload is larger than 1 MB and was not stored");
     await alert.getByRole("button", { name: "OK" }).click();
     expect(await add.locator(".photo-card").count()).toBe(1);
-    expect([(s.db.prepare("SELECT COUNT(*) AS n FROM buzz_posts").get() as { n: number }).n, mediaFiles(join(mediaDir(), "buzz")).length]).toEqual(before);
+    expect([
+      (s.db.prepare("SELECT COUNT(*) AS n FROM buzz_posts").get() as { n: number }).n,
+      mediaFiles(join(mediaDir(), "buzz")).length,
+    ]).toEqual(before);
   });
 
   it("posts a small MP4 video for a class and the service keeps it", async () => {
@@ -115,7 +132,11 @@ describe("photos and videos", () => {
   it("edits a student's phone number and photo, seen on View Student and in the database", async () => {
     const page = await s.newPage();
     await signIn(page, s.url);
-    const kid = s.db.prepare("SELECT kuvoid, name FROM students WHERE school_id = 1 AND class = '2' AND section = 'B' ORDER BY CAST(rollno AS INTEGER) LIMIT 1").get() as {
+    const kid = s.db
+      .prepare(
+        "SELECT kuvoid, name FROM students WHERE school_id = 1 AND class = '2' AND section = 'B' ORDER BY CAST(rollno AS INTEGER) LIMIT 1",
+      )
+      .get() as {
       kuvoid: string;
       name: string;
     };
@@ -162,7 +183,9 @@ describe("photos and videos", () => {
     await detail.waitFor({ state: "detached" });
     await info.getByRole("button", { name: `Edit ${kid.name}` }).click();
     const again = screen(page, "edit-student-page");
-    await expect.poll(() => again.locator(".student-thumb").evaluate((i) => new URL((i as HTMLImageElement).src).pathname)).toBe(`/media/${row.image}`);
+    await expect
+      .poll(() => again.locator(".student-thumb").evaluate((i) => new URL((i as HTMLImageElement).src).pathname))
+      .toBe(`/media/${row.image}`);
     await expect.poll(() => again.locator(".student-thumb").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(320);
     expect(s.consoleErrors).toEqual([]);
   });

@@ -10,8 +10,12 @@ import { describe, expect, it } from "vitest";
 import { choose, openTab, pickDay, screen, seriousViolations, signIn, until, useService } from "./harness";
 
 const tile = (view: Locator, title: string) => view.locator(".picture-tile", { hasText: title });
-const ready = (view: Locator, select = "class") => view.locator(`ion-select[name="${select}"] ion-select-option`).first().waitFor({ state: "attached" });
-const jpeg = () => sharp({ create: { width: 320, height: 240, channels: 3, background: "#2a9d8f" } }).jpeg({ quality: 70 }).toBuffer();
+const ready = (view: Locator, select = "class") =>
+  view.locator(`ion-select[name="${select}"] ion-select-option`).first().waitFor({ state: "attached" });
+const jpeg = () =>
+  sharp({ create: { width: 320, height: 240, channels: 3, background: "#2a9d8f" } })
+    .jpeg({ quality: 70 })
+    .toBuffer();
 
 /**
  * No loading overlay, no screen or overlay still moving in, no control still
@@ -19,10 +23,21 @@ const jpeg = () => sharp({ create: { width: 320, height: 240, channels: 3, backg
  * colours as the screen's own.
  */
 async function settled(page: Page) {
-  await until(() => page.locator("ion-loading").count(), (n) => n === 0);
-  await until(() => page.locator(".ion-activated").count(), (n) => n === 0);
   await until(
-    () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY).length),
+    () => page.locator("ion-loading").count(),
+    (n) => n === 0,
+  );
+  await until(
+    () => page.locator(".ion-activated").count(),
+    (n) => n === 0,
+  );
+  await until(
+    () =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+            .length,
+      ),
     (n) => n === 0,
   );
 }
@@ -60,7 +75,11 @@ async function focusStops(page: Page, tag: string): Promise<{ stops: string[]; b
       const inside = view.contains(el) || (host !== undefined && view.contains(host));
       const name = `${el.tagName.toLowerCase()}${el.getAttribute("name") ? `[${el.getAttribute("name")}]` : ""} "${(el.textContent ?? el.getAttribute("aria-label") ?? "").trim().slice(0, 30)}"`;
       let ringed = false;
-      for (let e: Element | null = el; e && !ringed; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host as Element | undefined) ?? null) {
+      for (
+        let e: Element | null = el;
+        e && !ringed;
+        e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host as Element | undefined) ?? null
+      ) {
         const s = getComputedStyle(e);
         ringed = s.outlineStyle !== "none" && Number.parseFloat(s.outlineWidth) >= 2;
         if (e === view) break;
@@ -90,7 +109,8 @@ async function layoutFaults(page: Page, tag: string): Promise<string[]> {
     const title = v.querySelector("ion-header ion-title")?.shadowRoot?.querySelector(".toolbar-title") as HTMLElement | null;
     if (title && title.scrollWidth > title.clientWidth + 1) faults.push("title cut short");
     const content = [...v.querySelectorAll("ion-content")].pop()?.shadowRoot?.querySelector(".inner-scroll");
-    if (content && content.scrollWidth > content.clientWidth + 1) faults.push(`screen scrolls sideways by ${content.scrollWidth - content.clientWidth} px`);
+    if (content && content.scrollWidth > content.clientWidth + 1)
+      faults.push(`screen scrolls sideways by ${content.scrollWidth - content.clientWidth} px`);
     return faults;
   });
 }
@@ -112,7 +132,6 @@ function checker(page: Page, found: Record<string, string[]>, largeText: boolean
 
 /** The screens added with the buzz, homework, meeting and notification areas, and the student edit. */
 async function walkNewScreens(page: Page, check: Check) {
-
   await openTab(page, "Buzz");
   const buzz = screen(page, "buzz-page");
   await tile(buzz, "View Buzz").click();
@@ -128,7 +147,10 @@ async function walkNewScreens(page: Page, check: Check) {
 
   await tile(buzz, "Add Buzz").click();
   const addBuzz = screen(page, "add-buzz-page");
-  await until(() => addBuzz.locator('ion-input[name="name"] input').inputValue(), (v) => v === "Buzz Name");
+  await until(
+    () => addBuzz.locator('ion-input[name="name"] input').inputValue(),
+    (v) => v === "Buzz Name",
+  );
   await check("Add Buzz, empty form", "add-buzz-page");
   await chooseFile(page, addBuzz.getByRole("button", { name: "File" }), await jpeg());
   await addBuzz.locator(".photo-card").waitFor();
@@ -231,7 +253,10 @@ async function walkNewScreens(page: Page, check: Check) {
   await openTab(page, "Attendance");
   await tile(screen(page, "attendance-page"), "View Students Info").click();
   const info = await searchStudents(page);
-  await info.getByRole("button", { name: /^Edit / }).first().click();
+  await info
+    .getByRole("button", { name: /^Edit / })
+    .first()
+    .click();
   const edit = screen(page, "edit-student-page");
   const warning = page.locator("ion-alert");
   await warning.getByRole("button", { name: "OK" }).waitFor();
@@ -331,7 +356,10 @@ async function walkEarlierScreens(page: Page, check: Check) {
   // The menu button of the screen on top, once the menu has closed from the last entry chosen.
   const menuEntry = async (tag: string, text: string) => {
     const menu = page.locator('ion-menu[menu-id="loggedInMenu"]');
-    await until(() => menu.evaluate(async (m) => (m as HTMLIonMenuElement).isOpen() || m.classList.contains("show-menu")), (open) => !open);
+    await until(
+      () => menu.evaluate(async (m) => (m as HTMLIonMenuElement).isOpen() || m.classList.contains("show-menu")),
+      (open) => !open,
+    );
     await screen(page, tag).getByRole("button", { name: "Menu" }).click();
     await menu.locator("ion-item", { hasText: text }).click();
   };
@@ -352,7 +380,11 @@ describe.concurrent("every screen: axe and the focus ring", () => {
 
   const walks = [
     { screens: "the buzz, homework, meeting, notification and student edit screens", walk: walkNewScreens, last: "Edit Student, filled" },
-    { screens: "the attendance, student search, marks, support and tutorial screens", walk: walkEarlierScreens, last: "Tutorial (from the menu)" },
+    {
+      screens: "the attendance, student search, marks, support and tutorial screens",
+      walk: walkEarlierScreens,
+      last: "Tutorial (from the menu)",
+    },
   ];
   const sizes = [
     { text: "the default text size", size: 16 },
@@ -360,18 +392,22 @@ describe.concurrent("every screen: axe and the focus ring", () => {
   ];
 
   const cases = walks.flatMap((w) => sizes.map((z) => [w.screens, z.text, w, z.size] as const));
-  it.each(cases)("%s at %s", async (_screens, _text, { walk, last }, size) => {
-    const page = await s.newPage();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Page.setFontSizes", { fontSizes: { standard: size, fixed: Math.round(size * 0.8) } });
-    await signIn(page, s.url);
-    const found: Record<string, string[]> = {};
-    // The ring and the layout are walked at 200%, where a finding shows first.
-    await walk(page, checker(page, found, size > 16));
-    await page.close();
-    // Every state was reached, and none has a finding.
-    expect(Object.keys(found)).toContain(last);
-    expect(Object.fromEntries(Object.entries(found).filter(([, v]) => v.length > 0))).toEqual({});
-    expect(s.consoleErrors).toEqual([]);
-  }, 180_000);
+  it.each(cases)(
+    "%s at %s",
+    async (_screens, _text, { walk, last }, size) => {
+      const page = await s.newPage();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Page.setFontSizes", { fontSizes: { standard: size, fixed: Math.round(size * 0.8) } });
+      await signIn(page, s.url);
+      const found: Record<string, string[]> = {};
+      // The ring and the layout are walked at 200%, where a finding shows first.
+      await walk(page, checker(page, found, size > 16));
+      await page.close();
+      // Every state was reached, and none has a finding.
+      expect(Object.keys(found)).toContain(last);
+      expect(Object.fromEntries(Object.entries(found).filter(([, v]) => v.length > 0))).toEqual({});
+      expect(s.consoleErrors).toEqual([]);
+    },
+    180_000,
+  );
 });

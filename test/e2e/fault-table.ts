@@ -73,11 +73,16 @@ export async function typeLogin(page: Page): Promise<void> {
 export const signedIn = (page: Page, url: string) => signIn(page, url);
 
 /** An alert or toast that says this. */
-export const said = (page: Page, text: string) => until(() => shown(page), (all) => all.some((o) => o.text.includes(text))).then(() => undefined);
+export const said = (page: Page, text: string) =>
+  until(
+    () => shown(page),
+    (all) => all.some((o) => o.text.includes(text)),
+  ).then(() => undefined);
 export const optionsOf = (page: Page, tag: string, name = "class") =>
   screen(page, tag).locator(`ion-select[name="${name}"] ion-select-option`).first().waitFor({ state: "attached" });
 export const press = (page: Page, tag: string, name: string) => screen(page, tag).getByRole("button", { name, exact: true }).click();
-export const inputText = (page: Page, tag: string, name: string) => screen(page, tag).locator(`ion-input[name="${name}"] input`).inputValue();
+export const inputText = (page: Page, tag: string, name: string) =>
+  screen(page, tag).locator(`ion-input[name="${name}"] input`).inputValue();
 
 export async function openBuzz(page: Page, url: string, title: string, tag: string): Promise<void> {
   await signedIn(page, url);
@@ -100,7 +105,11 @@ export async function listStudents(page: Page, url: string): Promise<void> {
   await search(page, "search-student-page");
   await screen(page, "search-student-page").locator(".grey-table tr").nth(1).waitFor();
 }
-export const editFirstStudent = (page: Page) => screen(page, "search-student-page").getByRole("button", { name: /^Edit / }).first().click();
+export const editFirstStudent = (page: Page) =>
+  screen(page, "search-student-page")
+    .getByRole("button", { name: /^Edit / })
+    .first()
+    .click();
 
 export async function meetingList(page: Page, url: string, title: string, tag: string, row: string): Promise<void> {
   await signedIn(page, url);
@@ -137,7 +146,6 @@ export async function chooseOneClass(page: Page): Promise<void> {
   await dialog.getByRole("button", { name: "Ok" }).click();
   await dialog.waitFor({ state: "detached" });
 }
-
 
 // --- What the page showed ----------------------------------------------------
 
@@ -201,7 +209,8 @@ function answer(fault: Fault, c: CallCase): ((route: Route) => Promise<void>) | 
     case "no answer":
       return "hold";
     case "HTTP 500 (HTML)":
-      return (r) => r.fulfill({ status: 500, contentType: "text/html", body: "<html><body><h1>500 Internal Server Error</h1></body></html>" });
+      return (r) =>
+        r.fulfill({ status: 500, contentType: "text/html", body: "<html><body><h1>500 Internal Server Error</h1></body></html>" });
     case "not JSON":
       return (r) => r.fulfill({ status: 200, contentType: "text/plain", body: "Service under maintenance" });
     case "dropped":
@@ -237,11 +246,30 @@ interface Row {
   notes: string[];
 }
 
-
 function printTable(title: string, rows: Row[]): void {
-  const cols = ["call", "tried", "stuck overlays", "gave up early", "page errors", "silent failures", "blank or garbled", "other messages", "silence asked"] as const;
+  const cols = [
+    "call",
+    "tried",
+    "stuck overlays",
+    "gave up early",
+    "page errors",
+    "silent failures",
+    "blank or garbled",
+    "other messages",
+    "silence asked",
+  ] as const;
   const cells = rows.map((r) =>
-    [r.call, r.tried, r.stuckOverlays, r.gaveUpEarly, r.pageErrors, r.silentFailures, r.blankOrGarbled, r.otherMessages, r.silenceAsked].map(String),
+    [
+      r.call,
+      r.tried,
+      r.stuckOverlays,
+      r.gaveUpEarly,
+      r.pageErrors,
+      r.silentFailures,
+      r.blankOrGarbled,
+      r.otherMessages,
+      r.silenceAsked,
+    ].map(String),
   );
   const total = ["all calls", ...cols.slice(1).map((_, i) => String(cells.reduce((n, c) => n + Number(c[i + 1]), 0)))];
   const all = [cols.map(String), ...cells, total];
@@ -256,7 +284,6 @@ function printTable(title: string, rows: Row[]): void {
   ];
   console.log(out.join("\n"));
 }
-
 
 /**
  * Notes, in the page's own time, when each call to the service was sent and
@@ -310,7 +337,11 @@ async function oneOf(bound: number, ...events: Promise<unknown>[]): Promise<bool
 
 /** Resolves once the page shows a toast or alert that the case does not ignore; never rejects. */
 function anOverlay(page: Page, c: CallCase, bound: number): Promise<unknown> {
-  return until(async () => (await shown(page)).filter((item) => !c.ignore?.(item)).length, (n) => n > 0, bound).catch(() => new Promise(() => undefined));
+  return until(
+    async () => (await shown(page)).filter((item) => !c.ignore?.(item)).length,
+    (n) => n > 0,
+    bound,
+  ).catch(() => new Promise(() => undefined));
 }
 
 /**
@@ -329,7 +360,18 @@ export function faultTable(title: string, cases: (url: string) => CallCase[], mo
 
     it.concurrent.for(names)("%s", async (name, { expect }) => {
       const c = cases(s.url).find((k) => k.name === name)!;
-      const row: Row = { call: c.name, tried: 0, stuckOverlays: 0, gaveUpEarly: 0, pageErrors: 0, silentFailures: 0, blankOrGarbled: 0, otherMessages: 0, silenceAsked: 0, notes: [] };
+      const row: Row = {
+        call: c.name,
+        tried: 0,
+        stuckOverlays: 0,
+        gaveUpEarly: 0,
+        pageErrors: 0,
+        silentFailures: 0,
+        blankOrGarbled: 0,
+        otherMessages: 0,
+        silenceAsked: 0,
+        notes: [],
+      };
       table.push(row);
       const limit = c.limit ?? endpoints[c.endpoint].timeout ?? UPLOAD_STALL_MS;
       const path = endpoints[c.endpoint].path;
@@ -369,10 +411,17 @@ export function faultTable(title: string, cases: (url: string) => CallCase[], mo
           p.waitForEvent("requestfailed", { predicate: ofCall, timeout: 0 }),
         ]).catch(() => undefined);
         await c.act(p);
-        await until(() => hits, (n) => n > 0, 10_000);
+        await until(
+          () => hits,
+          (n) => n > 0,
+          10_000,
+        );
         if (how === "hold") {
           // Just short of its limit, counted from the moment it was sent, the call is still waiting without a word.
-          const at = await until(() => sentAt(p, path), (t) => t !== undefined);
+          const at = await until(
+            () => sentAt(p, path),
+            (t) => t !== undefined,
+          );
           const givenBefore = given;
           await p.clock.pauseAt(at! + limit - 1000);
           // The last byte an upload moved may be later than its start: its limit runs from there.
@@ -405,14 +454,21 @@ export function faultTable(title: string, cases: (url: string) => CallCase[], mo
           await oneOf(1000, anOverlay(p, c, 1000));
         } else {
           try {
-            await until(async () => (await shown(p)).filter((item) => !c.ignore?.(item)).length, (n) => n > 0);
+            await until(
+              async () => (await shown(p)).filter((item) => !c.ignore?.(item)).length,
+              (n) => n > 0,
+            );
           } catch {
             row.silentFailures++;
             row.notes.push(`${fault}: nothing shown`);
           }
         }
         try {
-          await until(() => openLoadings(p), (n) => n === 0, 3000);
+          await until(
+            () => openLoadings(p),
+            (n) => n === 0,
+            3000,
+          );
         } catch {
           row.stuckOverlays++;
           row.notes.push(`${fault}: loading overlay still up`);

@@ -63,7 +63,8 @@ const cases = (url: string): CallCase[] => [
     setup: (page) => signedIn(page, url),
     act: (page) => tile(page, "attendance-page", "Add Attendance"),
     goOn: (page) => back(page, "add-attendance-page"),
-    ok: async (page) => screen(page, "add-attendance-page").locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" }),
+    ok: async (page) =>
+      screen(page, "add-attendance-page").locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" }),
   },
   {
     name: "class list (View Attendance)",
@@ -73,7 +74,8 @@ const cases = (url: string): CallCase[] => [
     setup: (page) => signedIn(page, url),
     act: (page) => tile(page, "attendance-page", "View Attendance"),
     goOn: (page) => back(page, "search-attendance-page"),
-    ok: async (page) => screen(page, "search-attendance-page").locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" }),
+    ok: async (page) =>
+      screen(page, "search-attendance-page").locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" }),
   },
   {
     name: "attendance search",
@@ -98,7 +100,11 @@ const cases = (url: string): CallCase[] => [
       await search(page, "add-attendance-page");
     },
     act: (page) => screen(page, "add-attendance-page").getByRole("button", { name: "Update Attendance" }).click(),
-    ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.message === "Attendance Updated"))),
+    ok: async (page) =>
+      void (await until(
+        () => shown(page),
+        (all) => all.some((o) => o.message === "Attendance Updated"),
+      )),
   },
   {
     name: "month search",
@@ -177,45 +183,68 @@ const cases = (url: string): CallCase[] => [
       await search(page, "search-student-page");
       await screen(page, "search-student-page").locator(".grey-table tr").nth(1).waitFor();
     },
-    act: (page) => screen(page, "search-student-page").getByRole("button", { name: /^View / }).first().click(),
-    ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.tag === "ION-ALERT" && o.text.includes("Name: ")))),
+    act: (page) =>
+      screen(page, "search-student-page")
+        .getByRole("button", { name: /^View / })
+        .first()
+        .click(),
+    ok: async (page) =>
+      void (await until(
+        () => shown(page),
+        (all) => all.some((o) => o.tag === "ION-ALERT" && o.text.includes("Name: ")),
+      )),
   },
 ];
 
 faultTable("the sign-in, sign-out and attendance calls", cases, (s) => {
-    it.concurrent("a bare success answer to the attendance search offers no update, and the recorded day stays as it was", async ({ expect }) => {
-      const page = await s.newPage();
-      const day = localDay(s.now); // the teacher's day: the page's clock starts at the pinned instant
-      const absences = () =>
-        (s.db.prepare("SELECT COUNT(*) AS n FROM attendance_absent WHERE school_id = 1 AND class = '6' AND section = 'C' AND day = ?").get(day) as {
+  it.concurrent("a bare success answer to the attendance search offers no update, and the recorded day stays as it was", async ({
+    expect,
+  }) => {
+    const page = await s.newPage();
+    const day = localDay(s.now); // the teacher's day: the page's clock starts at the pinned instant
+    const absences = () =>
+      (
+        s.db
+          .prepare("SELECT COUNT(*) AS n FROM attendance_absent WHERE school_id = 1 AND class = '6' AND section = 'C' AND day = ?")
+          .get(day) as {
           n: number;
-        }).n;
-      await signIn(page, s.url);
-      await tile(page, "attendance-page", "Add Attendance");
-      await pickClass(page, "add-attendance-page", "6", "C");
-      await search(page, "add-attendance-page");
-      const rows = screen(page, "add-attendance-page").locator(".student-list ion-item");
-      await rows.nth(2).waitFor();
-      for (const n of [0, 1, 2]) await rows.nth(n).locator("ion-toggle").click();
-      await screen(page, "add-attendance-page").getByRole("button", { name: "Update Attendance" }).click();
-      await until(() => toastText(page), (t) => t === "Attendance Updated");
-      expect(absences()).toBe(3);
+        }
+      ).n;
+    await signIn(page, s.url);
+    await tile(page, "attendance-page", "Add Attendance");
+    await pickClass(page, "add-attendance-page", "6", "C");
+    await search(page, "add-attendance-page");
+    const rows = screen(page, "add-attendance-page").locator(".student-list ion-item");
+    await rows.nth(2).waitFor();
+    for (const n of [0, 1, 2]) await rows.nth(n).locator("ion-toggle").click();
+    await screen(page, "add-attendance-page").getByRole("button", { name: "Update Attendance" }).click();
+    await until(
+      () => toastText(page),
+      (t) => t === "Attendance Updated",
+    );
+    expect(absences()).toBe(3);
 
-      // The fresh screen the update pushed: its search comes back as a bare success.
-      await until(() => page.locator("add-attendance-page").count(), (n) => n === 2);
-      await pickClass(page, "add-attendance-page", "6", "C");
-      const updates: string[] = [];
-      page.on("request", (r) => r.url().includes("/v1/updateAttendanceV6") && updates.push(r.url()));
-      await page.route("**/v1/fetchStudentsPerClassAndSectionForAttendance", (r) =>
-        r.fulfill({ contentType: "application/json", body: JSON.stringify({ status: "success" }) }),
-      );
-      await search(page, "add-attendance-page");
-      await until(() => toastText(page), (t) => t === MALFORMED_TEXT);
-      const add = screen(page, "add-attendance-page");
-      expect(await add.getByRole("button", { name: "Update Attendance" }).count()).toBe(0);
-      expect(await page.locator("ion-loading").count()).toBe(0);
-      expect(updates).toEqual([]);
-      expect(absences()).toBe(3);
-      await page.context().close();
-    });
+    // The fresh screen the update pushed: its search comes back as a bare success.
+    await until(
+      () => page.locator("add-attendance-page").count(),
+      (n) => n === 2,
+    );
+    await pickClass(page, "add-attendance-page", "6", "C");
+    const updates: string[] = [];
+    page.on("request", (r) => r.url().includes("/v1/updateAttendanceV6") && updates.push(r.url()));
+    await page.route("**/v1/fetchStudentsPerClassAndSectionForAttendance", (r) =>
+      r.fulfill({ contentType: "application/json", body: JSON.stringify({ status: "success" }) }),
+    );
+    await search(page, "add-attendance-page");
+    await until(
+      () => toastText(page),
+      (t) => t === MALFORMED_TEXT,
+    );
+    const add = screen(page, "add-attendance-page");
+    expect(await add.getByRole("button", { name: "Update Attendance" }).count()).toBe(0);
+    expect(await page.locator("ion-loading").count()).toBe(0);
+    expect(updates).toEqual([]);
+    expect(absences()).toBe(3);
+    await page.context().close();
+  });
 });

@@ -1,6 +1,17 @@
 // The marks lists and entry, and the student edit: every call against every fault. The table and how
 // each fault is made are in fault-table.ts.
-import { type CallCase, editFirstStudent, faultTable, listStudents, openLoadings, optionsOf, press, said, shown, signedIn } from "./fault-table";
+import {
+  type CallCase,
+  editFirstStudent,
+  faultTable,
+  listStudents,
+  openLoadings,
+  optionsOf,
+  press,
+  said,
+  shown,
+  signedIn,
+} from "./fault-table";
 import { back, openTab, screen, until } from "./harness";
 
 const cases = (url: string): CallCase[] => [
@@ -44,7 +55,11 @@ const cases = (url: string): CallCase[] => [
       await screen(page, "edit-marks-page").locator(".mark-row").first().waitFor();
     },
     act: (page) => screen(page, "edit-marks-page").getByRole("button", { name: "Update Marks" }).click(),
-    ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.message === "Marks Added Successfully"))),
+    ok: async (page) =>
+      void (await until(
+        () => shown(page),
+        (all) => all.some((o) => o.message === "Marks Added Successfully"),
+      )),
   },
   {
     name: "student information (Edit Student)",
@@ -73,7 +88,10 @@ const cases = (url: string): CallCase[] => [
       await listStudents(page, url);
       await editFirstStudent(page);
       await optionsOf(page, "edit-student-page");
-      await until(() => openLoadings(page), (n) => n === 0);
+      await until(
+        () => openLoadings(page),
+        (n) => n === 0,
+      );
     },
     act: (page) => press(page, "edit-student-page", "Update"),
     ok: (page) => said(page, "Student Information Updated"),

@@ -2,7 +2,22 @@
 // against every fault. The table and how each fault is made are in fault-table.ts.
 import sharp from "sharp";
 import { PATIENT_MS } from "../../src/session/endpoints";
-import { type CallCase, chooseFile, faultTable, inputText, MP4, openBuzz, openHomework, optionsOf, pickClass, press, said, shown, signedIn, tile } from "./fault-table";
+import {
+  type CallCase,
+  chooseFile,
+  faultTable,
+  inputText,
+  MP4,
+  openBuzz,
+  openHomework,
+  optionsOf,
+  pickClass,
+  press,
+  said,
+  shown,
+  signedIn,
+  tile,
+} from "./fault-table";
 import { back, choose, openTab, screen, until } from "./harness";
 
 const cases = (url: string): CallCase[] => [
@@ -30,7 +45,11 @@ const cases = (url: string): CallCase[] => [
     },
     act: (page) => tile(page, "buzz-page", "Add Buzz"),
     goOn: (page) => back(page, "add-buzz-page"),
-    ok: async (page) => void (await until(() => inputText(page, "add-buzz-page", "name"), (v) => v === "Buzz Name")),
+    ok: async (page) =>
+      void (await until(
+        () => inputText(page, "add-buzz-page", "name"),
+        (v) => v === "Buzz Name",
+      )),
   },
   {
     name: "buzz upload",
@@ -38,9 +57,18 @@ const cases = (url: string): CallCase[] => [
     wrongShape: { status: 42 },
     async setup(page) {
       await openBuzz(page, url, "Add Buzz", "add-buzz-page");
-      await until(() => inputText(page, "add-buzz-page", "name"), (v) => v === "Buzz Name");
-      const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: "#388e3c" } }).jpeg().toBuffer();
-      await chooseFile(page, screen(page, "add-buzz-page").getByRole("button", { name: "File" }), { name: "p.jpg", mimeType: "image/jpeg", buffer: photo });
+      await until(
+        () => inputText(page, "add-buzz-page", "name"),
+        (v) => v === "Buzz Name",
+      );
+      const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: "#388e3c" } })
+        .jpeg()
+        .toBuffer();
+      await chooseFile(page, screen(page, "add-buzz-page").getByRole("button", { name: "File" }), {
+        name: "p.jpg",
+        mimeType: "image/jpeg",
+        buffer: photo,
+      });
       await screen(page, "add-buzz-page").locator(".photo-card").waitFor();
     },
     act: (page) => press(page, "add-buzz-page", "Add Buzz"),
@@ -69,7 +97,10 @@ const cases = (url: string): CallCase[] => [
       await optionsOf(page, "add-video-page");
       await choose(page, add, "class", "7");
       await chooseFile(page, add.getByRole("button", { name: "Gallery" }), { name: "clip.mp4", mimeType: "video/mp4", buffer: MP4 });
-      await until(() => add.evaluate((el) => (el as HTMLElement & { myphoto: string }).myphoto.length), (n) => n > 2048);
+      await until(
+        () => add.evaluate((el) => (el as HTMLElement & { myphoto: string }).myphoto.length),
+        (n) => n > 2048,
+      );
     },
     act: (page) => press(page, "add-video-page", "Upload Video"),
     ok: (page) => said(page, "Video Uploaded"),
@@ -95,7 +126,11 @@ const cases = (url: string): CallCase[] => [
     },
     act: (page) => press(page, "add-homework-page", "Upload Homework"),
     // Its good-upload toast reads the bare status.
-    ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.tag === "ION-TOAST" && o.message === "success"))),
+    ok: async (page) =>
+      void (await until(
+        () => shown(page),
+        (all) => all.some((o) => o.tag === "ION-TOAST" && o.message === "success"),
+      )),
   },
   {
     name: "class list (View HomeWork)",

@@ -58,7 +58,11 @@ const cases = (url: string): CallCase[] => [
       },
       act: (page) => tile(page, "online-class-page", title),
       goOn: (page) => back(page, title === "Start Class" ? "start-online-page" : "stop-online-page"),
-      ok: (page) => screen(page, title === "Start Class" ? "start-online-page" : "stop-online-page").locator(".meeting-row").first().waitFor(),
+      ok: (page) =>
+        screen(page, title === "Start Class" ? "start-online-page" : "stop-online-page")
+          .locator(".meeting-row")
+          .first()
+          .waitFor(),
     }),
   ),
   {
@@ -70,7 +74,10 @@ const cases = (url: string): CallCase[] => [
     ignore: (shown) => shown.header.startsWith("Enter Meeting Details"),
     setup: (page) => meetingList(page, url, "Start Class", "start-online-page", "Maths revision"),
     async act(page) {
-      await screen(page, "start-online-page").locator(".meeting-row", { hasText: "Maths revision" }).getByRole("button", { name: "Start" }).click();
+      await screen(page, "start-online-page")
+        .locator(".meeting-row", { hasText: "Maths revision" })
+        .getByRole("button", { name: "Start" })
+        .click();
       await page.locator("ion-alert").getByRole("button", { name: "Yes" }).click();
     },
     ok: (page) => said(page, "Meeting Started, Please Go to Video Confrence App to Continue"),
@@ -82,7 +89,11 @@ const cases = (url: string): CallCase[] => [
     wrongShape: { status: {} },
     transport: "silent",
     setup: (page) => meetingList(page, url, "End Class", "stop-online-page", "Parents' meeting"),
-    act: (page) => screen(page, "stop-online-page").locator(".meeting-row", { hasText: "Parents' meeting" }).getByRole("button", { name: "Stop" }).click(),
+    act: (page) =>
+      screen(page, "stop-online-page")
+        .locator(".meeting-row", { hasText: "Parents' meeting" })
+        .getByRole("button", { name: "Stop" })
+        .click(),
     ok: (page) => said(page, "Meeting Ended, Notifications Sent to Parents"),
   },
 ];

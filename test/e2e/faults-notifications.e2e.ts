@@ -12,7 +12,8 @@ const cases = (url: string): CallCase[] => [
     setup: (page) => notificationHub(page, url),
     act: (page) => tile(page, "notification-page", "Send Notification"),
     goOn: (page) => back(page, "send-notification-page"),
-    ok: async (page) => screen(page, "send-notification-page").locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" }),
+    ok: async (page) =>
+      screen(page, "send-notification-page").locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" }),
   },
   {
     // An object is no "success": it takes the refusal's path, titled with the unreadable answer's text, and the hub follows.
@@ -29,7 +30,11 @@ const cases = (url: string): CallCase[] => [
     async goOn(page) {
       if (await page.locator('ion-tab[tab="notification"] attendance-page').count()) await back(page, "attendance-page");
     },
-    ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.message === "Notification Send Successfuly"))),
+    ok: async (page) =>
+      void (await until(
+        () => shown(page),
+        (all) => all.some((o) => o.message === "Notification Send Successfuly"),
+      )),
   },
   {
     name: "class list (Send SMS)",
@@ -51,7 +56,11 @@ const cases = (url: string): CallCase[] => [
       await fillMessage(page, "send-sms-page");
     },
     act: (page) => screen(page, "send-sms-page").getByRole("button", { name: "Send SMS" }).click(),
-    ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.message === "SMS Send Successfuly"))),
+    ok: async (page) =>
+      void (await until(
+        () => shown(page),
+        (all) => all.some((o) => o.message === "SMS Send Successfuly"),
+      )),
   },
   {
     // Only the class names are read, whatever the status: a list without them gives a dialog without classes.
@@ -95,7 +104,11 @@ const cases = (url: string): CallCase[] => [
       await screen(page, "quick-notification-page").locator("ion-card").first().getByRole("button", { name: "Send" }).click();
       await page.locator("ion-alert", { hasText: "Confirm to Send?" }).getByRole("button", { name: "Yes" }).click();
     },
-    ok: async (page) => void (await until(() => shown(page), (all) => all.some((o) => o.message === "Notification Send Successfuly"))),
+    ok: async (page) =>
+      void (await until(
+        () => shown(page),
+        (all) => all.some((o) => o.message === "Notification Send Successfuly"),
+      )),
   },
   {
     name: "sent history",

@@ -3,7 +3,11 @@ import { describe, expect, it } from "vitest";
 import { DEMO, openTab, screen, seriousViolations, signIn, toastText, until, useService } from "./harness";
 
 const stored = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("capacitor-storage_")).sort());
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith("capacitor-storage_"))
+      .sort(),
+  );
 
 async function typeLogin(page: Page, user: string, password: string) {
   const login = screen(page, "login-page");
@@ -45,7 +49,10 @@ describe("a teacher's first start, sign-in and sign-out", () => {
     const hub = screen(page, "attendance-page");
     await hub.getByText("View Students Info").waitFor();
     expect(await hub.locator(".tile-title").allTextContents()).toEqual([
-      "Add Attendance", "View Attendance", "View BioMetric Attendance", "View Students Info",
+      "Add Attendance",
+      "View Attendance",
+      "View BioMetric Attendance",
+      "View Students Info",
     ]);
     await expect.poll(() => page.locator("ion-tab-bar").last().isVisible()).toBe(true);
     expect(await page.locator('ion-menu[menu-id="loggedInMenu"]').evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(false);
@@ -122,9 +129,21 @@ describe("a teacher's first start, sign-in and sign-out", () => {
     await page.goto(s.url);
     await page.getByRole("button", { name: "Skip" }).click();
     await typeLogin(page, DEMO.user, DEMO.password);
-    await expect.poll(() => page.locator("ion-toast").last().evaluate((t) => t.shadowRoot?.textContent ?? "")).toContain("<img src=x onerror=alert(1)>");
+    await expect
+      .poll(() =>
+        page
+          .locator("ion-toast")
+          .last()
+          .evaluate((t) => t.shadowRoot?.textContent ?? ""),
+      )
+      .toContain("<img src=x onerror=alert(1)>");
     expect(await page.locator("img[src='x']").count()).toBe(0);
-    expect(await page.locator("ion-toast").last().evaluate((t) => t.shadowRoot?.querySelectorAll("img").length)).toBe(0);
+    expect(
+      await page
+        .locator("ion-toast")
+        .last()
+        .evaluate((t) => t.shadowRoot?.querySelectorAll("img").length),
+    ).toBe(0);
     expect(dialogs).toEqual([]);
   });
 
@@ -137,7 +156,10 @@ describe("a teacher's first start, sign-in and sign-out", () => {
     await openTab(page, "Attendance");
     // The log's call has failed; a loading overlay goes, and a toast about the failure would show at once.
     await failed;
-    await until(() => page.locator("ion-loading").count(), (n) => n === 0);
+    await until(
+      () => page.locator("ion-loading").count(),
+      (n) => n === 0,
+    );
     const toast = await page
       .locator("ion-toast")
       .first()

@@ -23,8 +23,8 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { FastifyInstance } from "fastify";
 import AxeBuilder from "@axe-core/playwright";
+import type { FastifyInstance } from "fastify";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { buildApp, localDay } from "../../server/app";
@@ -42,7 +42,14 @@ export function chromiumPath(): string {
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
 }
 
@@ -229,7 +236,10 @@ export async function choose(page: Page, view: Locator, name: string, value: str
   await view.locator(`ion-select[name="${name}"]`).click();
   const popover = page.locator("ion-popover").last();
   await popover.getByRole("radio", { name: value, exact: true }).click();
-  await until(() => view.locator(`ion-select[name="${name}"]`).evaluate((s) => (s as HTMLIonSelectElement).value), (v) => v === value);
+  await until(
+    () => view.locator(`ion-select[name="${name}"]`).evaluate((s) => (s as HTMLIonSelectElement).value),
+    (v) => v === value,
+  );
   await popover.waitFor({ state: "detached" });
 }
 
@@ -237,7 +247,10 @@ export async function choose(page: Page, view: Locator, name: string, value: str
 export async function back(page: Page, tag: string) {
   const before = await page.locator(tag).count();
   await screen(page, tag).locator("ion-back-button").click();
-  await until(() => page.locator(tag).count(), (n) => n === before - 1);
+  await until(
+    () => page.locator(tag).count(),
+    (n) => n === before - 1,
+  );
 }
 
 /**
@@ -267,11 +280,17 @@ export async function pickDay(page: Page, view: Locator, day?: Date, label?: str
   const datetime = modal.locator("ion-datetime");
   await datetime.waitFor();
   // Presented and drawn: a confirm() before the modal is up would have nothing to close.
-  await until(() => datetime.evaluate((d) => d.classList.contains("datetime-ready")), (ready) => ready);
-  await datetime.evaluate(async (d, iso) => {
-    const picker = d as HTMLIonDatetimeElement;
-    if (iso) picker.value = iso;
-    await picker.confirm(true);
-  }, day ? localDay(day) : undefined);
+  await until(
+    () => datetime.evaluate((d) => d.classList.contains("datetime-ready")),
+    (ready) => ready,
+  );
+  await datetime.evaluate(
+    async (d, iso) => {
+      const picker = d as HTMLIonDatetimeElement;
+      if (iso) picker.value = iso;
+      await picker.confirm(true);
+    },
+    day ? localDay(day) : undefined,
+  );
   await modal.waitFor({ state: "detached" });
 }

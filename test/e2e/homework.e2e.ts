@@ -24,7 +24,11 @@ const cards = (view: Locator) =>
     cs.map((c) => {
       const img = c.querySelector("img") as HTMLImageElement;
       // biome-ignore lint/performance/useDomNodeTextContent: Ionic's scoped components count Lit's markers into textContent
-      return { comment: (c.querySelector(".homework-comment") as HTMLElement).innerText, src: img.src, loaded: img.complete && img.naturalWidth };
+      return {
+        comment: (c.querySelector(".homework-comment") as HTMLElement).innerText,
+        src: img.src,
+        loaded: img.complete && img.naturalWidth,
+      };
     }),
   );
 
@@ -50,26 +54,36 @@ describe("homework", () => {
     await add.locator('ion-input[name="comments"] input').fill("Draw the water cycle");
     await choose(page, add, "class", "5");
     await choose(page, add, "section", "A");
-    const photo = await sharp({ create: { width: 320, height: 240, channels: 3, background: "#2a9d8f" } }).jpeg({ quality: 60 }).toBuffer();
+    const photo = await sharp({ create: { width: 320, height: 240, channels: 3, background: "#2a9d8f" } })
+      .jpeg({ quality: 60 })
+      .toBuffer();
     const chooser = page.waitForEvent("filechooser");
     await add.getByRole("button", { name: "File" }).click();
     await (await chooser).setFiles({ name: "cycle.jpg", mimeType: "image/jpeg", buffer: photo });
-    await expect.poll(() => add.locator(".homework-photo img").getAttribute("src")).toBe(`data:image/jpeg;base64,${photo.toString("base64")}`);
+    await expect
+      .poll(() => add.locator(".homework-photo img").getAttribute("src"))
+      .toBe(`data:image/jpeg;base64,${photo.toString("base64")}`);
 
     const sent = page.waitForRequest((r) => r.url().endsWith("/v1/homeworkAddApp/"));
     await add.getByRole("button", { name: "Upload Homework" }).click();
     expect((await sent).postData()).toContain('name="file"');
     expect(await toastText(page)).toBe("success");
     await expect.poll(() => tagsOf(buzzNav)).toEqual(["buzz-page", "homework-page", "add-homework-page", "homework-page"]);
-    const saved = s.db.prepare("SELECT class, section, comments, image FROM homework WHERE comments = 'Draw the water cycle'").all() as Array<{ image: string }>;
-    expect(saved).toEqual([{ class: "5", section: "A", comments: "Draw the water cycle", image: expect.stringMatching(/^homework\/.+\.jpg$/) }]);
+    const saved = s.db
+      .prepare("SELECT class, section, comments, image FROM homework WHERE comments = 'Draw the water cycle'")
+      .all() as Array<{ image: string }>;
+    expect(saved).toEqual([
+      { class: "5", section: "A", comments: "Draw the water cycle", image: expect.stringMatching(/^homework\/.+\.jpg$/) },
+    ]);
 
     const view = await searchHomework(page, "5", "A");
     await expect.poll(async () => (await cards(view))[0]?.comment).toBe("Draw the water cycle");
     await expect.poll(async () => (await cards(view))[0]?.loaded).toBe(320);
     expect((await cards(view))[0].src).toContain(`/media/${saved[0].image}`);
     // A seeded homework without a picture shows the stand-in.
-    await expect.poll(async () => (await cards(view)).find((c) => c.comment.startsWith("English"))?.src).toMatch(/\/pictures\/notFound\.png$/);
+    await expect
+      .poll(async () => (await cards(view)).find((c) => c.comment.startsWith("English"))?.src)
+      .toMatch(/\/pictures\/notFound\.png$/);
     expect(await seriousViolations(page)).toEqual([]);
 
     await view.locator("ion-back-button").click();

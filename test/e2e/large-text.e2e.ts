@@ -29,7 +29,9 @@ async function tabTo(page: Page, selector: string, presses = 30): Promise<void> 
     await page.keyboard.press("Tab");
     if (await page.evaluate((sel) => document.activeElement?.closest(sel) !== null, selector)) return;
   }
-  throw new Error(`Tab never reached ${selector}; the focus is on ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120))}`);
+  throw new Error(
+    `Tab never reached ${selector}; the focus is on ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120))}`,
+  );
 }
 
 /** The focus ring drawn on an element: its outline style and width in px. */
@@ -91,7 +93,11 @@ describe("large text and the keyboard", () => {
     expect(stops).toContain("Skip");
     expect(stops).not.toContain("Continue");
     // The slider starts a moment after the first slide shows.
-    await expect.poll(() => page.locator("swiper-container").evaluate((c) => (c as unknown as { swiper?: { activeIndex: number } }).swiper?.activeIndex)).toBe(0);
+    await expect
+      .poll(() =>
+        page.locator("swiper-container").evaluate((c) => (c as unknown as { swiper?: { activeIndex: number } }).swiper?.activeIndex),
+      )
+      .toBe(0);
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Skip" }).click();
@@ -147,17 +153,21 @@ describe("large text and the keyboard", () => {
       expect(await seriousViolations(page), tag).toEqual([]);
     }
 
-    const tabs = await page.locator("ion-tab-bar").last().locator("ion-tab-button").evaluateAll((buttons) =>
-      buttons.map((b) => {
-        const r = b.getBoundingClientRect();
-        const label = b.querySelector("ion-label") as HTMLElement;
-        const text = document.createRange();
-        text.selectNodeContents(label);
-        const t = text.getBoundingClientRect();
-        const labelWhole = label.scrollWidth <= label.clientWidth + 1 && t.left >= r.left - 1 && t.right <= r.right + 1;
-        return { left: r.left, right: r.right, labelWhole, size: Number.parseFloat(getComputedStyle(label).fontSize) };
-      }),
-    );
+    const tabs = await page
+      .locator("ion-tab-bar")
+      .last()
+      .locator("ion-tab-button")
+      .evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const r = b.getBoundingClientRect();
+          const label = b.querySelector("ion-label") as HTMLElement;
+          const text = document.createRange();
+          text.selectNodeContents(label);
+          const t = text.getBoundingClientRect();
+          const labelWhole = label.scrollWidth <= label.clientWidth + 1 && t.left >= r.left - 1 && t.right <= r.right + 1;
+          return { left: r.left, right: r.right, labelWhole, size: Number.parseFloat(getComputedStyle(label).fontSize) };
+        }),
+      );
     expect(tabs).toHaveLength(5);
     for (const t of tabs) {
       expect(t.left).toBeGreaterThanOrEqual(0);

@@ -14,7 +14,10 @@ async function alertShown(page: Page) {
   return {
     alert,
     header: await alert.locator(".alert-title").innerText(),
-    subHeader: await alert.locator(".alert-sub-title").innerText().catch(() => ""),
+    subHeader: await alert
+      .locator(".alert-sub-title")
+      .innerText()
+      .catch(() => ""),
   };
 }
 async function pressOk(alert: Locator, name = "OK") {

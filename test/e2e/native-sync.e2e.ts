@@ -35,11 +35,18 @@ describe("the Android and iOS projects", () => {
     expect(output).not.toMatch(/\[error\]/);
 
     const startPage = read("dist/index.html");
-    const scripts = readdirSync(join(root, "dist/assets")).filter((f) => f.endsWith(".js")).sort();
+    const scripts = readdirSync(join(root, "dist/assets"))
+      .filter((f) => f.endsWith(".js"))
+      .sort();
     expect(scripts.length).toBeGreaterThan(0);
     for (const [platform, dir] of Object.entries(web)) {
       expect(read(dir, "public/index.html"), platform).toBe(startPage);
-      expect(readdirSync(join(root, dir, "public/assets")).filter((f) => f.endsWith(".js")).sort(), platform).toEqual(scripts);
+      expect(
+        readdirSync(join(root, dir, "public/assets"))
+          .filter((f) => f.endsWith(".js"))
+          .sort(),
+        platform,
+      ).toEqual(scripts);
       expect(existsSync(join(root, dir, "public/assets/img/default.png")), platform).toBe(true);
       expect(JSON.parse(read(dir, "capacitor.config.json")), platform).toMatchObject({ appId: "com.kuvo.teacher", webDir: "dist" });
     }
@@ -52,13 +59,25 @@ describe("the Android and iOS projects", () => {
     expect(read("android/capacitor.settings.gradle")).toContain("capacitor-camera");
     expect(read("android/app/src/main/res/xml/config.xml")).toContain("org.apache.cordova.mediacapture.Capture");
     const spm = read("ios/App/CapApp-SPM/Package.swift");
-    for (const name of ["CapacitorCamera", "CapacitorFilesystem", "CapacitorPushNotifications", "CapawesomeCapacitorFilePicker", "CordovaPluginMediaCapture", "CordovaPluginFile"]) {
+    for (const name of [
+      "CapacitorCamera",
+      "CapacitorFilesystem",
+      "CapacitorPushNotifications",
+      "CapawesomeCapacitorFilePicker",
+      "CordovaPluginMediaCapture",
+      "CordovaPluginFile",
+    ]) {
       expect(spm).toContain(`"${name}"`);
     }
 
     // The sync leaves the permissions the camera, video and push need in place.
     const plist = read("ios/App/App/Info.plist");
-    for (const key of ["NSCameraUsageDescription", "NSMicrophoneUsageDescription", "NSPhotoLibraryUsageDescription", "NSPhotoLibraryAddUsageDescription"]) {
+    for (const key of [
+      "NSCameraUsageDescription",
+      "NSMicrophoneUsageDescription",
+      "NSPhotoLibraryUsageDescription",
+      "NSPhotoLibraryAddUsageDescription",
+    ]) {
       expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`));
     }
     const manifest = read("android/app/src/main/AndroidManifest.xml");

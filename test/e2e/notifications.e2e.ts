@@ -12,7 +12,8 @@ type Sent = { kind: string; class: string | null; section: string | null; messag
 
 describe("notifications, SMS and the sent history", () => {
   const s = useService();
-  const last = () => s.db.prepare("SELECT kind, class, section, message, reach FROM outbox WHERE school_id = 1 ORDER BY id DESC LIMIT 1").get() as Sent;
+  const last = () =>
+    s.db.prepare("SELECT kind, class, section, message, reach FROM outbox WHERE school_id = 1 ORDER BY id DESC LIMIT 1").get() as Sent;
 
   async function openNotificationHub(page: Page) {
     await signIn(page, s.url);
@@ -37,7 +38,9 @@ describe("notifications, SMS and the sent history", () => {
 
     expect(await toastText(page)).toBe("Notification Send Successfuly");
     await expect.poll(() => stackOf(page, "notification")).toEqual(["notification-page", "send-notification-page", "attendance-page"]);
-    const reach = s.db.prepare("SELECT COUNT(*) AS n FROM students WHERE school_id = 1 AND class = '5' AND section = 'A'").get() as { n: number };
+    const reach = s.db.prepare("SELECT COUNT(*) AS n FROM students WHERE school_id = 1 AND class = '5' AND section = 'A'").get() as {
+      n: number;
+    };
     expect(last()).toEqual({ kind: "notification", class: "5", section: "A", message: text, reach: reach.n });
 
     // Back over the hub pushed by the send: the form still holds what was sent.
@@ -78,7 +81,12 @@ describe("notifications, SMS and the sent history", () => {
       (await fetch(base + path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).json();
     const { token } = await post("/v1/kuvoTeacherLogin", { user: DEMO.user, pwd: DEMO.password, token: "" });
     const before = s.db.prepare("SELECT COUNT(*) AS n FROM outbox").get();
-    const answer = await post("/v1/notificationMasterV2", { class: "5", section: "A", notificationText: "a".repeat(1001), schoolId: token });
+    const answer = await post("/v1/notificationMasterV2", {
+      class: "5",
+      section: "A",
+      notificationText: "a".repeat(1001),
+      schoolId: token,
+    });
     expect(answer).toBe("The notification must be at most 1000 characters");
     expect(s.db.prepare("SELECT COUNT(*) AS n FROM outbox").get()).toEqual(before);
   });
@@ -99,7 +107,13 @@ describe("notifications, SMS and the sent history", () => {
     expect(await toastText(page)).toBe("SMS Send Successfuly");
     await screen(page, "attendance-page").waitFor();
     const reach = s.db.prepare("SELECT COUNT(*) AS n FROM students WHERE school_id = 1 AND section = 'B'").get() as { n: number };
-    expect(last()).toEqual({ kind: "sms", class: null, section: "B", message: "Annual day on Friday: school closes at noon.", reach: reach.n });
+    expect(last()).toEqual({
+      kind: "sms",
+      class: null,
+      section: "B",
+      message: "Annual day on Friday: school closes at noon.",
+      reach: reach.n,
+    });
   });
 
   it("sends a quick notification to the one class chosen, section A", async () => {
@@ -121,7 +135,12 @@ describe("notifications, SMS and the sent history", () => {
     await page.locator("ion-alert").getByText("Confirm to Send?").waitFor();
     await page.locator("ion-alert").getByRole("button", { name: "Yes" }).click();
     expect(await toastText(page)).toBe("Notification Send Successfuly");
-    expect(last()).toMatchObject({ kind: "notification", class: "8", section: "A", message: "Parent-teacher meeting on Saturday at 10 am." });
+    expect(last()).toMatchObject({
+      kind: "notification",
+      class: "8",
+      section: "A",
+      message: "Parent-teacher meeting on Saturday at 10 am.",
+    });
   });
 
   it("opens the history from the bells of the attendance hub and of the biometric chooser, and goes back to each", async () => {

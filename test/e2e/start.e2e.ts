@@ -39,9 +39,13 @@ describe("the side menu right after a cold start", () => {
     await swipeFromEdge(page);
     expect(await page.evaluate(() => (window as unknown as { __moves: number }).__moves)).toBeGreaterThan(0);
     const moved = await page
-      .waitForFunction(() => (window as unknown as { __menuMoved: boolean }).__menuMoved || document.querySelector("ion-menu.show-menu") !== null, null, {
-        timeout: 1000,
-      })
+      .waitForFunction(
+        () => (window as unknown as { __menuMoved: boolean }).__menuMoved || document.querySelector("ion-menu.show-menu") !== null,
+        null,
+        {
+          timeout: 1000,
+        },
+      )
       .then(
         () => true,
         () => false,
@@ -143,7 +147,12 @@ describe("what a cold start fetches before its first screen shows", () => {
     await page.reload();
     await page.waitForFunction(() => "__kuvoShownAt" in window);
     const urls = await page.evaluate(() => (window as unknown as { __kuvoScriptsBefore: string[] }).__kuvoScriptsBefore);
-    return urls.map((u) => new URL(u).pathname.split("/").pop()!.replace(/-[\w-]{8}\.js$/, ""));
+    return urls.map((u) =>
+      new URL(u).pathname
+        .split("/")
+        .pop()!
+        .replace(/-[\w-]{8}\.js$/, ""),
+    );
   }
 
   // The entry holds the app and the home; the tutorial has a chunk of its own.
@@ -197,7 +206,10 @@ describe("the start page's Content-Security-Policy, served without the service's
       const script = document.createElement("script");
       script.textContent = "window.inlineRan = true";
       document.body.append(script);
-      const connected = await fetch("http://127.0.0.2:9/").then(() => true, () => false);
+      const connected = await fetch("http://127.0.0.2:9/").then(
+        () => true,
+        () => false,
+      );
       // The refusals are reported as events after the fact: wait for both, up to a bound.
       for (let frames = 0; refused.length < 2 && frames < 120; frames++) await new Promise((r) => requestAnimationFrame(r));
       return { inlineRan: w.inlineRan === true, connected, refused: refused.sort() };
