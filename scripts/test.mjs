@@ -1,4 +1,4 @@
-// `npm test`: types and lint first, then the unit tests, then the built app's
+// `npm test`: types, lint and format first, then the unit tests, then the built app's
 // end-to-end journeys; ends with one summary line of all tests run.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
@@ -21,7 +21,7 @@ const counts = (file) => {
   }
 };
 
-if (!run("types", ["tsc", "--noEmit"]) || !run("lint", ["biome", "lint"])) process.exit(1);
+if (!run("types", ["tsc", "--noEmit"]) || !run("lint and format", ["biome", "check"])) process.exit(1);
 const unitOk = run("unit tests", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile=${join(out, "unit.json")}`]);
 const built = run("build", ["vite", "build", "--logLevel", "warn"]);
 const e2eOk =

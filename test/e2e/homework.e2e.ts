@@ -23,8 +23,8 @@ const cards = (view: Locator) =>
   view.locator(".homework-card").evaluateAll((cs) =>
     cs.map((c) => {
       const img = c.querySelector("img") as HTMLImageElement;
-      // biome-ignore lint/performance/useDomNodeTextContent: Ionic's scoped components count Lit's markers into textContent
       return {
+        // biome-ignore lint/performance/useDomNodeTextContent: Ionic's scoped components count Lit's markers into textContent
         comment: (c.querySelector(".homework-comment") as HTMLElement).innerText,
         src: img.src,
         loaded: img.complete && img.naturalWidth,
