@@ -27,7 +27,7 @@ import {
 export class AddAttendancePage extends KuvoPage {
   token = "";
   studentProfileReq: AttendanceSearchReq = {};
-  @state() studentProfileRes: Partial<ClassSectionList> = {};
+  @state() studentProfileRes: ClassSectionList | undefined;
   @state() myDate = localIsoNow();
   @state() fetchStudents: AttendanceSearchAnswer | undefined;
   /**

@@ -19,7 +19,7 @@ import { fetchGateDay, type GateDayAnswer, type GateDayReq } from "./api";
 export class AttendanceDailyPage extends KuvoPage {
   token = "";
   studentProfileReq: ClassSectionChoice & { schoolId?: string } = {};
-  @state() studentProfileRes: Partial<ClassSectionList> = {};
+  @state() studentProfileRes: ClassSectionList | undefined;
   @state() myDate = localIsoNow();
   attendanceDailyReq: Partial<GateDayReq> = {};
   @state() attendanceDailyRes: GateDayAnswer | undefined;

@@ -20,7 +20,7 @@ import { fetchStudentGateMonth, type StudentMonthAnswer, type StudentMonthReq } 
 export class AttendanceStudentPage extends KuvoPage {
   token = "";
   studentProfileReq: ClassStudentsReq = {};
-  @state() studentProfileRes: Partial<ClassSectionList> = {};
+  @state() studentProfileRes: ClassSectionList | undefined;
   @state() myDate = localIsoNow();
   @state() fetchStudents: StudentListAnswer | undefined;
   updateAttendanceReq: Partial<StudentMonthReq> = {};

@@ -25,7 +25,7 @@ export function yearsUpTo(year: number): string[] {
 export class SearchAttendancePage extends KuvoPage {
   token = "";
   studentProfileReq: ClassSectionChoice & { schoolId?: string } = {};
-  @state() studentProfileRes: Partial<ClassSectionList> = {};
+  @state() studentProfileRes: ClassSectionList | undefined;
   readonly months = ["01", "02", "03", "04", "05", "06", "07", "08", "09", "10", "11", "12"];
   @state() defaultMonth: string;
   readonly years: string[];

@@ -80,7 +80,7 @@ export const CLEARING_LIST: ClassSectionCall = {
 export interface PickerScreen extends KuvoPage {
   token: string;
   studentProfileReq: { schoolId?: string };
-  studentProfileRes: Partial<ClassSectionList>;
+  studentProfileRes: ClassSectionList | undefined;
 }
 
 /** Loads the screen's class-and-section list into its pickers. */

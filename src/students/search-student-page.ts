@@ -25,7 +25,7 @@ import {
 export class SearchStudentPage extends KuvoPage {
   token = "";
   studentProfileReq: { schoolId?: string } = {};
-  @state() studentProfileRes: Partial<ClassSectionList> = {};
+  @state() studentProfileRes: ClassSectionList | undefined;
   searchStudentReq: ClassStudentsReq = {};
   @state() searchStudentRes: StudentListAnswer | undefined;
   studentDetailsReq: Partial<StudentDetailReq> = {};
