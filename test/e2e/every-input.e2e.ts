@@ -4,7 +4,7 @@
  */
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openTab, screen, seriousViolations, signIn, until, useService } from "./harness";
+import { back, openTab, screen, seriousViolations, signIn, until, useService } from "./harness";
 
 const idle = (page: Page) =>
   until(
@@ -50,6 +50,48 @@ describe("every input", () => {
       (c) => c === "399 / 400",
     );
     expect(await view.locator(".paste-notice").innerText()).toBe("");
+    await page.close();
+  });
+
+  it("values are read, not pressed; pictures and repeated actions say which is which", async () => {
+    const page = await s.newPage();
+    await signIn(page, s.url);
+    await idle(page);
+
+    await openTab(page, "Marks");
+    await screen(page, "marks-page").locator(".picture-tile", { hasText: "View Marks" }).click();
+    const tests = screen(page, "view-marks-page");
+    const open = tests.locator(".test-row ion-button").first();
+    await open.waitFor();
+    // Ionic hands the name on to the button inside: read it as a screen reader hears it.
+    expect(await tests.getByRole("button", { name: /^View \S/ }).count()).toBe(await tests.locator(".test-row ion-button").count());
+    await open.click();
+    const marks = screen(page, "view-each-marks-page");
+    await marks.locator(".view-mark-row").first().waitFor();
+    expect(await marks.locator(".view-mark-row .rollno").count()).toBeGreaterThan(0);
+    expect(await marks.locator(".marks-list").getByRole("button").count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await openTab(page, "Buzz");
+    await screen(page, "buzz-page").locator(".picture-tile", { hasText: "View Buzz" }).click();
+    const grid = screen(page, "view-buzz-page");
+    const cells = grid.locator(".buzz-cell");
+    await cells.first().waitFor();
+    const count = await cells.count();
+    await cells.nth(1).click();
+    const details = screen(page, "buzz-details-page");
+    expect(await details.getByRole("img").getAttribute("alt")).toBe(`Buzz photo 2 of ${count}`);
+    expect(await seriousViolations(page)).toEqual([]);
+    await back(page, "buzz-details-page");
+
+    await openTab(page, "Meeting");
+    await screen(page, "online-class-page").locator(".picture-tile", { hasText: "End Class" }).click();
+    const stop = screen(page, "stop-online-page");
+    const stops = stop.locator(".meeting-row ion-button");
+    await stops.first().waitFor();
+    const names = await stop.getByRole("button", { name: /^Stop \S/ }).evaluateAll((bs) => bs.map((b) => b.getAttribute("aria-label")));
+    expect(names).toHaveLength(await stops.count());
+    expect(new Set(names).size).toBe(names.length);
     await page.close();
   });
 });
