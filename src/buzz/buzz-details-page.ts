@@ -9,6 +9,9 @@ import type { BuzzItem } from "./api";
 export class BuzzDetailsPage extends KuvoPage {
   /** The buzz item handed over by the list. */
   @property({ attribute: false }) image: BuzzItem = {};
+  /** Where the picture stands in the grid it was opened from, for its alternative text. */
+  @property({ attribute: false }) position: number | undefined;
+  @property({ attribute: false }) count: number | undefined;
   private _tabBar: TabBar | undefined;
 
   // On every display, not only the first: a tab switch shows the bar again on its way out.
@@ -26,7 +29,7 @@ export class BuzzDetailsPage extends KuvoPage {
     return html`
       ${pageHeader("Buzz Details", { noBorder: true })}
       <ion-content fullscreen class="buzz-details">
-        ${small ? html`<img class="buzz-full" src=${small} alt="" />` : ""}
+        ${small ? html`<img class="buzz-full" src=${small} alt=${this.position && this.count ? `Buzz photo ${this.position} of ${this.count}` : "Buzz photo"} />` : ""}
       </ion-content>
     `;
   }

@@ -37,7 +37,7 @@ describe("ViewBuzzPage", () => {
   it("opens a picture's details with the whole item", async () => {
     const page = await open();
     page.querySelectorAll<HTMLElement>(".buzz-cell")[2].click();
-    expect(f.nav.ops).toEqual([{ op: "push", page: "buzz-details-page", params: { image: items[2] } }]);
+    expect(f.nav.ops).toEqual([{ op: "push", page: "buzz-details-page", params: { image: items[2], position: 3, count: items.length } }]);
   });
 
   it("shows an empty list as an empty grid, without a message", async () => {

@@ -27,8 +27,9 @@ export class ViewBuzzPage extends KuvoPage {
     await this.nav.setRoot(LOGIN_PAGE);
   }
 
-  openBuzzDetailsPage(image: BuzzItem): Promise<void> {
-    return this.nav.push("buzz-details-page", { image });
+  /** With the picture, its place in the grid: the details screen names it by that ("Buzz photo 3 of 12"). */
+  openBuzzDetailsPage(image: BuzzItem, position?: number, count?: number): Promise<void> {
+    return this.nav.push("buzz-details-page", position === undefined ? { image } : { image, position, count });
   }
 
   override render() {
@@ -40,7 +41,7 @@ export class ViewBuzzPage extends KuvoPage {
         <div class="buzz-grid">
           ${buzz.map(
             (item, i) => html`
-              <button class="buzz-cell focus-ring" aria-label=${`Buzz picture ${i + 1}`} @click=${() => this.openBuzzDetailsPage(item)}>
+              <button class="buzz-cell focus-ring" aria-label=${`Buzz picture ${i + 1}`} @click=${() => this.openBuzzDetailsPage(item, i + 1, buzz.length)}>
                 ${item.small ? html`<img src=${item.small} alt="" loading="lazy" />` : ""}
               </button>
             `,

@@ -87,6 +87,8 @@ describe.each(lists)("$tag", (list) => {
     expect(f.nav.ops).toEqual([]);
     for (const button of page.querySelectorAll<HTMLElement>(".test-row ion-button")) {
       expect(button.textContent).toBe(list.button);
+      // Heard with its row, the shown word first.
+      expect(button.getAttribute("aria-label")).toMatch(new RegExp(`^${list.button} \\S`));
       button.click();
     }
     await settle();

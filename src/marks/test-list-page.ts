@@ -72,7 +72,8 @@ export abstract class TestListPage extends KuvoPage {
           <p>Type:${asText(t.type)}</p>
           <p class="test-max">Max Mark:${asText(t.max)}</p>
         </ion-label>
-        <ion-button slot="end" fill="clear" @click=${() => this.openTest(t.testid)}>${this.look.button}</ion-button>
+        <ion-button slot="end" fill="clear" aria-label=${`${this.look.button} ${asText(t.subject)} ${asText(t.class)} ${asText(t.section)} ${asText(t.date)}`.replace(/\s+/g, " ").trim()}
+          @click=${() => this.openTest(t.testid)}>${this.look.button}</ion-button>
       </ion-item>
     `;
   }

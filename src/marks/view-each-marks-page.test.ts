@@ -14,7 +14,7 @@ async function open(f: Fakes, testid: unknown = 12) {
 
 const heading = (page: ViewEachMarksPage) => page.querySelector(".marks-heading")?.textContent;
 const rows = (page: ViewEachMarksPage) =>
-  [...page.querySelectorAll(".view-mark-row")].map((r) => [...r.querySelectorAll("ion-button, ion-label")].map((e) => e.textContent));
+  [...page.querySelectorAll(".view-mark-row")].map((r) => [...r.querySelectorAll(".rollno, ion-label, .marks")].map((e) => e.textContent));
 
 describe("ViewEachMarksPage", () => {
   it("shows roll number, name and mark of each student as the service sent them", async () => {

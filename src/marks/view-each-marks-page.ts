@@ -20,11 +20,9 @@ export class ViewEachMarksPage extends TestMarksPage {
   private _row(entry: MarkEntry) {
     return html`
       <ion-item class="view-mark-row">
-        <ion-button slot="start" fill="clear" class="rollno">${asText(entry.rollno)}</ion-button>
+        <span slot="start" class="rollno">${asText(entry.rollno)}</span>
         <ion-label class="ion-text-wrap">${asText(entry.name)}</ion-label>
-        <ion-button slot="end" fill="clear" class="marks" aria-label=${`Marks of ${asText(entry.name)}: ${asText(entry.marks) || "none"}`}
-          >${asText(entry.marks)}</ion-button
-        >
+        <span slot="end" class="marks">${asText(entry.marks)}</span>
       </ion-item>
     `;
   }
@@ -34,7 +32,10 @@ export class ViewEachMarksPage extends TestMarksPage {
       ${pageHeader("View Marks")}
       <ion-content>
         <p class="marks-heading">${marksHeading(this.subject, this.maxMarks)}</p>
-        <ion-list class="marks-list">${(this.fetchStudentsByTestIdRes?.students ?? []).map((e) => this._row(e))}</ion-list>
+        <!-- The list is read, not pressed: it takes the focus itself so the keyboard can scroll it. -->
+        <section class="focus-ring" aria-label="Marks" tabindex="0">
+          <ion-list class="marks-list">${(this.fetchStudentsByTestIdRes?.students ?? []).map((e) => this._row(e))}</ion-list>
+        </section>
       </ion-content>
     `;
   }

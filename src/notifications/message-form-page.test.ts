@@ -142,6 +142,40 @@ describe.each(forms)("$tag", (form) => {
     expect(f.http.requests.at(-1)?.timeout).toBe(10000);
   });
 
+  it("counts the text under the box, and says when a paste was cut to the limit until room is made", async () => {
+    const limit = Number(form.limit);
+    const counter = () => page.querySelector(".text-counter")?.textContent;
+    const notice = () => page.querySelector(".paste-notice")?.textContent ?? "";
+    expect(counter()).toBe(`0 / ${limit}`);
+    type(box(), "a".repeat(312));
+    await page.updateComplete;
+    expect(counter()).toBe(`312 / ${limit}`);
+    expect(notice()).toBe("");
+
+    // A paste that fits says nothing; one that goes over says what was left out.
+    const paste = async (text: string) => {
+      const e = new Event("paste", { bubbles: true });
+      Object.defineProperty(e, "clipboardData", { value: { getData: (kind: string) => (kind === "text/plain" ? text : "") } });
+      box().dispatchEvent(e);
+      await page.updateComplete;
+    };
+    await paste("b".repeat(limit - 312));
+    expect(notice()).toBe("");
+    await paste("b".repeat(limit - 312 + 50));
+    expect(notice()).toBe(`The pasted text was cut to fit the limit of ${limit} characters: its last 50 characters were left out.`);
+    // The box keeps what fits, as its limit has it: the counter shows it full, the notice stays.
+    type(box(), "a".repeat(limit));
+    await page.updateComplete;
+    expect(counter()).toBe(`${limit} / ${limit}`);
+    expect(notice()).not.toBe("");
+    type(box(), "a".repeat(limit - 1));
+    await page.updateComplete;
+    expect(notice()).toBe("");
+    // What is sent is the box's text, never more than the limit.
+    await sendNow();
+    expect((sent[0] as { notificationText: string }).notificationText).toHaveLength(limit - 1);
+  });
+
   it("keeps the token last when a control is first set after a send", async () => {
     act([["text", "One"]]);
     await sendNow();

@@ -10,6 +10,7 @@ import { classSectionPickers } from "../ui/class-section-pickers";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
 import { type MessageReq, refusalOf, type SendAnswer, sendNotification, sendSms, type TokenReq } from "./api";
+import { counterText, pasteNotice, pasteOverflow } from "./text-limit";
 
 /** What sets the notification form and the SMS form apart. */
 interface MessageKind {
@@ -61,6 +62,10 @@ export abstract class MessageFormPage extends KuvoPage {
   sendRes: SendAnswer | undefined;
   /** A send under way: a second tap must not post the message again. */
   private _sending = false;
+  /** The text as the box holds it, for the counter under it. */
+  @state() private _text = "";
+  /** Said under the box after a paste the limit cut short; empty otherwise. */
+  @state() pasteCut = "";
 
   override ionViewDidLoad(): void {
     startWithToken(this, () => this.fetchClassSection(), "Loading..");
@@ -93,6 +98,18 @@ export abstract class MessageFormPage extends KuvoPage {
 
   private readonly _typed = (e: CustomEvent<TextareaInputEventDetail>) => {
     this.sendReq.notificationText = e.detail.value ?? "";
+    this._text = this.sendReq.notificationText;
+    // Room made again: the cut is no longer what the box shows.
+    if (this._text.length < this.kind.limit) this.pasteCut = "";
+  };
+
+  /** The box drops what goes past its limit without a word: say so. */
+  readonly pasted = (e: ClipboardEvent) => {
+    const box = e.target instanceof HTMLTextAreaElement ? e.target : undefined;
+    const text = box?.value ?? this.sendReq.notificationText ?? "";
+    const selection = { start: box?.selectionStart ?? text.length, end: box?.selectionEnd ?? text.length };
+    const dropped = pasteOverflow(text, selection, e.clipboardData?.getData("text/plain") ?? "", this.kind.limit);
+    this.pasteCut = dropped > 0 ? pasteNotice(dropped, this.kind.limit) : "";
   };
 
   override render() {
@@ -103,7 +120,12 @@ export abstract class MessageFormPage extends KuvoPage {
         <form class="search-form message-form" @submit=${(e: Event) => e.preventDefault()}>
           ${classSectionPickers({ list: this.classListRes, choice: this.sendReq })}
           <ion-textarea name="message" label=${k.label} label-placement="stacked" placeholder="Enter Your Message"
-            maxlength=${k.limit} rows="6" auto-grow .value=${this.sendReq.notificationText ?? ""} @ionInput=${this._typed}></ion-textarea>
+            maxlength=${k.limit} rows="6" auto-grow .value=${this.sendReq.notificationText ?? ""} @ionInput=${this._typed}
+            @paste=${this.pasted}></ion-textarea>
+          <div class="text-limit">
+            <p class="paste-notice" role="status">${this.pasteCut}</p>
+            <p class="text-counter">${counterText(this._text, k.limit)}</p>
+          </div>
           <ion-button expand="block" class="send-button" @click=${() => this.send()}>${k.title}</ion-button>
         </form>
       </ion-content>

@@ -103,7 +103,7 @@ export abstract class MeetingListPage extends KuvoPage {
           <p class="meeting-id">ID:${idExternal}</p>
           <p class="meeting-password">Password:${passwordExternal}</p>
         </ion-label>
-        <ion-button slot="end" fill="clear" @click=${() => this.act(m.meetingId, idExternal, passwordExternal)}>${this.buttonText}</ion-button>
+        <ion-button slot="end" fill="clear" aria-label=${`${this.buttonText} ${asText(m.name)}`} @click=${() => this.act(m.meetingId, idExternal, passwordExternal)}>${this.buttonText}</ion-button>
       </ion-item>
     `;
   }

@@ -72,6 +72,7 @@ describe.each([
       "/pictures/hindi.png",
     ]);
     expect(rowButton(page, 0).textContent).toBe(button);
+    expect(rowButton(page, 0).getAttribute("aria-label")).toMatch(new RegExp(`^${button} \\S`));
     // A later display reloads nothing.
     page.dispatchEvent(new CustomEvent("ionViewWillEnter"));
     await settle();

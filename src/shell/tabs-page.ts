@@ -119,6 +119,31 @@ export class TabsPage extends KuvoPage {
     this._openingTab = TABS[this.mySelectedIndex].tab;
     this._tab(this._openingTab);
     this._root(this._openingTab);
+    this._measureLabels();
+  }
+
+  /**
+   * Each label's width in ems: the styles size a label against its tab's room
+   * with it. The width in ems is the same at every text size and screen, so
+   * one measure serves, taken once the label is drawn (the bar is hidden on a
+   * tab's login screen, and Ionic draws it only once it has loaded).
+   */
+  private _measureLabels(): void {
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      for (const { target } of entries) {
+        const label = target as HTMLElement;
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const width = range.getBoundingClientRect().width;
+        const size = Number.parseFloat(getComputedStyle(label).fontSize);
+        if (width > 0 && size > 0) {
+          label.style.setProperty("--label-em", (width / size).toFixed(3));
+          observer.unobserve(label);
+        }
+      }
+    });
+    for (const label of this.querySelectorAll("ion-tab-bar ion-label")) observer.observe(label);
   }
 
   private readonly _willChange = (e: TabsCustomEvent) => {
@@ -167,7 +192,7 @@ export class TabsPage extends KuvoPage {
               <!-- An address makes the button's link a tab stop (Ionic draws it without one); the tab's own handler keeps it from being followed. -->
               <ion-tab-button tab=${t.tab} href="#">
                 <ion-icon name=${t.icon} aria-hidden="true"></ion-icon>
-                <ion-label>${t.title}</ion-label>
+                <ion-label style=${`--label-length: ${t.title.length}`}>${t.title}</ion-label>
               </ion-tab-button>
             `,
           )}

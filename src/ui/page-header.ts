@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { type ChildPart, Directive, directive } from "lit/directive.js";
 import { menuButtonsFollowMenus } from "../platform/chrome";
 import { STACK_ROOT } from "../platform/nav";
+import { longestWord } from "./text-fit";
 
 export interface HeaderOptions {
   /** The screen shows the menu button when it is the root of its stack. */
@@ -30,7 +31,7 @@ export function pageHeader(title: string, options: HeaderOptions = {}) {
   const bar = html`
     <ion-toolbar>
       <ion-buttons slot="start">${backButton()}${menu}</ion-buttons>
-      ${title ? html`<ion-title role="heading" aria-level="1">${title}</ion-title>` : nothing}
+      ${title ? html`<ion-title role="heading" aria-level="1"><span class="title-text" style=${`--longest-word: ${longestWord(title)}`}>${title}</span></ion-title>` : nothing}
       ${options.end ?? nothing}
     </ion-toolbar>
   `;

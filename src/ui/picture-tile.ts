@@ -1,5 +1,6 @@
 import { html, LitElement } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
+import { breakable, longestWord } from "./text-fit";
 
 export const PLACEHOLDER = "assets/img/default.png";
 
@@ -35,7 +36,7 @@ export class PictureTile extends LitElement {
       <ion-card button class="picture-tile ion-focusable" @click=${() => void t.open()}>
         <img class="tile-placeholder" src=${PLACEHOLDER} alt="" style=${this.loaded ? hidden : ""} />
         <img class="tile-picture" src=${t.image} alt="" style=${this.loaded ? "" : hidden} @load=${() => (this.loaded = true)} />
-        <div class="tile-title"><span>${t.title}</span></div>
+        <div class="tile-title" style=${`--longest-word: ${longestWord(t.title)}`}><span>${breakable(t.title)}</span></div>
       </ion-card>
     `;
   }
