@@ -44,34 +44,53 @@ describe("taking and looking up attendance", () => {
     );
     await add.getByRole("button", { name: "Search" }).click();
     kids = s.db
-      .prepare("SELECT kuvoid, name, rollno FROM students WHERE school_id = 1 AND class = '5' AND section = 'A' ORDER BY CAST(rollno AS INTEGER)")
+      .prepare(
+        "SELECT kuvoid, name, rollno FROM students WHERE school_id = 1 AND class = '5' AND section = 'A' ORDER BY CAST(rollno AS INTEGER)",
+      )
       .all() as typeof kids;
-    const rows = add.locator(".student-list ion-item");
+    // Every row is in the list from the start; rows far below are light until scrolled near.
+    const rows = add.locator(".student-list .attendance-student");
     await expect.poll(() => rows.count()).toBe(kids.length);
-    expect(await add.locator(".student-list ion-label").allInnerTexts()).toEqual(kids.map((k) => `${k.name}( ${k.rollno})`));
-    const checked = () => add.locator(".student-list ion-toggle").evaluateAll((ts) => ts.map((t) => (t as HTMLIonToggleElement).checked));
+    expect((await rows.allInnerTexts()).map((t) => t.trim())).toEqual(kids.map((k) => `${k.name}( ${k.rollno})`));
+    const checked = () =>
+      rows.evaluateAll((rs) =>
+        rs.map(
+          (r) =>
+            r.querySelector<HTMLIonToggleElement>("ion-toggle")?.checked ??
+            r.querySelector(".light-switch")?.getAttribute("aria-checked") === "true",
+        ),
+      );
     expect(await checked()).toEqual(kids.map(() => true));
+    // A screen reader's view: every student, with the name of their switch.
+    const tree = await add.locator(".student-list").ariaSnapshot();
+    for (const k of kids) expect(tree).toContain(`Present: ${k.name}`);
     expect(await seriousViolations(page)).toEqual([]);
 
-    away = kids.slice(1, 3);
+    away = [...kids.slice(1, 3), kids[kids.length - 1]];
     await rows.nth(1).locator("ion-toggle").click();
     await rows.nth(2).locator("ion-toggle").click();
+    // The last student, scrolled to: made in full as it comes near, then switched.
+    await rows.last().scrollIntoViewIfNeeded();
+    await rows.last().locator("ion-toggle").click();
+    expect((await checked()).filter((on) => !on)).toHaveLength(3);
     await add.getByRole("button", { name: "Update Attendance" }).click();
     await expect.poll(() => toastText(page)).toBe("Attendance Updated");
     // A fresh, empty screen on top; the one below keeps its list.
     await expect.poll(() => page.locator("add-attendance-page").count()).toBe(2);
     add = screen(page, "add-attendance-page");
     await add.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
-    expect(await add.locator(".student-list ion-item").count()).toBe(0);
+    expect(await add.locator(".student-list .attendance-student").count()).toBe(0);
     expect(await add.locator("ion-select[name='class']").evaluate((el) => (el as HTMLIonSelectElement).value)).toBeUndefined();
 
     // Stored for the teacher's own calendar day, and read back by a new search.
-    const absent = s.db.prepare("SELECT kuvoid FROM attendance_absent WHERE school_id = 1 AND day = ? ORDER BY kuvoid").all(localDay(today));
+    const absent = s.db
+      .prepare("SELECT kuvoid FROM attendance_absent WHERE school_id = 1 AND day = ? ORDER BY kuvoid")
+      .all(localDay(today));
     expect(absent).toEqual(away.map((k) => ({ kuvoid: k.kuvoid })).sort((a, b) => a.kuvoid.localeCompare(b.kuvoid)));
     await choose(page, add, "class", "5");
     await choose(page, add, "section", "A");
     await add.getByRole("button", { name: "Search" }).click();
-    await expect.poll(() => add.locator(".student-list ion-item").count()).toBe(kids.length);
+    await expect.poll(() => add.locator(".student-list .attendance-student").count()).toBe(kids.length);
     expect(await checked()).toEqual(kids.map((k) => !away.includes(k)));
   });
 
@@ -88,7 +107,9 @@ describe("taking and looking up attendance", () => {
     await table.waitFor();
     const monthRows = await cellTexts(table);
     expect(monthRows[0]).toEqual(["Name", "RollNo/Section", "Absent", "Present"]);
-    expect(monthRows.slice(1)).toEqual(kids.map((k) => [k.name, `${k.rollno}/A`, away.includes(k) ? "1" : "0", away.includes(k) ? "0" : "1"]));
+    expect(monthRows.slice(1)).toEqual(
+      kids.map((k) => [k.name, `${k.rollno}/A`, away.includes(k) ? "1" : "0", away.includes(k) ? "0" : "1"]),
+    );
     expect(await seriousViolations(page)).toEqual([]);
   });
 
@@ -112,7 +133,9 @@ describe("taking and looking up attendance", () => {
     expect(gate[0]).toEqual(["Name", "Gate", "Gate"]);
     expect(gate.slice(1).map((r) => r[0])).toEqual(kids.map((k) => k.name));
     const logged = s.db
-      .prepare("SELECT COUNT(*) AS n FROM gate_log g JOIN students s ON s.kuvoid = g.kuvoid WHERE s.school_id = 1 AND s.class = '5' AND s.section = 'A' AND g.day = ?")
+      .prepare(
+        "SELECT COUNT(*) AS n FROM gate_log g JOIN students s ON s.kuvoid = g.kuvoid WHERE s.school_id = 1 AND s.class = '5' AND s.section = 'A' AND g.day = ?",
+      )
       .get(localDay(gateDay)) as { n: number };
     expect(gate.slice(1).filter((r) => /^\d\d:\d\d$/.test(r[1])).length).toBe(logged.n);
     expect(logged.n).toBeGreaterThan(0);
@@ -189,9 +212,11 @@ describe("taking and looking up attendance", () => {
     const body = (await sent).postDataJSON() as { date: string };
     expect(body.date).toMatch(new RegExp(`^${y}-${m}-${d}T\\d\\d:\\d\\d:\\d\\d\\.\\d{3}\\+14:00$`));
     await expect.poll(() => toastText(page)).toBe("Attendance Updated");
-    expect(s.db.prepare("SELECT day FROM attendance_days WHERE school_id = 1 AND class = '3' AND section = 'B' AND updated_at > ?").all(
-      new Date(Date.now() - 60_000).toISOString(),
-    )).toEqual([{ day: `${y}-${m}-${d}` }]);
+    expect(
+      s.db
+        .prepare("SELECT day FROM attendance_days WHERE school_id = 1 AND class = '3' AND section = 'B' AND updated_at > ?")
+        .all(new Date(Date.now() - 60_000).toISOString()),
+    ).toEqual([{ day: `${y}-${m}-${d}` }]);
     await context.close();
   });
 });
