@@ -21,8 +21,16 @@ describe("marks of a test", () => {
     expect(await add.locator("ion-title").textContent()).toBe("Add Marks");
     expect(await seriousViolations(page)).toEqual([]);
     const english = add.locator(".test-row", { hasText: "Subject:English" });
-    expect(await english.locator("p").allInnerTexts()).toEqual(["Class:1", "Date:05-12-2026", "Subject:English", "Type:Unit Test", "Max Mark:50"]);
-    for (const lines of await add.locator(".test-row").evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll("p")].map((p) => p.textContent)))) {
+    expect(await english.locator("p").allInnerTexts()).toEqual([
+      "Class:1",
+      "Date:05-12-2026",
+      "Subject:English",
+      "Type:Unit Test",
+      "Max Mark:50",
+    ]);
+    for (const lines of await add
+      .locator(".test-row")
+      .evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll("p")].map((p) => p.textContent)))) {
       expect(lines.map((l) => l?.replace(/:.*/, ":"))).toEqual(["Class:", "Date:", "Subject:", "Type:", "Max Mark:"]);
       expect(lines[0]).toBe("Class:1");
     }
@@ -33,15 +41,17 @@ describe("marks of a test", () => {
     expect(await edit.locator(".marks-heading").textContent()).toBe(" Subject : English / Max Marks :50");
     expect(await seriousViolations(page)).toEqual([]);
     // Read as shown: the scoped Ionic label counts Lit's marker comments into its textContent.
-    const names = await edit.locator(".mark-row ion-label").allInnerTexts();
+    // A row far from the screen is a light one until it comes near: its text is the name all the same.
+    const rowNames = async () => (await edit.locator(".mark-row").allInnerTexts()).map((t) => t.trim());
+    const names = await rowNames();
     const box = (row: number) => edit.locator(".mark-box input").nth(row);
     // Filling from the top: each left row goes to the bottom, so the next student is always first.
     await box(0).fill("45");
     await box(0).blur();
-    await expect.poll(() => edit.locator(".mark-row ion-label").first().innerText()).toBe(names[1]);
+    await expect.poll(async () => (await rowNames())[0]).toBe(names[1]);
     await box(0).fill("AB");
     await box(0).blur();
-    await expect.poll(() => edit.locator(".mark-row ion-label").allInnerTexts()).toEqual([...names.slice(2), names[0], names[1]]);
+    await expect.poll(rowNames).toEqual([...names.slice(2), names[0], names[1]]);
     await edit.getByRole("button", { name: "Update Marks" }).click();
 
     expect(await toastText(page)).toBe("Marks Added Successfully");
@@ -64,19 +74,25 @@ describe("marks of a test", () => {
       [".rollno", "ion-label", ".marks"].map((part) => view.locator(`.view-mark-row ${part}`).allInnerTexts()),
     );
     expect(rollnos.slice(0, 3).map((r, i) => [r, shownNames[i], shownMarks[i].trim()])).toEqual([
-      ["1", names[0], "45"], ["2", names[1], "AB"], ["3", names[2], ""],
+      ["1", names[0], "45"],
+      ["2", names[1], "AB"],
+      ["3", names[2], ""],
     ]);
     await view.locator("ion-back-button").click();
     await list.locator("ion-back-button").click();
 
     await tile(screen(page, "marks-page"), "Update Marks").click();
     const update = screen(page, "update-marks-page");
-    await update.locator(".test-row", { hasText: "Class:1(A)" }).filter({ hasText: "Subject:English" }).getByRole("button", { name: "Edit" }).click();
+    await update
+      .locator(".test-row", { hasText: "Class:1(A)" })
+      .filter({ hasText: "Subject:English" })
+      .getByRole("button", { name: "Edit" })
+      .click();
     const again = screen(page, "edit-marks-page");
-    await expect.poll(() => again.locator(".mark-row ion-label").allInnerTexts()).toEqual(names);
-    expect(await again.locator(".mark-box input").evaluateAll((inputs) => inputs.slice(0, 3).map((i) => (i as HTMLInputElement).value))).toEqual([
-      "45", "AB", "",
-    ]);
+    await expect.poll(async () => (await again.locator(".mark-row").allInnerTexts()).map((t) => t.trim())).toEqual(names);
+    expect(
+      await again.locator(".mark-box input").evaluateAll((inputs) => inputs.slice(0, 3).map((i) => (i as HTMLInputElement).value)),
+    ).toEqual(["45", "AB", ""]);
     await page.close();
   });
 });
