@@ -20,9 +20,7 @@ window.render = async (n) => {
   window.benchAnswer = { status: "success", student, absent: student.filter((s) => !s.isPresent).map((s) => s.kuvoid) };
   const t0 = performance.now();
   await page.fetchStudentsData();
-  while (page.querySelectorAll(".student-list ion-toggle.hydrated").length < n) await window.frame();
-  document.body.getBoundingClientRect();
-  return performance.now() - t0;
+  return window.settle(page, ".student-list .attendance-student", "ion-toggle.hydrated", n, t0);
 };
 
 let next = 0;

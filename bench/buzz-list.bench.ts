@@ -19,9 +19,7 @@ window.render = async (n) => {
   page.classList.add("ion-page");
   app.append(page);
   page.dispatchEvent(new CustomEvent("ionViewWillEnter"));
-  while (page.querySelectorAll(".buzz-cell img").length < n) await window.frame();
-  document.body.getBoundingClientRect();
-  return performance.now() - t0;
+  return window.settle(page, ".buzz-cell", "img", n, t0);
 };
 
 let round = 0;

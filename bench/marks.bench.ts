@@ -18,9 +18,7 @@ window.render = async (n) => {
   page.testid = 1;
   app.append(page);
   page.dispatchEvent(new CustomEvent("ionViewWillEnter"));
-  while (page.querySelectorAll(".mark-box.hydrated").length < n) await window.frame();
-  document.body.getBoundingClientRect();
-  return performance.now() - t0;
+  return window.settle(page, ".marks-list .mark-row", "ion-input.hydrated", n, t0);
 };
 
 window.act = async () => {

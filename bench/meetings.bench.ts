@@ -21,9 +21,7 @@ window.render = async (n) => {
   page.classList.add("ion-page");
   app.append(page);
   page.dispatchEvent(new CustomEvent("ionViewWillEnter"));
-  while (page.querySelectorAll(".meeting-row ion-button.hydrated").length < n) await window.frame();
-  document.body.getBoundingClientRect();
-  return performance.now() - t0;
+  return window.settle(page, ".meeting-row", "ion-button.hydrated", n, t0);
 };
 
 window.act = async () => {

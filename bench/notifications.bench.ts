@@ -20,9 +20,7 @@ window.render = async (n) => {
   page.classList.add("ion-page");
   app.append(page);
   page.dispatchEvent(new CustomEvent("ionViewWillEnter"));
-  while (page.querySelectorAll(".sent-item").length < n) await window.frame();
-  document.body.getBoundingClientRect();
-  return performance.now() - t0;
+  return window.settle(page, ".sent-item", ".sent-view", n, t0);
 };
 
 window.act = async () => {

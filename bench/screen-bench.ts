@@ -43,6 +43,31 @@ setServices({
   device: {},
 });
 window.frame = () => new Promise((go) => requestAnimationFrame(go));
+// Times a list from t0: "all" when every row (rowSel) is in the document with
+// its text, "first" when every row the screen shows has its control (ctlSel)
+// made and the frame with it has been laid out.
+window.settle = async (page, rowSel, ctlSel, n, t0) => {
+  let all;
+  for (;;) {
+    const rows = page.querySelectorAll(rowSel);
+    const last = rows[n - 1];
+    if (all === undefined && last && (last.textContent.trim() !== "" || last.hasAttribute("aria-label"))) all = performance.now() - t0;
+    if (all !== undefined) {
+      let shown = 0;
+      let ready = true;
+      for (const row of rows) {
+        if (row.getBoundingClientRect().top >= innerHeight) break;
+        shown++;
+        if (!row.querySelector(ctlSel)) {
+          ready = false;
+          break;
+        }
+      }
+      if (ready && shown > 0) return { first: performance.now() - t0, all };
+    }
+    await window.frame();
+  }
+};
 `;
 
 export interface ScreenBench {
@@ -56,31 +81,63 @@ export interface ScreenBench {
   actsPerRun?: number;
 }
 
-type BenchWindow = { render(n: number): Promise<number>; act(): Promise<number> };
+/** A render's time, or its two moments (the first screenful, every row in the document). */
+type Timing = number | { first: number; all: number };
+type BenchWindow = { render(n: number): Promise<Timing>; act(): Promise<number> };
+
+const quartiles = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))];
+  return { q1: at(0.25), q3: at(0.75) };
+};
+
+/** Chrome's CPU throttle (KUVO_BENCH_CPU_THROTTLE=4 comes closer to a cheap phone). */
+async function throttle(page: Page): Promise<void> {
+  const rate = Number(process.env.KUVO_BENCH_CPU_THROTTLE ?? 1);
+  if (!(rate > 1)) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  console.log(`CPU throttled ${rate}x`);
+}
 
 export async function runScreenBench(b: ScreenBench): Promise<void> {
-  const runs = b.runs ?? 7;
+  const runs = Number(process.env.KUVO_BENCH_RUNS) || (b.runs ?? 7);
   const acts = b.actsPerRun ?? 21;
   const { page, close } = await openEntry(b.entry);
   await page.waitForFunction(() => "render" in window && "act" in window);
 
-  const render: number[] = [];
-  const act: number[] = [];
-  for (const n of b.sizes) {
-    const renders: number[] = [];
-    const actions: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      renders.push(await page.evaluate((size) => (window as unknown as BenchWindow).render(size), n));
-      for (let j = 0; j < acts; j++) actions.push(await page.evaluate(() => (window as unknown as BenchWindow).act()));
-    }
-    render.push(median(renders));
-    act.push(median(actions));
-    console.log(`${b.label} render ${n}: ${render.at(-1)?.toFixed(1)} ms (median of ${runs})`);
-    console.log(`${b.label} ${b.action} ${n}: ${act.at(-1)?.toFixed(2)} ms (median of ${runs * acts})`);
-  }
+  await throttle(page);
+  // Sizes alternate run by run, so a slow spell of the machine touches both.
   const [small, large] = b.sizes;
-  console.log(`ratio render ${large} / ${small}: ${(render[1] / render[0]).toFixed(2)} (list ${large / small}x)`);
-  console.log(`ratio ${b.action} ${large} / ${small}: ${(act[1] / act[0]).toFixed(2)}`);
+  const times = new Map(b.sizes.map((n) => [n, { first: [] as number[], all: [] as number[], act: [] as number[] }]));
+  for (let i = 0; i < runs; i++) {
+    for (const n of b.sizes) {
+      const t = await page.evaluate((size) => (window as unknown as BenchWindow).render(size), n);
+      const at = times.get(n);
+      if (!at) continue;
+      at.first.push(typeof t === "number" ? t : t.first);
+      at.all.push(typeof t === "number" ? t : t.all);
+      for (let j = 0; j < acts; j++) at.act.push(await page.evaluate(() => (window as unknown as BenchWindow).act()));
+    }
+  }
+  const two = (k: "first" | "all" | "act") => [times.get(small)?.[k] ?? [], times.get(large)?.[k] ?? []];
+  const report = (what: string, k: "first" | "all" | "act") => {
+    const [a, z] = two(k);
+    for (const [n, xs] of [
+      [small, a],
+      [large, z],
+    ] as const) {
+      const { q1, q3 } = quartiles(xs);
+      console.log(`${b.label} ${what} ${n}: ${median(xs).toFixed(1)} ms (median of ${xs.length}, IQR ${q1.toFixed(1)}-${q3.toFixed(1)})`);
+    }
+    // Ratios of the pairs taken in the same round.
+    const pairs = k === "act" ? [] : a.map((x, i) => z[i] / x);
+    const spread = pairs.length ? `, pairs ${quartiles(pairs).q1.toFixed(2)}-${quartiles(pairs).q3.toFixed(2)} (IQR)` : "";
+    console.log(`ratio ${what} ${large} / ${small}: ${(median(z) / median(a)).toFixed(2)}${spread} (list ${large / small}x)`);
+  };
+  report("first screenful", "first");
+  report("every row", "all");
+  report(b.action, "act");
 
   await close();
 }

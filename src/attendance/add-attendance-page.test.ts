@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { click, enter, type Fakes, fakes, leave, mount, pick, settle } from "../../test/fakes";
+import { bringNear, fakeScreen, watched } from "../../test/near-screen";
 import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
 import { setDatePicker, showDay } from "../ui/date-field";
 import "./add-attendance-page";
@@ -336,5 +337,76 @@ describe("AddAttendancePage unreadable search answers", () => {
     await page.updateAttendance();
     expect(f.http.bodies(UPDATE)).toEqual([]);
     expect(f.overlays.openLoadings).toEqual([]);
+  });
+});
+
+describe("AddAttendancePage long lists", () => {
+  // Forty students: the first rows are made in full at once, the rest are light until they come near.
+  const many = Array.from({ length: 40 }, (_, i) => ({ kuvoid: `L${i}`, name: `Pupil ${i}`, rollno: i + 1, isPresent: i % 3 !== 0 }));
+  const rows = (page: AddAttendancePage) => [...page.querySelectorAll<HTMLElement>(".student-list .attendance-student")];
+  const lightSwitch = (row: Element) => row.querySelector<HTMLButtonElement>("button.light-switch");
+  const onOf = (row: Element) => {
+    const light = lightSwitch(row);
+    return light ? light.getAttribute("aria-checked") === "true" : (row.querySelector("ion-toggle") as HTMLIonToggleElement).checked;
+  };
+
+  beforeEach(() => {
+    fakeScreen();
+    f.http.answer(SEARCH, { status: "success", student: many, absent: ["L0", "L3", "GONE"] });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("has every row from the start, far ones light with their text, state and accessible name", async () => {
+    const page = await open();
+    await search(page);
+    const all = rows(page);
+    expect(all.map((r) => r.textContent?.trim())).toEqual(many.map((s) => `${s.name}( ${s.rollno})`));
+    expect(all.map(onOf)).toEqual(many.map((s) => s.isPresent));
+    const light = all.filter((r) => lightSwitch(r));
+    expect(light.length).toBeGreaterThan(0);
+    expect(toggles(page).length + light.length).toBe(many.length);
+    const last = lightSwitch(all[39]);
+    expect([last?.getAttribute("role"), last?.getAttribute("aria-label")]).toEqual(["switch", "Present: Pupil 39"]);
+    expect(all.filter((r) => lightSwitch(r)).every((r) => watched(r))).toBe(true);
+  });
+
+  it("flips the absent list from a light switch as from a toggle, and a row coming near gets its toggle as it stands", async () => {
+    const page = await open();
+    await search(page);
+    const row = () => rows(page)[38];
+    expect(onOf(row())).toBe(true);
+    lightSwitch(row())?.click(); // Pupil 38 was present: now absent
+    await page.updateComplete;
+    expect(page.absentList).toEqual(["L0", "L3", "GONE", "L38"]);
+    expect(onOf(row())).toBe(false);
+
+    bringNear(row());
+    await page.updateComplete;
+    const toggle = row().querySelector<HTMLIonToggleElement>("ion-toggle");
+    expect(toggle?.checked).toBe(false);
+    expect(toggle?.getAttribute("aria-label")).toBe("Present: Pupil 38");
+    expect(watched(row())).toBe(false);
+    flip(toggle as HTMLIonToggleElement); // back to present
+    expect(page.absentList).toEqual(["L0", "L3", "GONE"]);
+
+    lightSwitch(rows(page)[37])?.click();
+    click(page, "ion-button", "Update Attendance");
+    await settle();
+    expect((f.http.bodies(UPDATE)[0] as { absentStudents: unknown }).absentStudents).toEqual(["L0", "L3", "GONE", "L37"]);
+  });
+
+  it("keeps the light switch the teacher is on until the focus leaves its row", async () => {
+    const page = await open();
+    await search(page);
+    const row = rows(page)[30];
+    lightSwitch(row)?.focus();
+    expect(document.activeElement).toBe(lightSwitch(row));
+    bringNear(row);
+    await page.updateComplete;
+    expect(lightSwitch(rows(page)[30])).toBe(document.activeElement);
+    lightSwitch(row)?.blur();
+    await page.updateComplete;
+    expect(lightSwitch(rows(page)[30])).toBeNull();
+    expect(rows(page)[30].querySelector("ion-toggle")).not.toBeNull();
   });
 });

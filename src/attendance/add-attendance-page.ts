@@ -11,6 +11,7 @@ import { collapseButton } from "../ui/collapse-button";
 import { dateField, localIsoNow, showDay } from "../ui/date-field";
 import { KuvoPage } from "../ui/kuvo-page";
 import { captionLine, listCaption } from "../ui/list-caption";
+import { NearRows } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
 import {
@@ -46,6 +47,9 @@ export class AddAttendancePage extends KuvoPage {
   @state() listFor = "";
   /** Class, section and date of the search whose list is on screen; the update sends these. */
   private _searched: { class?: string; section?: string; date: string } | undefined;
+  private readonly _rows = new NearRows(this);
+  /** Each toggle's position as it stands, so a light row's switch and the toggle made later show it. */
+  private _present = new WeakMap<AttendanceEntry, boolean>();
 
   override ionViewDidLoad(): void {
     this.addAttendanceShowNow = true;
@@ -132,12 +136,36 @@ export class AddAttendancePage extends KuvoPage {
     }
   }
 
-  private _row(entry: AttendanceEntry) {
+  private _shown(entry: AttendanceEntry): boolean {
+    return this._present.get(entry) ?? entry.isPresent === true;
+  }
+
+  private _row(entry: AttendanceEntry, index: number) {
+    const label = `${asText(entry.name)}( ${asText(entry.rollno)})`;
+    const name = `Present: ${asText(entry.name)}`;
+    if (!this._rows.isNear(entry, index)) {
+      // Far from the screen: the same row in plain elements, until it comes near.
+      const on = this._shown(entry);
+      return html`
+        <div class="attendance-student light-row" role="listitem" ${this._rows.watch(entry)}>
+          <span class="light-label">${label}</span>
+          <button type="button" class="light-switch" role="switch" aria-checked=${on ? "true" : "false"} aria-label=${name}
+            @click=${() => {
+              this._present.set(entry, !on);
+              this.markAbsent(entry);
+              this.requestUpdate();
+            }}></button>
+        </div>
+      `;
+    }
     return html`
       <ion-item class="attendance-student">
-        <ion-label class="ion-text-wrap">${asText(entry.name)}( ${asText(entry.rollno)})</ion-label>
-        <ion-toggle slot="end" aria-label=${`Present: ${asText(entry.name)}`} .checked=${entry.isPresent === true}
-          @ionChange=${() => this.markAbsent(entry)}></ion-toggle>
+        <ion-label class="ion-text-wrap">${label}</ion-label>
+        <ion-toggle slot="end" aria-label=${name} .checked=${this._shown(entry)}
+          @ionChange=${(e: CustomEvent<{ checked: boolean }>) => {
+            this._present.set(entry, e.detail.checked);
+            this.markAbsent(entry);
+          }}></ion-toggle>
       </ion-item>
     `;
   }
@@ -167,7 +195,7 @@ export class AddAttendancePage extends KuvoPage {
         ${collapseButton(this.addAttendanceShowNow, () => this.toggleAddAttendanceDetails())}
         ${this.addAttendanceShowNow ? this._form() : nothing}
         ${captionLine(this.listFor)}
-        ${keyed(this.fetchStudents, html`<ion-list class="student-list">${students.map((s) => this._row(s))}</ion-list>`)}
+        ${keyed(this.fetchStudents, html`<ion-list class="student-list">${students.map((s, i) => this._row(s, i))}</ion-list>`)}
         ${
           this.updateButtonHide
             ? nothing

@@ -11,6 +11,7 @@ import { dateField, localIsoNow } from "../ui/date-field";
 import { greyTable } from "../ui/grey-table";
 import { KuvoPage } from "../ui/kuvo-page";
 import { captionLine, listCaption } from "../ui/list-caption";
+import { NearRows } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
 import { fetchStudentGateMonth, type StudentMonthAnswer, type StudentMonthReq } from "./api";
@@ -34,6 +35,7 @@ export class AttendanceStudentPage extends KuvoPage {
   @state() dataLoaded = false;
   /** The quiet line above the student list: the class and section its search sent. */
   @state() listFor = "";
+  private readonly _rows = new NearRows(this);
 
   override ionViewDidLoad(): void {
     this.addAttendanceShowNow = true;
@@ -96,14 +98,25 @@ export class AttendanceStudentPage extends KuvoPage {
   private _list() {
     return html`
       <ion-list class="student-list">
-        ${(this.fetchStudents?.student ?? []).map(
-          (s) => html`
-          <ion-item>
-            <ion-label class="ion-text-wrap">${asText(s.name)}(${asText(s.rollno)})</ion-label>
-            <ion-button slot="end" color="primary" @click=${() => this.viewStudent(s.kuvoid)}>View</ion-button>
-          </ion-item>
-        `,
-        )}
+        ${(this.fetchStudents?.student ?? []).map((s, i) => {
+          const label = `${asText(s.name)}(${asText(s.rollno)})`;
+          const view = () => this.viewStudent(s.kuvoid);
+          // Far from the screen: the same row in plain elements, until it comes near.
+          if (!this._rows.isNear(s, i)) {
+            return html`
+              <div class="light-row" role="listitem" ${this._rows.watch(s)}>
+                <span class="light-label">${label}</span>
+                <button type="button" class="light-button" @click=${view}>View</button>
+              </div>
+            `;
+          }
+          return html`
+            <ion-item>
+              <ion-label class="ion-text-wrap">${label}</ion-label>
+              <ion-button slot="end" color="primary" @click=${view}>View</ion-button>
+            </ion-item>
+          `;
+        })}
       </ion-list>
     `;
   }

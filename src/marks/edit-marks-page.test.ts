@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { click, enter, type Fakes, fakes, mount, settle, type } from "../../test/fakes";
+import { bringNear, fakeScreen, watched } from "../../test/near-screen";
 import { CONNECTION_TEXT } from "../session/feedback";
 import "./edit-marks-page";
 import type { EditMarksPage } from "./edit-marks-page";
@@ -198,5 +199,62 @@ describe("EditMarksPage", () => {
     expect(f.http.requests).toEqual([]);
     expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
     expect(f.overlays.openLoadings).toEqual([]);
+  });
+});
+
+describe("EditMarksPage long lists", () => {
+  // Thirty students: the first rows are made in full at once, the rest are light until they come near.
+  const many = () =>
+    Array.from({ length: 30 }, (_, i) => ({ kuvoid: `L${i}`, rollno: String(i + 1), name: `Pupil ${i}`, marks: String(i) }));
+  const rows = (page: EditMarksPage) => [...page.querySelectorAll<HTMLElement>(".marks-list .mark-row")];
+  const rowNames = (page: EditMarksPage) => rows(page).map((r) => r.textContent?.trim());
+  const lightBox = (row: Element) => row.querySelector<HTMLInputElement>("input.light-box");
+
+  beforeEach(() => fakeScreen());
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("has every row from the start; a light box edits its entry, moves its row when left, and the save sends every entry in order", async () => {
+    const f = fakes();
+    f.http.answer(LOAD, loaded(many())).answer(SAVE, { status: "success" });
+    const page = await open(f);
+    expect(rowNames(page)).toEqual(many().map((s) => s.name));
+    const far = rows(page)[25];
+    expect([lightBox(far)?.value, lightBox(far)?.getAttribute("aria-label")]).toEqual(["25", "Marks: Pupil 25"]);
+    expect(watched(far)).toBe(true);
+
+    const input = lightBox(far) as HTMLInputElement;
+    input.value = "AB";
+    input.dispatchEvent(new Event("input"));
+    for (const kind of ["keydown", "keyup"]) input.dispatchEvent(new KeyboardEvent(kind, { key: "Enter", bubbles: true }));
+    await page.updateComplete;
+    expect(rowNames(page)[25]).toBe("Pupil 25");
+    input.dispatchEvent(new Event("blur"));
+    await page.updateComplete;
+    const order = [...many().filter((s) => s.name !== "Pupil 25"), { ...many()[25], marks: "AB" }];
+    expect(rowNames(page)).toEqual(order.map((s) => s.name));
+
+    // Coming near, the row is made with the entry's marks as they stand.
+    bringNear(rows(page)[29]);
+    await page.updateComplete;
+    expect(rows(page)[29].querySelector<HTMLInputElement>("ion-input")?.value).toBe("AB");
+    expect(lightBox(rows(page)[29])).toBeNull();
+
+    await save(page);
+    expect((f.http.bodies(SAVE)[0] as { marks: unknown }).marks).toEqual(order);
+  });
+
+  it("keeps the light box the teacher is typing in until it is left, which still moves its row", async () => {
+    const f = fakes();
+    f.http.answer(LOAD, loaded(many()));
+    const page = await open(f);
+    const input = lightBox(rows(page)[20]) as HTMLInputElement;
+    input.focus();
+    bringNear(rows(page)[20]);
+    await page.updateComplete;
+    expect(lightBox(rows(page)[20])).toBe(document.activeElement);
+    input.blur();
+    await page.updateComplete;
+    expect(rowNames(page).at(-1)).toBe("Pupil 20");
+    expect(rows(page)[29].querySelector("ion-input")).not.toBeNull();
   });
 });

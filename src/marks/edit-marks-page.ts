@@ -4,6 +4,7 @@ import { customElement, state } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
 import { isSuccess, statusText } from "../session/backend";
 import { plainToast, statusAlert } from "../session/feedback";
+import { NearRows } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
 import { insertMarks, MARKS_PAGE, type MarkEntry, type MarksInsertAnswer, type MarksInsertReq, marksHeading } from "./api";
@@ -18,6 +19,7 @@ export class EditMarksPage extends TestMarksPage {
   @state() marksArray: MarkEntry[] = [];
   marksInsertV2Req: MarksInsertReq = {};
   marksInsertV2Res: MarksInsertAnswer | undefined;
+  private readonly _rows = new NearRows(this);
 
   protected loaded(answer: { students: MarkEntry[] }): void {
     this.dataLoaded = true;
@@ -55,11 +57,25 @@ export class EditMarksPage extends TestMarksPage {
     }
   }
 
-  private _row(entry: MarkEntry) {
+  private _row(entry: MarkEntry, index: number) {
+    const name = `Marks: ${asText(entry.name)}`;
+    if (!this._rows.isNear(entry, index)) {
+      // Far from the screen: a plain box that edits the same entry, until the row comes near.
+      return html`
+        <div class="mark-row light-row" role="listitem" ${this._rows.watch(entry)}>
+          <span class="light-label">${asText(entry.name)}</span>
+          <input class="mark-box light-box" aria-label=${name} .value=${asText(entry.marks)}
+            @input=${(e: Event) => {
+              entry.marks = (e.target as HTMLInputElement).value;
+            }}
+            @blur=${() => this.addMarks(entry)} />
+        </div>
+      `;
+    }
     return html`
       <ion-item class="mark-row">
         <ion-label class="ion-text-wrap">${asText(entry.name)}</ion-label>
-        <ion-input slot="end" class="mark-box" aria-label=${`Marks: ${asText(entry.name)}`} .value=${asText(entry.marks)}
+        <ion-input slot="end" class="mark-box" aria-label=${name} .value=${asText(entry.marks)}
           @ionInput=${(e: CustomEvent<InputInputEventDetail>) => {
             entry.marks = e.detail.value ?? "";
           }}
@@ -76,7 +92,7 @@ export class EditMarksPage extends TestMarksPage {
         <ion-list class="marks-list">${repeat(
           this.marksArray,
           (entry) => entry,
-          (entry) => this._row(entry),
+          (entry, i) => this._row(entry, i),
         )}</ion-list>
         ${
           this.dataLoaded

@@ -5,6 +5,7 @@ import { isSuccess, statusText } from "../session/backend";
 import { statusAlert, successAlert } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
+import { NearRows } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
 import {
@@ -35,6 +36,7 @@ export abstract class MeetingListPage extends KuvoPage {
   @state() fetchOnlineClassMasterRes: MeetingsAnswer | undefined;
   /** A start or end is under way: a second press sends nothing. */
   private _acting = false;
+  private readonly _rows = new NearRows(this);
 
   /** The row's button, with the record's meetingId, external ID and password. */
   protected abstract act(meetingId: MeetingRecord["meetingId"], idExternal: string, passwordExternal: string): unknown;
@@ -89,21 +91,35 @@ export abstract class MeetingListPage extends KuvoPage {
     }
   }
 
-  private _row(m: MeetingRecord) {
+  private _row(m: MeetingRecord, index: number) {
     const idExternal = asText(m.meetingIdExternal);
     const passwordExternal = asText(m.meetingPasswordExternal);
     const time = `${asText(m.startDD)}-${asText(m.startMM)}-${asText(m.startYYYY)} ${asText(m.starthh)}:${asText(m.startmm)}:${asText(m.startss)}`;
+    const lines = html`
+      <p class="meeting-name">Name:${asText(m.name)}</p>
+      <p class="meeting-time">Time: ${time}</p>
+      <p class="meeting-host">Host:${asText(m.host)}</p>
+      <p class="meeting-id">ID:${idExternal}</p>
+      <p class="meeting-password">Password:${passwordExternal}</p>
+    `;
+    const act = () => this.act(m.meetingId, idExternal, passwordExternal);
+    // The button names its row: "Start Maths 5 A", not one of many "Start".
+    const name = `${this.buttonText} ${asText(m.name)}`;
+    if (!this._rows.isNear(m, index)) {
+      // Far from the screen: the same lines and button in plain elements, until the row comes near.
+      return html`
+        <div class="meeting-row light-row" role="listitem" ${this._rows.watch(m)}>
+          <img class="light-avatar" src=${asset("hindi.png")} alt="" loading="lazy" />
+          <div class="light-label">${lines}</div>
+          <button type="button" class="light-button" aria-label=${name} @click=${act}>${this.buttonText}</button>
+        </div>
+      `;
+    }
     return html`
       <ion-item class="meeting-row" lines="full">
         <ion-avatar slot="start"><img src=${asset("hindi.png")} alt="" /></ion-avatar>
-        <ion-label class="ion-text-wrap">
-          <p class="meeting-name">Name:${asText(m.name)}</p>
-          <p class="meeting-time">Time: ${time}</p>
-          <p class="meeting-host">Host:${asText(m.host)}</p>
-          <p class="meeting-id">ID:${idExternal}</p>
-          <p class="meeting-password">Password:${passwordExternal}</p>
-        </ion-label>
-        <ion-button slot="end" fill="clear" aria-label=${`${this.buttonText} ${asText(m.name)}`} @click=${() => this.act(m.meetingId, idExternal, passwordExternal)}>${this.buttonText}</ion-button>
+        <ion-label class="ion-text-wrap">${lines}</ion-label>
+        <ion-button slot="end" fill="clear" aria-label=${name} @click=${act}>${this.buttonText}</ion-button>
       </ion-item>
     `;
   }
@@ -112,7 +128,7 @@ export abstract class MeetingListPage extends KuvoPage {
     return html`
       ${pageHeader(this.listTitle)}
       <ion-content>
-        <ion-list class="meeting-list">${(this.fetchOnlineClassMasterRes?.meetings ?? []).map((m) => this._row(m))}</ion-list>
+        <ion-list class="meeting-list">${(this.fetchOnlineClassMasterRes?.meetings ?? []).map((m, i) => this._row(m, i))}</ion-list>
       </ion-content>
     `;
   }

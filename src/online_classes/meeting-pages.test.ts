@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { click, enter, type Fakes, fakes, mount, settle } from "../../test/fakes";
+import { bringNear, fakeScreen } from "../../test/near-screen";
 import { MALFORMED_TEXT } from "../session/feedback";
 import type { MeetingListPage } from "./meeting-list-page";
 import "./start-online-page";
@@ -246,5 +247,36 @@ describe("StopOnlinePage", () => {
     await settle();
     expect(f.overlays.alerts).toMatchObject([{ header: "The meeting was never started", subHeader: "Error" }]);
     expect(f.nav.ops).toEqual([{ op: "push", page: "online-class-page" }]);
+  });
+});
+
+describe("a long meeting list", () => {
+  // Thirty meetings: the first rows are made in full at once, the rest are light until they come near.
+  const many = Array.from({ length: 30 }, (_, i) => ({
+    ...meetings[0],
+    meetingId: 100 + i,
+    name: `Class ${i}`,
+    meetingIdExternal: `X${i}`,
+  }));
+  const lines = (row: Element) => [...row.querySelectorAll("p")].map((p) => p.textContent);
+  beforeEach(() => fakeScreen());
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("has every row from the start with its lines; a light row's button acts on its own meeting, and coming near makes it in full", async () => {
+    const page = await open("stop-online-page", { status: "success", meetings: many });
+    const all = () => [...page.querySelectorAll(".meeting-row")];
+    expect(all().map((r) => lines(r)[0])).toEqual(many.map((m) => `Name:${m.name}`));
+    const far = all()[27];
+    expect(lines(far)).toEqual(["Name:Class 27", "Time: 7-1-2027 9:5:0", "Host:Demo Teacher", "ID:X27", "Password:x7Qp"]);
+    f.http.answer(END, { status: "success" });
+    const button = far.querySelector("button");
+    expect(button?.textContent).toBe("Stop");
+    button?.click();
+    await settle();
+    expect(f.http.bodies(END)).toEqual([{ schoolId: "tok-1", meetingId: 127, meetingIdExternal: "X27", meetingPasswordExternal: "x7Qp" }]);
+    bringNear(far);
+    await page.updateComplete;
+    expect(all()[27].querySelector("ion-button")?.textContent).toBe("Stop");
+    expect(lines(all()[27])).toEqual(lines(far));
   });
 });

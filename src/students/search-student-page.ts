@@ -9,6 +9,7 @@ import { collapseButton } from "../ui/collapse-button";
 import { greyTable } from "../ui/grey-table";
 import { KuvoPage } from "../ui/kuvo-page";
 import { captionLine, listCaption } from "../ui/list-caption";
+import { NearRows } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
 import {
@@ -34,6 +35,7 @@ export class SearchStudentPage extends KuvoPage {
   @state() dataLoaded = false;
   /** The quiet line above the list: the class and section its search sent. */
   @state() listFor = "";
+  private readonly _rows = new NearRows(this);
 
   override ionViewDidLoad(): void {
     this.attendanceShowNow = true;
@@ -110,16 +112,25 @@ export class SearchStudentPage extends KuvoPage {
     `;
   }
 
+  /** A row's icon button; far from the screen a plain one with the same name and action, until the row comes near. */
+  private _button(row: object, near: boolean, label: string, icon: string, press: () => unknown) {
+    if (!near) {
+      return html`<button type="button" class="light-button light-icon" aria-label=${label} ${this._rows.watch(row)} @click=${press}></button>`;
+    }
+    return html`<ion-button fill="clear" aria-label=${label} @click=${press}>
+        <ion-icon slot="icon-only" name=${icon} aria-hidden="true"></ion-icon>
+      </ion-button>`;
+  }
+
   private _list() {
-    const rows = (this.searchStudentRes?.student ?? []).map((s) => [
-      asText(s.name),
-      html`<ion-button fill="clear" aria-label=${`View ${asText(s.name)}`} @click=${() => this.getStudentDetails(s.kuvoid)}>
-        <ion-icon slot="icon-only" name="eye" aria-hidden="true"></ion-icon>
-      </ion-button>`,
-      html`<ion-button fill="clear" aria-label=${`Edit ${asText(s.name)}`} @click=${() => this.editStudentDetails(s.kuvoid)}>
-        <ion-icon slot="icon-only" name="build" aria-hidden="true"></ion-icon>
-      </ion-button>`,
-    ]);
+    const rows = (this.searchStudentRes?.student ?? []).map((s, i) => {
+      const near = this._rows.isNear(s, i);
+      return [
+        asText(s.name),
+        this._button(s, near, `View ${asText(s.name)}`, "eye", () => this.getStudentDetails(s.kuvoid)),
+        this._button(s, near, `Edit ${asText(s.name)}`, "build", () => this.editStudentDetails(s.kuvoid)),
+      ];
+    });
     return greyTable(["Name", "View ", "Edit "], rows);
   }
 

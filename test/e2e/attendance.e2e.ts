@@ -34,7 +34,8 @@ describe("taking and looking up attendance", () => {
       )
       .all() as Kid[];
   /** The second and third of the class, whom the taking of today's attendance marks away. */
-  const awayOf = (kids: Kid[]) => kids.slice(1, 3);
+  // Two near the top and the last, which the first journey scrolls to.
+  const awayOf = (kids: Kid[]) => [...kids.slice(1, 3), kids[kids.length - 1]];
 
   async function hubPage(): Promise<{ page: Page; hub: Locator }> {
     const page = await s.newPage();
@@ -53,23 +54,38 @@ describe("taking and looking up attendance", () => {
     expect(await add.locator(".date-field-value").textContent()).toBe(shownDay(today));
     await add.getByRole("button", { name: "Search" }).click();
     const kids = kidsOf5A();
-    const rows = add.locator(".student-list ion-item");
+    // Every row is in the list from the start; rows far below are light until scrolled near.
+    const rows = add.locator(".student-list .attendance-student");
     await expect.poll(() => rows.count()).toBe(kids.length);
-    expect(await add.locator(".student-list ion-label").allInnerTexts()).toEqual(kids.map((k) => `${k.name}( ${k.rollno})`));
-    const checked = () => add.locator(".student-list ion-toggle").evaluateAll((ts) => ts.map((t) => (t as HTMLIonToggleElement).checked));
+    expect((await rows.allInnerTexts()).map((t) => t.trim())).toEqual(kids.map((k) => `${k.name}( ${k.rollno})`));
+    const checked = () =>
+      rows.evaluateAll((rs) =>
+        rs.map(
+          (r) =>
+            r.querySelector<HTMLIonToggleElement>("ion-toggle")?.checked ??
+            r.querySelector(".light-switch")?.getAttribute("aria-checked") === "true",
+        ),
+      );
     expect(await checked()).toEqual(kids.map(() => true));
+    // A screen reader's view: every student, with the name of their switch.
+    const tree = await add.locator(".student-list").ariaSnapshot();
+    for (const k of kids) expect(tree).toContain(`Present: ${k.name}`);
     expect(await seriousViolations(page)).toEqual([]);
 
     const away = awayOf(kids);
     await rows.nth(1).locator("ion-toggle").click();
     await rows.nth(2).locator("ion-toggle").click();
+    // The last student, scrolled to: made in full as it comes near, then switched.
+    await rows.last().scrollIntoViewIfNeeded();
+    await rows.last().locator("ion-toggle").click();
+    expect((await checked()).filter((on) => !on)).toHaveLength(3);
     await add.getByRole("button", { name: "Update Attendance" }).click();
     await expect.poll(() => toastText(page)).toBe("Attendance Updated");
     // A fresh, empty screen on top; the one below keeps its list.
     await expect.poll(() => page.locator("add-attendance-page").count()).toBe(2);
     add = screen(page, "add-attendance-page");
     await add.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
-    expect(await add.locator(".student-list ion-item").count()).toBe(0);
+    expect(await add.locator(".student-list .attendance-student").count()).toBe(0);
     expect(await add.locator("ion-select[name='class']").evaluate((el) => (el as HTMLIonSelectElement).value)).toBeUndefined();
 
     // Stored for the teacher's own calendar day, and read back by a new search.
@@ -80,7 +96,7 @@ describe("taking and looking up attendance", () => {
     await choose(page, add, "class", "5");
     await choose(page, add, "section", "A");
     await add.getByRole("button", { name: "Search" }).click();
-    await expect.poll(() => add.locator(".student-list ion-item").count()).toBe(kids.length);
+    await expect.poll(() => add.locator(".student-list .attendance-student").count()).toBe(kids.length);
     expect(await checked()).toEqual(kids.map((k) => !away.includes(k)));
     await page.context().close();
   });

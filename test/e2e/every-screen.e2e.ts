@@ -292,7 +292,7 @@ async function walkEarlierScreens(page: Page, check: Check) {
   await choose(page, add, "section", "A");
   await pickDay(page, add);
   await add.getByRole("button", { name: "Search" }).click();
-  await add.locator(".student-list ion-item").first().waitFor();
+  await add.locator(".student-list .attendance-student").first().waitFor();
   await check("Add Attendance, list shown", "add-attendance-page");
   await back(add);
 

@@ -41,15 +41,17 @@ describe("marks of a test", () => {
     expect(await edit.locator(".marks-heading").textContent()).toBe(" Subject : English / Max Marks :50");
     expect(await seriousViolations(page)).toEqual([]);
     // Read as shown: the scoped Ionic label counts Lit's marker comments into its textContent.
-    const names = await edit.locator(".mark-row ion-label").allInnerTexts();
+    // A row far from the screen is a light one until it comes near: its text is the name all the same.
+    const rowNames = async () => (await edit.locator(".mark-row").allInnerTexts()).map((t) => t.trim());
+    const names = await rowNames();
     const box = (row: number) => edit.locator(".mark-box input").nth(row);
     // Filling from the top: each left row goes to the bottom, so the next student is always first.
     await box(0).fill("45");
     await box(0).blur();
-    await expect.poll(() => edit.locator(".mark-row ion-label").first().innerText()).toBe(names[1]);
+    await expect.poll(async () => (await rowNames())[0]).toBe(names[1]);
     await box(0).fill("AB");
     await box(0).blur();
-    await expect.poll(() => edit.locator(".mark-row ion-label").allInnerTexts()).toEqual([...names.slice(2), names[0], names[1]]);
+    await expect.poll(rowNames).toEqual([...names.slice(2), names[0], names[1]]);
     await edit.getByRole("button", { name: "Update Marks" }).click();
 
     expect(await toastText(page)).toBe("Marks Added Successfully");
@@ -87,7 +89,7 @@ describe("marks of a test", () => {
       .getByRole("button", { name: "Edit" })
       .click();
     const again = screen(page, "edit-marks-page");
-    await expect.poll(() => again.locator(".mark-row ion-label").allInnerTexts()).toEqual(names);
+    await expect.poll(async () => (await again.locator(".mark-row").allInnerTexts()).map((t) => t.trim())).toEqual(names);
     expect(
       await again.locator(".mark-box input").evaluateAll((inputs) => inputs.slice(0, 3).map((i) => (i as HTMLInputElement).value)),
     ).toEqual(["45", "AB", ""]);

@@ -1,0 +1,42 @@
+// A stand-in for IntersectionObserver: nothing is near the screen until a
+// test says so with `bringNear`, as a scroll would.
+import { vi } from "vitest";
+
+const observers = new Set<FakeObserver>();
+
+class FakeObserver {
+  readonly watched = new Set<Element>();
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    observers.add(this);
+  }
+  observe(el: Element) {
+    this.watched.add(el);
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el);
+  }
+  disconnect() {
+    this.watched.clear();
+    observers.delete(this);
+  }
+  takeRecords() {
+    return [];
+  }
+  fire(el: Element) {
+    this.callback([{ target: el, isIntersecting: true } as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+  }
+}
+
+/** Installs the stand-in for the current test. */
+export function fakeScreen(): void {
+  observers.clear();
+  vi.stubGlobal("IntersectionObserver", FakeObserver);
+}
+
+/** Whether any observer watches the element (a light row waiting to come near). */
+export const watched = (el: Element) => [...observers].some((o) => o.watched.has(el));
+
+/** Tells the observers watching the element that it has come near the screen. */
+export function bringNear(el: Element): void {
+  for (const o of [...observers]) if (o.watched.has(el)) o.fire(el);
+}
