@@ -204,7 +204,6 @@ export class Outbox {
           owner,
         };
         this.entries.push(entry);
-        this.owner = owner;
         try {
           await this.persist();
         } catch {
@@ -213,6 +212,8 @@ export class Outbox {
           this.notify();
           return false;
         }
+        // Whose it is counts for the waiting line; the store says who is signed in.
+        await this.readOwner();
         this.notify();
         this.schedule();
         return true;
@@ -316,9 +317,8 @@ export class Outbox {
   private schedule(failed = false): void {
     if (this.cancelTimer && !failed) return;
     this.cancelTimer?.();
-    const wait = this.wait;
     if (failed) this.wait = Math.min(this.wait * 2, LONGEST_WAIT_MS);
-    this.cancelTimer = this.ctx.clock.after(wait, () => {
+    this.cancelTimer = this.ctx.clock.after(this.wait, () => {
       this.cancelTimer = undefined;
       void this.kick();
     });
