@@ -75,7 +75,6 @@ export class Outbox {
   /** The signed-in token as last read: whose writes are counted and sent. */
   private owner: string | undefined;
   private writes: Promise<unknown> = Promise.resolve();
-  private readonly stops: Array<() => void> = [];
 
   constructor(private readonly ctx: Deps) {
     this.loaded = this.load();
@@ -84,23 +83,16 @@ export class Outbox {
   /** Loads what was kept, listens for the moments to send, and tries once. */
   start(): this {
     const go = () => void this.kick();
-    this.stops.push(
-      this.ctx.connection.onReconnect(go),
-      this.ctx.connection.onForeground(go),
-      // Another sign-in may own other writes.
-      this.ctx.events.subscribe("user:login", go),
-      this.ctx.events.subscribe("user:logout", () => {
-        this.owner = undefined;
-        this.notify();
-      }),
-    );
+    this.ctx.connection.onReconnect(go);
+    this.ctx.connection.onForeground(go);
+    // Another sign-in may own other writes.
+    this.ctx.events.subscribe("user:login", go);
+    this.ctx.events.subscribe("user:logout", () => {
+      this.owner = undefined;
+      this.notify();
+    });
     go();
     return this;
-  }
-
-  stop(): void {
-    for (const s of this.stops.splice(0)) s();
-    this.cancelTimer?.();
   }
 
   private async load(): Promise<void> {
