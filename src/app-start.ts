@@ -1,6 +1,7 @@
 // The app itself: the first screens' components, the services and the app root,
 // set up as the entry loads; startApp makes the root.
 import { ionicChrome } from "./platform/chrome";
+import { deviceConnection, realClock } from "./platform/connection";
 import { capacitorDevice } from "./platform/device";
 import { EventBus } from "./platform/events";
 import { fetchHttp } from "./platform/http";
@@ -9,7 +10,9 @@ import { secureBackend } from "./platform/kv";
 import { deviceCamera, deviceFiles, deviceVideos } from "./platform/media";
 import { ionicNavOf, type Nav, setPageLoader } from "./platform/nav";
 import { ionicOverlays, preloadOverlays } from "./platform/overlays";
-import { setServices } from "./platform/services";
+import { deviceSaved } from "./platform/saved";
+import { services, setServices } from "./platform/services";
+import { startOutbox } from "./session/outbox";
 import { SessionStore } from "./session/session-store";
 import { AppRoot } from "./shell/app-root";
 import { pageByTag } from "./shell/deep-links";
@@ -53,7 +56,12 @@ setServices({
   camera: deviceCamera,
   videos: deviceVideos,
   files: deviceFiles,
+  saved: deviceSaved,
+  connection: deviceConnection,
+  clock: realClock,
 });
+// Writes kept on the phone go as soon as they can, whatever screen is shown.
+startOutbox(services());
 
 /** Makes the app root, which shows the first screen; called by the entry once that screen's code is here. */
 export function startApp(): void {

@@ -1,6 +1,7 @@
 // Fakes of the platform services: each records what a screen asked of it,
 // so tests can check requests, overlays, toasts, alerts and navigation.
 import type { Chrome, MenuId } from "../src/platform/chrome";
+import type { Clock, Connection } from "../src/platform/connection";
 import type { Device, PushHandlers, PushOptions } from "../src/platform/device";
 import { type AppEvent, EventBus } from "../src/platform/events";
 import { type FormFields, type Http, TransportError, type TransportFailure } from "../src/platform/http";
@@ -8,7 +9,9 @@ import type { KeyValueBackend } from "../src/platform/kv";
 import type { Camera, Files, VideoFile, Videos } from "../src/platform/media";
 import type { Nav, PageParams } from "../src/platform/nav";
 import type { AlertOptions, Overlays, ToastOptions } from "../src/platform/overlays";
+import type { SavedText } from "../src/platform/saved";
 import { type Services, setServices } from "../src/platform/services";
+import { startOutbox } from "../src/session/outbox";
 import { SessionStore } from "../src/session/session-store";
 import type { KuvoPage } from "../src/ui/kuvo-page";
 
@@ -251,6 +254,83 @@ export class MemoryBackend implements KeyValueBackend {
   }
 }
 
+/** Text kept beside the session's keys, in memory; `failSet` makes every write fail. */
+export class MemorySaved implements SavedText {
+  readonly data = new Map<string, string>();
+  readonly writes: string[] = [];
+  failSet = false;
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  async get(key: string) {
+    await track(Promise.resolve());
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    await track(Promise.resolve());
+    if (this.failSet) throw new Error("storage full");
+    this.writes.push(key);
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    await track(Promise.resolve());
+    this.writes.push(`-${key}`);
+    this.data.delete(key);
+  }
+}
+
+/** The connection's moments, fired by the test: `reconnect()`, `foreground()`. */
+class FakeConnection implements Connection {
+  private readonly reconnects = new Set<() => void>();
+  private readonly foregrounds = new Set<() => void>();
+  onReconnect(handler: () => void) {
+    this.reconnects.add(handler);
+    return () => this.reconnects.delete(handler);
+  }
+  onForeground(handler: () => void) {
+    this.foregrounds.add(handler);
+    return () => this.foregrounds.delete(handler);
+  }
+  reconnect() {
+    for (const h of [...this.reconnects]) h();
+  }
+  foreground() {
+    for (const h of [...this.foregrounds]) h();
+  }
+}
+
+/** Time that moves only when the test says: `advance(ms)` runs what falls due, in order. */
+export class FakeClock implements Clock {
+  private time = Date.UTC(2026, 5, 10, 8);
+  private timers: Array<{ at: number; run: () => void }> = [];
+  now() {
+    return this.time;
+  }
+  after(ms: number, run: () => void) {
+    const timer = { at: this.time + ms, run };
+    this.timers.push(timer);
+    return () => {
+      this.timers = this.timers.filter((t) => t !== timer);
+    };
+  }
+  /** The delays still set, from now. */
+  get pending(): number[] {
+    return this.timers.map((t) => t.at - this.time).sort((a, b) => a - b);
+  }
+  async advance(ms: number) {
+    const until = this.time + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((t) => t !== due);
+      this.time = due.at;
+      due.run();
+      await settle();
+    }
+    this.time = until;
+  }
+}
+
 class FakeChrome implements Chrome {
   title = "Kuvo";
   tabBarHidden = false;
@@ -336,10 +416,16 @@ export interface Fakes {
   camera: FakeCamera;
   videos: FakeVideos;
   files: FakeFiles;
+  saved: MemorySaved;
+  connection: FakeConnection;
+  clock: FakeClock;
 }
 
 /** A fresh set of fakes, also installed as the default services. */
-export function fakes(stored: Record<string, string> = { schoolId: "tok-1", schoolName: "Demo School" }): Fakes {
+export function fakes(
+  stored: Record<string, string> = { schoolId: "tok-1", schoolName: "Demo School" },
+  kept: Record<string, string> = {},
+): Fakes {
   const nav = new FakeNav();
   const app = new FakeNav();
   const overlays = new FakeOverlays();
@@ -352,9 +438,29 @@ export function fakes(stored: Record<string, string> = { schoolId: "tok-1", scho
   const camera = new FakeCamera();
   const videos = new FakeVideos();
   const files = new FakeFiles();
-  const services: Services = { navOf: () => nav, app, chrome, overlays, http, store, events, device, camera, videos, files };
+  const saved = new MemorySaved(kept);
+  const connection = new FakeConnection();
+  const clock = new FakeClock();
+  const services: Services = {
+    navOf: () => nav,
+    app,
+    chrome,
+    overlays,
+    http,
+    store,
+    events,
+    device,
+    camera,
+    videos,
+    files,
+    saved,
+    connection,
+    clock,
+  };
   setServices(services);
-  return { services, nav, app, overlays, http, backend, store, events, chrome, device, camera, videos, files };
+  // As the app does: writes that cannot reach the service wait on the phone.
+  startOutbox(services);
+  return { services, nav, app, overlays, http, backend, store, events, chrome, device, camera, videos, files, saved, connection, clock };
 }
 
 /**

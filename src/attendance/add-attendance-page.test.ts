@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { click, enter, type Fakes, fakes, leave, mount, pick, settle } from "../../test/fakes";
 import { bringNear, fakeScreen, watched } from "../../test/near-screen";
-import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
+import { CONNECTION_TEXT, MALFORMED_TEXT, SAVED_TEXT } from "../session/feedback";
+import { outboxOf } from "../session/outbox";
 import { setDatePicker, showDay } from "../ui/date-field";
 import "./add-attendance-page";
 import type { AddAttendancePage } from "./add-attendance-page";
@@ -208,13 +209,18 @@ describe("AddAttendancePage update", () => {
     expect(page.absentList).toEqual([]);
   });
 
-  it("on a lost connection keeps the list, the absent list and the button for another try", async () => {
+  it("on a lost connection keeps the write on the phone, and the list, the absent list and the button for another try", async () => {
     f.http.fail(UPDATE);
     const page = await open();
     await search(page);
     click(page, "ion-button", "Update Attendance");
     await settle();
-    expect(f.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([SAVED_TEXT]);
+    expect(
+      outboxOf(f.services)
+        ?.all()
+        .map((w) => [w.endpoint, JSON.parse(w.request)]),
+    ).toEqual([["updateAttendanceV6", f.http.bodies(UPDATE)[0]]]);
     expect(page.absentList).toEqual(["K2"]);
     expect(updateButton(page)).toBeDefined();
     expect(f.nav.ops).toEqual([]);

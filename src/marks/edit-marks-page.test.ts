@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { click, enter, type Fakes, fakes, mount, settle, type } from "../../test/fakes";
 import { bringNear, fakeScreen, watched } from "../../test/near-screen";
-import { CONNECTION_TEXT } from "../session/feedback";
+import { CONNECTION_TEXT, SAVED_TEXT } from "../session/feedback";
+import { outboxOf } from "../session/outbox";
 import "./edit-marks-page";
 import type { EditMarksPage } from "./edit-marks-page";
 
@@ -174,7 +175,7 @@ describe("EditMarksPage", () => {
     expect(saveButton(page)).toBeNull();
   });
 
-  it("says the service is out of reach when the load or the save fails, losing nothing", async () => {
+  it("says the service is out of reach when the load fails, and keeps a failed save on the phone, losing nothing", async () => {
     const f = fakes();
     f.http.fail(LOAD, "timeout");
     const page = await open(f);
@@ -186,8 +187,14 @@ describe("EditMarksPage", () => {
     type(box(other, 1), "49");
     await save(other);
     expect(box(other, 1).value).toBe("49");
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
+    expect(g.overlays.toasts.map((t) => t.message)).toEqual([SAVED_TEXT]);
+    expect(
+      outboxOf(g.services)
+        ?.all()
+        .map((w) => w.request),
+    ).toEqual([JSON.stringify(g.http.bodies(SAVE)[0])]);
     for (const x of [f, g]) {
-      expect(x.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
       expect(x.nav.ops).toEqual([]);
       expect(x.overlays.openLoadings).toEqual([]);
     }

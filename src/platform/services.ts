@@ -1,4 +1,5 @@
 import type { Chrome } from "./chrome";
+import type { Clock, Connection } from "./connection";
 import type { Device } from "./device";
 import type { EventBus } from "./events";
 import type { Http } from "./http";
@@ -6,6 +7,7 @@ import type { KeyStore } from "./kv";
 import type { Camera, Files, Videos } from "./media";
 import type { Nav } from "./nav";
 import type { Overlays } from "./overlays";
+import type { SavedText } from "./saved";
 
 /** Everything a screen may reach outside itself, handed to it as one object. */
 export interface Services {
@@ -25,6 +27,11 @@ export interface Services {
   videos: Videos;
   /** Reading a device file as base64 text. */
   files: Files;
+  /** Text kept on the phone beside the session's keys (the writes waiting to be sent). */
+  saved: SavedText;
+  /** When the connection comes back, when the app is in front again. */
+  connection: Connection;
+  clock: Clock;
 }
 
 let current: Services | undefined;

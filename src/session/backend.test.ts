@@ -1,9 +1,10 @@
 import * as v from "valibot";
 import { describe, expect, expectTypeOf, it } from "vitest";
-import { fakes } from "../../test/fakes";
+import { fakes, settle } from "../../test/fakes";
 import { answerOf, type FormEndpoint, isSuccess, type JsonEndpoint, post, records, statusAnswer, textAnswer } from "./backend";
 import { endpoints } from "./endpoints";
-import { CONNECTION_TEXT, MALFORMED_TEXT } from "./feedback";
+import { CONNECTION_TEXT, MALFORMED_TEXT, SAVED_TEXT } from "./feedback";
+import { outboxOf } from "./outbox";
 
 const ListAnswer = answerOf({ student: records({ kuvoid: v.string() }) });
 
@@ -109,5 +110,64 @@ describe("post", () => {
     expect(Object.keys(endpoints)).toHaveLength(29);
     expect(endpoints.addVideoApp.path).toBe("/v2/addVideoApp/");
     expect(endpoints.homeworkAddApp.path).toBe("/v1/homeworkAddApp/");
+  });
+});
+
+describe("post, for a write that sets a state", () => {
+  const UPDATE = "/v1/updateAttendanceV6";
+  const req = { schoolId: "tok-1", class: "5", section: "A", absentStudents: ["K2"], date: "2026-06-10T10:00:00.000Z" };
+
+  it.each(["timeout", "network", "status", "format"] as const)(
+    "after a %s failure keeps it on the phone and says so instead of the connection toast",
+    async (kind) => {
+      const f = fakes();
+      f.http.fail(UPDATE, kind);
+      let handled = false;
+      const out = await post(f.services, "updateAttendanceV6", req, statusAnswer, { loading: "x", onFailure: () => (handled = true) });
+      expect(out.ok || out.error.kind).toBe(kind);
+      expect(f.overlays.openLoadings).toEqual([]);
+      expect(f.overlays.toasts).toEqual([{ message: SAVED_TEXT, duration: 3000, position: "top", closeText: "Ok" }]);
+      expect(handled).toBe(false);
+      expect(
+        outboxOf(f.services)
+          ?.all()
+          .map((w) => w.request),
+      ).toEqual([JSON.stringify(req)]);
+    },
+  );
+
+  it.each([
+    ["a success", { status: "success" }, []],
+    ["a refusal", { status: "Attendance is locked" }, []],
+    ["an unreadable answer", { status: 42 }, [MALFORMED_TEXT]],
+  ])("after %s keeps nothing", async (_n, answer, toasts) => {
+    const f = fakes();
+    f.http.answer(UPDATE, answer);
+    await post(f.services, "updateAttendanceV6", req, statusAnswer);
+    expect(f.http.bodies(UPDATE)).toEqual([req]);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual(toasts);
+    expect(outboxOf(f.services)?.all()).toEqual([]);
+    expect(f.saved.writes).toEqual([]);
+  });
+
+  it("keeps no other endpoint's failed call", async () => {
+    const f = fakes();
+    f.http.fail("/v1/textMasterV5");
+    await post(f.services, "textMasterV5", { schoolId: "tok-1", message: "hi" }, textAnswer);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
+    expect(outboxOf(f.services)?.all()).toEqual([]);
+    // Only the writes that set a state are declared so.
+    expect(Object.entries(endpoints).flatMap(([n, e]) => ("offline" in e ? [n] : []))).toEqual(["updateAttendanceV6", "marksInsertV10"]);
+  });
+
+  it("after any other call gets an answer, sends what waits", async () => {
+    const f = fakes();
+    f.http.fail(UPDATE);
+    await post(f.services, "updateAttendanceV6", req, statusAnswer);
+    f.http.answer(UPDATE, { status: "success" }).answer("/v1/fetchClassAndSection", { status: "success", class: [], section: [] });
+    await post(f.services, "fetchClassAndSection", { schoolId: "tok-1" }, statusAnswer);
+    await settle();
+    expect(f.http.bodies(UPDATE)).toEqual([req, req]);
+    expect(outboxOf(f.services)?.all()).toEqual([]);
   });
 });

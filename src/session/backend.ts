@@ -1,10 +1,11 @@
 import * as v from "valibot";
-import { config } from "../config";
 import type { FormFields } from "../platform/http";
 import { TransportError } from "../platform/http";
 import type { Services } from "../platform/services";
+import { endpointUrl } from "./endpoint-url";
 import { type BodyKind, type EndpointName, endpoints, PATIENT_MS, UPLOAD_STALL_MS } from "./endpoints";
-import { connectionToast, malformedToast } from "./feedback";
+import { connectionToast, malformedToast, savedToast } from "./feedback";
+import { type Claim, outboxOf } from "./outbox";
 
 /** An answer object of the service; `status` "success" means the call succeeded. */
 export interface Answer {
@@ -43,11 +44,6 @@ export interface CallOptions {
   onFailure?: (error: CallError) => unknown;
   /** A call whose failure the teacher never hears of (fire and forget). */
   silent?: boolean;
-}
-
-function endpointUrl(name: EndpointName): string {
-  const e = endpoints[name];
-  return (e.base === "v1" ? config.apiBaseV1 : config.apiBaseV2) + e.path;
 }
 
 // The success branch of an answer union; an answer type without one stays as it is.
@@ -136,8 +132,13 @@ export async function post<S extends v.GenericSchema>(
   const e = endpoints[name];
   const timeout = options.patient ? PATIENT_MS : e.timeout;
   const overlay = options.loading === undefined ? undefined : ctx.overlays.loading(options.loading);
+  const outbox = outboxOf(ctx);
   let out: Outcome<v.InferOutput<S>>;
+  let claim: Claim | undefined;
+  let kept = false;
   try {
+    // A write that may wait on the phone: its text as it goes now is what goes later.
+    if (outbox && (e as { offline?: string }).offline === "state") claim = await outbox.claim(name, JSON.stringify(body));
     const raw =
       e.body !== "form"
         ? await ctx.http.postJson(endpointUrl(name), body, timeout)
@@ -149,11 +150,20 @@ export async function post<S extends v.GenericSchema>(
   } catch (err) {
     const kind = err instanceof TransportError ? err.kind : "network";
     out = { ok: false, error: new CallError(kind, err instanceof Error ? err.message : String(err)) };
+  }
+  try {
+    if (claim) {
+      if (!out.ok && out.error.kind !== "malformed") kept = await claim.keep();
+      else await claim.done();
+    }
   } finally {
     await overlay?.dismiss();
   }
+  // An answer came: the connection works, so what waits may go.
+  if (out.ok) void outbox?.kick();
   if (!out.ok && !options.silent) {
     if (out.error.kind === "malformed") void malformedToast(ctx);
+    else if (kept) void savedToast(ctx);
     else if (options.onFailure) await options.onFailure(out.error);
     else void connectionToast(ctx);
   }

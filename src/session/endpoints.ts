@@ -24,6 +24,16 @@ export interface Endpoint {
   timeout: number | null;
   /** The relogin variant of a refused session, on the endpoints whose refusal sends the teacher to the login. */
   relogin?: ReloginVariant;
+  /**
+   * "state": the write sets a state (a day's attendance, a test's marks), so
+   * sending it again is safe. When it cannot reach the service it is kept on
+   * the phone and sent later; a newer write of the same `target` (the
+   * request's fields that name what it sets) takes the place of an older one.
+   */
+  offline?: "state";
+  target?: readonly string[];
+  /** The screen's name for a kept write. */
+  what?: string;
 }
 
 /** The usual limit of a call. */
@@ -42,6 +52,12 @@ function v2<B extends BodyType = "json">(path: string, timeout: number | null = 
   return { ...v1(path, timeout, body), base: "v2", path: `/v2/${path}` };
 }
 const textAnswer = <E extends Endpoint>(e: E): E => ({ ...e, answer: "text" });
+const keptOffline = <E extends Endpoint>(what: string, target: readonly string[], e: E): E & { offline: "state" } => ({
+  ...e,
+  offline: "state",
+  target,
+  what,
+});
 const relogin = <E extends Endpoint>(variant: ReloginVariant, e: E): E & { relogin: ReloginVariant } => ({ ...e, relogin: variant });
 
 export const endpoints = {
@@ -52,7 +68,7 @@ export const endpoints = {
   fetchClassAndSection: relogin("plain", v1("fetchClassAndSection")),
   teacherLog: v2("teacherLog", PATIENT_MS),
   fetchStudentsPerClassAndSectionForAttendance: v1("fetchStudentsPerClassAndSectionForAttendance"),
-  updateAttendanceV6: relogin("status", v1("updateAttendanceV6")),
+  updateAttendanceV6: keptOffline("Add Attendance", ["class", "section", "date"], relogin("status", v1("updateAttendanceV6"))),
   fetchAttendanceSchoolClassSection: v1("fetchAttendanceSchoolClassSection"),
   bmAttendanceDateClassWise: v1("bmAttendanceDateClassWise"),
   fetchStudentsPerClassAndSection: v1("fetchStudentsPerClassAndSection"),
@@ -67,7 +83,7 @@ export const endpoints = {
   getHomeworkTeacher: v1("getHomeworkTeacher"),
   fetchTestMasterV10: v2("fetchTestMasterV10"),
   fetchStudentsByTestIdV10: v2("fetchStudentsByTestIdV10"),
-  marksInsertV10: v2("marksInsertV10"),
+  marksInsertV10: keptOffline("Add / Update Marks", ["testId"], v2("marksInsertV10")),
   notificationMasterV2: textAnswer(v1("notificationMasterV2")),
   getQuickNotifications: relogin("status", v1("getQuickNotifications")),
   textMasterV5: textAnswer(v1("textMasterV5")),

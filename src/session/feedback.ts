@@ -8,6 +8,7 @@ import { type EndpointName, endpoints, type ReloginVariant } from "./endpoints";
 
 export const CONNECTION_TEXT = "Could not reach the Kuvo service. Please check your connection and try again.";
 export const MALFORMED_TEXT = "The Kuvo service sent an answer this app cannot read. Please try again.";
+export const SAVED_TEXT = "Saved on this phone. It will be sent when the connection is back.";
 export const LOGIN_PAGE = "login-page";
 
 /** The StatusToast: at the top, with the close button "Ok". */
@@ -18,6 +19,11 @@ export function statusToast(ctx: Services, message: string, duration = 2000): Pr
 /** For a transport failure that the screen has no handler of its own for. */
 export function connectionToast(ctx: Services): Promise<void> {
   return statusToast(ctx, CONNECTION_TEXT, 3000);
+}
+
+/** For a write that could not reach the service and waits on the phone to be sent. */
+export function savedToast(ctx: Services): Promise<void> {
+  return statusToast(ctx, SAVED_TEXT, 3000);
 }
 
 /** For an answer that lacks what its screen reads, or holds it in the wrong type. */

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { enter, type Fakes, fakes, mount, settle } from "../../test/fakes";
+import { updateClassAttendance } from "../attendance/api";
 import { MALFORMED_TEXT } from "./feedback";
+import { outboxOf } from "./outbox";
 import "./logout-page";
 import type { LogoutPage } from "./logout-page";
 
@@ -100,5 +102,63 @@ describe("LogoutPage", () => {
     await settle();
     expect(f.app.ops).toEqual([{ op: "setRoot", page: "tabs-page" }]);
     expect(f.events.published).toEqual([]);
+  });
+
+  describe("with changes of this sign-in still waiting", () => {
+    const UPDATE = "/v1/updateAttendanceV6";
+    const day = (klass: string, token = "tok") => ({ schoolId: token, class: klass, section: "A", absentStudents: [], date: "2026-06-10" });
+    beforeEach(async () => {
+      f.http.fail(UPDATE);
+      for (const d of [day("1"), day("2"), day("3", "someone-else")]) await updateClassAttendance(f.services, d);
+      await settle();
+      f.http.answer(LOGOUT, { status: "success" });
+      await confirm("Yes");
+    });
+    const question = () => f.overlays.alerts.at(-1)!;
+
+    it("asks first, and Cancel keeps the session and the changes", async () => {
+      expect(question()).toMatchObject({ header: "2 changes have not been sent yet", backdropDismiss: false });
+      expect(question().buttons.map((b) => [b.text, b.role])).toEqual([
+        ["Cancel", "cancel"],
+        ["Discard", undefined],
+        ["Send now", undefined],
+      ]);
+      question().press("Cancel");
+      await settle();
+      expect(f.app.ops).toEqual([{ op: "setRoot", page: "tabs-page" }]);
+      expect(f.http.bodies(LOGOUT)).toEqual([]);
+      expect(f.backend.data.size).toBe(4);
+      expect(outboxOf(f.services)?.all()).toHaveLength(3);
+    });
+
+    it("Discard drops this sign-in's changes unsent and logs out", async () => {
+      question().press("Discard");
+      await settle();
+      expect(f.http.bodies(UPDATE)).toHaveLength(3);
+      expect(
+        outboxOf(f.services)
+          ?.all()
+          .map((w) => w.owner),
+      ).toEqual(["someone-else"]);
+      expect(f.http.bodies(LOGOUT)).toEqual([{ schoolId: "tok" }]);
+      expect(f.app.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+    });
+
+    it("Send now sends them before the session ends, asking again about what could not go", async () => {
+      f.http.answer(UPDATE, (b: unknown) => ((b as { class: string }).class === "1" ? { status: "success" } : { status: 42 }));
+      question().press("Send now");
+      await settle();
+      expect(f.http.bodies(UPDATE).slice(3)).toEqual([day("1"), day("2")]);
+      expect(question().header).toBe("1 change has not been sent yet");
+      expect(f.http.bodies(LOGOUT)).toEqual([]);
+      expect(f.overlays.openLoadings).toEqual([]);
+      f.http.answer(UPDATE, { status: "success" });
+      question().press("Send now");
+      await settle();
+      expect(f.http.bodies(UPDATE).slice(5)).toEqual([day("2")]);
+      expect(f.http.bodies(LOGOUT)).toEqual([{ schoolId: "tok" }]);
+      expect(f.http.requests.at(-1)?.path).toBe(LOGOUT);
+      expect(f.app.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+    });
   });
 });

@@ -5,6 +5,7 @@ import { pageHeader } from "../ui/page-header";
 import { LogoutAnswer } from "./api";
 import { isSuccess, post, statusText } from "./backend";
 import { LOGIN_PAGE } from "./feedback";
+import { settleBeforeSignOut } from "./outbox-sign-out";
 import { readToken } from "./session-store";
 
 @customElement("logout-page")
@@ -29,6 +30,11 @@ export class LogoutPage extends KuvoPage {
     this.reqLogout.schoolId = await readToken(this.ctx.store);
     if (!this.reqLogout.schoolId) {
       await this.ctx.app.setRoot(LOGIN_PAGE);
+      return;
+    }
+    // Writes of this sign-in still on the phone go, or are let go, on the teacher's word first.
+    if (!(await settleBeforeSignOut(this.ctx, this.reqLogout.schoolId))) {
+      await this.ctx.app.setRoot("tabs-page");
       return;
     }
     const out = await post(this.ctx, "logoutTeacherApp", this.reqLogout, LogoutAnswer, {

@@ -2,6 +2,7 @@ import type { TabButtonClickEventDetail, TabsCustomEvent } from "@ionic/core/com
 import { html } from "lit";
 import { customElement } from "lit/decorators.js";
 import type { ScreenName } from "../platform/nav";
+import "../session/outbox-status";
 import { DID_ENTER, DID_LEAVE, KuvoPage, type ViewEvent, WILL_ENTER, WILL_LEAVE } from "../ui/kuvo-page";
 
 interface TabDef {
@@ -186,6 +187,7 @@ export class TabsPage extends KuvoPage {
   override render() {
     return html`
       <ion-tabs id="kuvo" @ionTabsWillChange=${this._willChange} @ionTabsDidChange=${this._didChange}>
+        <outbox-status slot="bottom" .ctx=${this.ctx}></outbox-status>
         <ion-tab-bar slot="bottom" @ionTabButtonClick=${this._tabButtonTap}>
           ${TABS.map(
             (t) => html`

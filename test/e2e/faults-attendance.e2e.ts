@@ -2,7 +2,7 @@
 // and how each fault is made are in fault-table.ts.
 import { it } from "vitest";
 import { PATIENT_MS } from "../../src/session/endpoints";
-import { MALFORMED_TEXT } from "../../src/session/feedback";
+import { MALFORMED_TEXT, SAVED_TEXT } from "../../src/session/feedback";
 import { type CallCase, faultTable, pickClass, search, shown, signedIn, tile, typeLogin } from "./fault-table";
 import { back, localDay, openTab, screen, signIn, toastText, until } from "./harness";
 
@@ -92,6 +92,8 @@ const cases = (url: string): CallCase[] => [
   {
     name: "attendance update",
     endpoint: "updateAttendanceV6",
+    // A write that sets a state waits on the phone when it cannot reach the service.
+    transport: { toast: SAVED_TEXT },
     wrongShape: { status: 42 },
     async setup(page) {
       await signedIn(page, url);

@@ -1,3 +1,4 @@
+import { SAVED_TEXT } from "../../src/session/feedback";
 // The marks lists and entry, and the student edit: every call against every fault. The table and how
 // each fault is made are in fault-table.ts.
 import {
@@ -46,6 +47,8 @@ const cases = (url: string): CallCase[] => [
   {
     name: "marks save",
     endpoint: "marksInsertV10",
+    // A write that sets a state waits on the phone when it cannot reach the service.
+    transport: { toast: SAVED_TEXT },
     wrongShape: { status: ["success"] },
     async setup(page) {
       await signedIn(page, url);
