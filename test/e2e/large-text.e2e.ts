@@ -106,7 +106,8 @@ describe("large text and the keyboard", () => {
     expect(await titleFits(login)).toBe(true);
     const user = login.locator('ion-input[name="username"]');
     await tabTo(page, 'ion-input[name="username"]');
-    expect(await ring(user)).toEqual({ style: "solid", width: 3 });
+    // The ring is drawn once the focus has settled on it.
+    await expect.poll(() => ring(user)).toEqual({ style: "solid", width: 3 });
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.keyboard.type(DEMO.user);
@@ -185,7 +186,8 @@ describe("large text and the keyboard", () => {
     await tabTo(page, ".picture-tile");
     const focused = hub.locator(".picture-tile.ion-focused");
     await expect.poll(() => focused.count()).toBe(1);
-    expect(await ring(focused)).toEqual({ style: "solid", width: 3 });
+    // The ring is drawn once the focus has settled on it.
+    await expect.poll(() => ring(focused)).toEqual({ style: "solid", width: 3 });
     expect(await focused.innerText()).toBe("Add Attendance");
     await page.keyboard.press("Enter");
     await screen(page, "add-attendance-page").waitFor();
@@ -220,7 +222,8 @@ describe("large text and the keyboard", () => {
     expect(monthTable.reached).toEqual(monthTable.headers);
     // The box scrolls by keyboard too, and shows where the focus is.
     await tabTo(page, ".table-scroll");
-    expect(await ring(month.locator(".table-scroll"))).toEqual({ style: "solid", width: 3 });
+    // The ring is drawn once the focus has settled on it.
+    await expect.poll(() => ring(month.locator(".table-scroll"))).toEqual({ style: "solid", width: 3 });
     expect(await seriousViolations(page)).toEqual([]);
     await month.locator("ion-back-button").click();
 
