@@ -33,10 +33,11 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { type EndpointName, endpoints } from "../src/session/endpoints";
-import { answer, NOT_AVAILABLE, Refusal, refusal, SESSION_REFUSED } from "./api";
+import { answer, type FormOptions, NOT_AVAILABLE, Refusal, refusal, SESSION_REFUSED } from "./api";
 import { type Db, openDb } from "./db";
 import { registerHeaders } from "./headers";
 import { MediaStore, tooLarge, uploadLimits } from "./media";
+import { readStreamedForm } from "./media-stream";
 import { modules } from "./routes/index";
 import { makeDemoPictures, prepareDatabase, seedDatabase } from "./seed";
 import { ENVIRONMENT, type Environment, type ServiceSettings, settingsOf, setVariables } from "./settings";
@@ -118,12 +119,13 @@ export async function buildApp(options: AppOptions = {}): Promise<{ app: Fastify
   // A media form carries its photos and videos as data-URL text fields: the field limit is the media limit.
   const uploadLimit = options.uploadLimit ?? 60 * 1024 * 1024;
   await app.register(fastifyMultipart, { limits: { fileSize: uploadLimit, fieldSize: uploadLimit, files: 1, fields: 40 } });
+  app.addHook("preValidation", streamedForms(settings.uploadsPerAddress));
   app.addHook("preValidation", readForm);
 
-  // The token check, once for every endpoint whose route names its token field.
+  // The token check, once for every endpoint whose route names its token field (a streamed form has checked it as it came).
   app.addHook("preValidation", async (req, reply) => {
     const field = req.routeOptions.config.token;
-    if (!field) return;
+    if (!field || req.session) return;
     const body = req.body as Record<string, unknown> | null | undefined;
     const session = typeof body === "object" && body !== null ? app.sessions.find(body[field]) : undefined;
     if (!session) return answer(reply, refusal(req.routeOptions.config.endpoint, SESSION_REFUSED));
@@ -157,10 +159,56 @@ export async function buildApp(options: AppOptions = {}): Promise<{ app: Fastify
   return { app, db };
 }
 
+export const TOO_MANY_UPLOADS = "Too many uploads are under way from this device. Please wait for them to finish and try again.";
+
+/**
+ * The media uploads: read as they arrive (media-stream.ts), the token checked as soon as its field
+ * has come, at most `perAddress` at a time from one client address.
+ */
+function streamedForms(perAddress: number) {
+  const active = new Map<string, number>();
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const kind = req.routeOptions.config.form?.media;
+    if (!kind || !req.isMultipart()) return;
+    const running = active.get(req.ip) ?? 0;
+    if (running >= perAddress) {
+      // Nothing of the body is wanted: it drains unread behind the answer.
+      req.raw.resume();
+      throw new Refusal(TOO_MANY_UPLOADS, 200);
+    }
+    active.set(req.ip, running + 1);
+    reply.raw.once("close", () => {
+      const left = (active.get(req.ip) ?? 1) - 1;
+      if (left > 0) active.set(req.ip, left);
+      else active.delete(req.ip);
+    });
+    const { server } = req;
+    const tokenField = req.routeOptions.config.token ?? "schoolId";
+    const read = await readStreamedForm(
+      req,
+      reply,
+      server.media.streamOptions(kind, tokenField, (t) => server.sessions.find(t)),
+    );
+    if (read.refused !== undefined) throw new Refusal(read.refused, read.code);
+    req.body = { ...read.fields };
+    if (read.session) req.session = read.session;
+    req.upload = { files: read.files, refusal: read.mediaRefusal };
+  };
+}
+
 /** The fields of a form endpoint's multipart body, as its body: texts, and Buffers for its file fields. */
 async function readForm(req: FastifyRequest): Promise<void> {
   const form = req.routeOptions.config.form;
-  if (!form || !req.isMultipart()) return;
+  if (!form || form.media || !req.isMultipart()) return;
+  try {
+    await readParts(req, form);
+  } catch (err) {
+    // A body cut off or without its boundary is the caller's fault, not the service's.
+    throw err instanceof Refusal || (err as FastifyError).statusCode === 413 ? err : new Refusal(BAD_REQUEST, 400);
+  }
+}
+
+async function readParts(req: FastifyRequest, form: FormOptions): Promise<void> {
   const body: Record<string, string | Buffer> = Object.create(null);
   // A form with a limit of its own (the media uploads) is read to its end and refused as an ordinary
   // answer, so the app can show why; the whole form counts, not only each field.

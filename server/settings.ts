@@ -17,6 +17,7 @@ export const ENVIRONMENT = Type.Object({
   KUVO_SESSION_IDLE_DAYS: positive(30),
   KUVO_LOGIN_MAX_FAILURES: positive(10),
   KUVO_LOGIN_WINDOW_MINUTES: positive(10),
+  KUVO_UPLOADS_PER_ADDRESS: Type.Integer({ minimum: 1, default: 8 }),
 });
 export type Environment = Static<typeof ENVIRONMENT>;
 
@@ -38,6 +39,8 @@ export interface ServiceSettings {
   loginMaxFailures: number;
   /** The window of failed sign-ins, in minutes. */
   loginWindowMinutes: number;
+  /** Media uploads under way at once from one client address; the next ones are refused until one ends. */
+  uploadsPerAddress: number;
 }
 
 /** The variables that are set: one set to nothing counts as not set. */
@@ -56,5 +59,6 @@ export function settingsOf(env: Environment): ServiceSettings {
     sessionIdleDays: env.KUVO_SESSION_IDLE_DAYS,
     loginMaxFailures: env.KUVO_LOGIN_MAX_FAILURES,
     loginWindowMinutes: env.KUVO_LOGIN_WINDOW_MINUTES,
+    uploadsPerAddress: env.KUVO_UPLOADS_PER_ADDRESS,
   };
 }
