@@ -29,7 +29,6 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyEnv from "@fastify/env";
 import fastifyMultipart from "@fastify/multipart";
-import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { type EndpointName, endpoints } from "../src/session/endpoints";
@@ -113,8 +112,6 @@ export async function buildApp(options: AppOptions = {}): Promise<{ app: Fastify
   app.addHook("onClose", async () => db.close());
   app.setErrorHandler(answerError);
   await registerHeaders(app, options.distDir);
-  // Only where a module asks for it (the sign-in), through app.createRateLimit.
-  await app.register(fastifyRateLimit, { global: false });
 
   // A media form carries its photos and videos as data-URL text fields: the field limit is the media limit.
   const uploadLimit = options.uploadLimit ?? 60 * 1024 * 1024;

@@ -17,6 +17,8 @@ export const ENVIRONMENT = Type.Object({
   KUVO_SESSION_IDLE_DAYS: positive(30),
   KUVO_LOGIN_MAX_FAILURES: positive(10),
   KUVO_LOGIN_WINDOW_MINUTES: positive(10),
+  KUVO_LOGIN_MAX_ADDRESS_FAILURES: positive(50),
+  KUVO_LOGIN_HASHES_AT_ONCE: Type.Integer({ minimum: 1, default: 2 }),
   KUVO_UPLOADS_PER_ADDRESS: Type.Integer({ minimum: 1, default: 8 }),
 });
 export type Environment = Static<typeof ENVIRONMENT>;
@@ -39,6 +41,10 @@ export interface ServiceSettings {
   loginMaxFailures: number;
   /** The window of failed sign-ins, in minutes. */
   loginWindowMinutes: number;
+  /** Failed sign-ins allowed per client address within the window, whatever the user IDs. */
+  loginMaxAddressFailures: number;
+  /** Password hashes worked on at once; further sign-ins wait their turn, one address after another. */
+  loginHashesAtOnce: number;
   /** Media uploads under way at once from one client address; the next ones are refused until one ends. */
   uploadsPerAddress: number;
 }
@@ -59,6 +65,8 @@ export function settingsOf(env: Environment): ServiceSettings {
     sessionIdleDays: env.KUVO_SESSION_IDLE_DAYS,
     loginMaxFailures: env.KUVO_LOGIN_MAX_FAILURES,
     loginWindowMinutes: env.KUVO_LOGIN_WINDOW_MINUTES,
+    loginMaxAddressFailures: env.KUVO_LOGIN_MAX_ADDRESS_FAILURES,
+    loginHashesAtOnce: env.KUVO_LOGIN_HASHES_AT_ONCE,
     uploadsPerAddress: env.KUVO_UPLOADS_PER_ADDRESS,
   };
 }

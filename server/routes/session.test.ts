@@ -95,6 +95,53 @@ describe("sign-in under load", () => {
   });
 });
 
+describe("sign-ins with made-up IDs", () => {
+  let limited: Awaited<ReturnType<typeof buildApp>>["app"];
+  beforeAll(async () => {
+    ({ app: limited } = await buildApp({
+      dbFile: ":memory:",
+      today: "2026-12-14",
+      settings: { loginMaxFailures: 3, loginMaxAddressFailures: 5, loginHashesAtOnce: 1 },
+    }));
+  });
+  afterAll(() => limited.close());
+  const tryLogin = async (user: string, pwd: string, remoteAddress: string) => {
+    const res = await limited.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user, pwd, token: "" }, remoteAddress });
+    return { code: res.statusCode, ...res.json() };
+  };
+
+  it("count per address across all IDs: past the allowance the address is refused, the right password too, other addresses not", async () => {
+    const at = "10.5.5.5";
+    for (let i = 0; i < 5; i++)
+      expect(await tryLogin(`made.up.${i}`, "guess", at)).toEqual({ code: 200, status: "Invalid User ID or Password" });
+    const wait = { code: 200, status: "Too many failed sign-ins. Please wait 10 minutes and try again." };
+    expect(await tryLogin("made.up.new", "guess", at)).toEqual(wait);
+    expect(await tryLogin("demo.teacher", "kuvo-demo", at)).toEqual(wait);
+    expect((await tryLogin("demo.teacher", "kuvo-demo", "10.5.5.6")).status).toBe("success");
+  });
+
+  it("queue their hashes behind each other, so a burst from one address does not hold up a teacher elsewhere", async () => {
+    const at = "10.6.6.6";
+    const answered: string[] = [];
+    const burst = Array.from({ length: 300 }, (_, i) =>
+      tryLogin(`nobody.${i}`, "guess", at).then((a) => {
+        answered.push(a.status);
+        return a;
+      }),
+    );
+    const teacher = await tryLogin("demo.teacher", "kuvo-demo", "10.6.6.7");
+    answered.push("teacher");
+    expect(teacher.status).toBe("success");
+    const all = await Promise.all(burst);
+    // One hash at a time, the addresses in turn: of the burst's five hashed tries, at most the one under
+    // way and the next one end before the teacher's.
+    const hashedFirst = answered.slice(0, answered.indexOf("teacher")).filter((s) => s === "Invalid User ID or Password");
+    expect(hashedFirst.length).toBeLessThanOrEqual(2);
+    expect(all.filter((a) => a.status === "Invalid User ID or Password").length).toBe(5);
+    for (const a of all) expect([a.code, typeof a.status]).toEqual([200, "string"]);
+  });
+});
+
 describe("failed sign-ins", () => {
   let limited: Awaited<ReturnType<typeof buildApp>>["app"];
   beforeAll(async () => {
@@ -121,6 +168,14 @@ describe("failed sign-ins", () => {
     for (let i = 0; i < 12; i++) expect((await tryLogin("other.teacher", "kuvo-other", "10.9.9.9")).status).toBe("success");
     for (let i = 0; i < 2; i++) await tryLogin("other.teacher", "guess", "10.9.9.9");
     expect((await tryLogin("other.teacher", "kuvo-other", "10.9.9.9")).status).toBe("success");
+  });
+
+  it("clears the failures of the address and ID at a good sign-in, so the teacher has the whole allowance again", async () => {
+    const at = "10.4.4.4";
+    for (let i = 0; i < 2; i++) await tryLogin("demo.teacher", "guess", at);
+    expect((await tryLogin("demo.teacher", "kuvo-demo", at)).status).toBe("success");
+    for (let i = 0; i < 3; i++) expect(await tryLogin("demo.teacher", "guess", at)).toEqual({ status: "Invalid User ID or Password" });
+    expect((await tryLogin("demo.teacher", "guess", at)).status).toMatch(/^Too many failed sign-ins/);
   });
 
   it("lets the pair try again once the window has passed", async () => {

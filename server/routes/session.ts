@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
-import type { CreateRateLimitOptions } from "@fastify/rate-limit";
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { type Static, Type } from "typebox";
+import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import { body, DONE, endpoint, openEndpoint, refuse, repository, type ServiceModule, str, success } from "../api";
 import { checkSignIn, type Session } from "../auth";
+import { FailureCounter, FairPool } from "../sign-in-limits";
 
 export const WRONG_LOGIN = "Invalid User ID or Password";
 
@@ -78,17 +78,14 @@ export const session: ServiceModule = {
   },
   repository: repository("sessions", sessionsRepository),
   async routes(app) {
-    // Failed tries per client address and user ID: each try takes a slot, a good sign-in gives it back,
-    // so many tries at once cannot all slip past the count.
-    const failures = app.createRateLimit({
-      max: app.settings.loginMaxFailures,
-      timeWindow: app.settings.loginWindowMinutes * 60_000,
-      // Taken in the handler, after the schema has checked the body.
-      keyGenerator: (req: FastifyRequest) => JSON.stringify([req.ip, (req.body as Static<typeof LOGIN>).user]),
-      // The counts are kept in an LRU of this many pairs (the plugin's default is 5000): a spray of
-      // made-up IDs must not push a guessed account's count out of it within the window.
-      cache: 200_000,
-    } as CreateRateLimitOptions);
+    const { settings } = app;
+    const window = settings.loginWindowMinutes * 60_000;
+    // Failed tries per client address and user ID, and per address across all IDs (made-up ones too).
+    // Each try takes a slot of both before its hash, so many tries at once cannot all slip past the counts.
+    const pairs = new FailureCounter(settings.loginMaxFailures, window);
+    const addresses = new FailureCounter(settings.loginMaxAddressFailures, window);
+    // The hashes of all sign-ins, a few at a time, the waiting addresses served in turn.
+    const hashes = new FairPool(settings.loginHashesAtOnce);
 
     openEndpoint(
       app,
@@ -96,12 +93,19 @@ export const session: ServiceModule = {
       { body: LOGIN, answer: success({ token: str, name: str }), refusals: { user: WRONG_LOGIN, pwd: WRONG_LOGIN } },
       async ({ user, pwd, token: pushToken }, req) => {
         if (!user || !pwd) return refuse(WRONG_LOGIN);
-        const limit = await failures(req);
-        if (!limit.isAllowed && limit.isExceeded) return refuse(tooManyFailures(limit.ttlInSeconds));
+        const pair = JSON.stringify([req.ip, user]);
+        const ofPair = pairs.take(pair);
+        if (!ofPair.allowed) return refuse(tooManyFailures(ofPair.waitSeconds));
+        const ofAddress = addresses.take(req.ip);
+        if (!ofAddress.allowed) {
+          pairs.refund(pair);
+          return refuse(tooManyFailures(ofAddress.waitSeconds));
+        }
         const teacher = app.school.teacherBySignIn(user);
         // An unknown ID costs the same hash as a known one.
-        if (!(await checkSignIn(pwd, teacher?.hash)) || !teacher) return refuse(WRONG_LOGIN);
-        await failures(req, { refund: true });
+        if (!(await hashes.run(req.ip, () => checkSignIn(pwd, teacher?.hash))) || !teacher) return refuse(WRONG_LOGIN);
+        pairs.clear(pair);
+        addresses.refund(req.ip);
         if (pushToken) app.school.setPushToken(teacher.id, pushToken);
         return { status: "success", token: app.sessions.open(teacher.id, teacher.schoolId), name: teacher.schoolName };
       },
