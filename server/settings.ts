@@ -15,6 +15,7 @@ export const ENVIRONMENT = Type.Object({
   KUVO_DEMO_PASSWORD: Type.String({ default: "kuvo-demo" }),
   KUVO_OTHER_PASSWORD: Type.String({ default: "kuvo-other" }),
   KUVO_SESSION_IDLE_DAYS: positive(30),
+  KUVO_SESSION_MAX_DAYS: positive(90),
   KUVO_LOGIN_MAX_FAILURES: positive(10),
   KUVO_LOGIN_WINDOW_MINUTES: positive(10),
   KUVO_LOGIN_MAX_ADDRESS_FAILURES: positive(50),
@@ -37,6 +38,8 @@ export interface ServiceSettings {
   otherPassword: string;
   /** A session that has not been used for this many days has ended. */
   sessionIdleDays: number;
+  /** A session made this many days ago has ended, however often it was used. */
+  sessionMaxDays: number;
   /** Failed sign-ins allowed per client address and user ID within the window; the next tries are refused. */
   loginMaxFailures: number;
   /** The window of failed sign-ins, in minutes. */
@@ -63,6 +66,7 @@ export function settingsOf(env: Environment): ServiceSettings {
     demoPassword: env.KUVO_DEMO_PASSWORD,
     otherPassword: env.KUVO_OTHER_PASSWORD,
     sessionIdleDays: env.KUVO_SESSION_IDLE_DAYS,
+    sessionMaxDays: env.KUVO_SESSION_MAX_DAYS,
     loginMaxFailures: env.KUVO_LOGIN_MAX_FAILURES,
     loginWindowMinutes: env.KUVO_LOGIN_WINDOW_MINUTES,
     loginMaxAddressFailures: env.KUVO_LOGIN_MAX_ADDRESS_FAILURES,

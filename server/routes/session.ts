@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import { body, DONE, endpoint, openEndpoint, refuse, repository, type ServiceModule, str, success } from "../api";
@@ -12,14 +12,17 @@ export const tooManyFailures = (seconds: number) => {
   return `Too many failed sign-ins. Please wait ${minutes} ${minutes === 1 ? "minute" : "minutes"} and try again.`;
 };
 
+/** What the sessions table keeps of a token: its SHA-256, so the database file cannot sign anyone in. */
+export const tokenHash = (token: string) => createHash("sha256").update(token).digest("hex");
+
 function sessionsRepository({ db, now, settings }: FastifyInstance) {
   return {
-    /** A new random token for the teacher. */
+    /** A new random token (256 bits) for the teacher; only its hash is kept. */
     open(teacherId: number, schoolId: number): string {
-      const token = randomBytes(24).toString("base64url");
+      const token = randomBytes(32).toString("base64url");
       const at = now().toISOString();
-      db.prepare("INSERT INTO sessions (token, teacher_id, school_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)").run(
-        token,
+      db.prepare("INSERT INTO sessions (token_hash, teacher_id, school_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)").run(
+        tokenHash(token),
         teacherId,
         schoolId,
         at,
@@ -27,20 +30,25 @@ function sessionsRepository({ db, now, settings }: FastifyInstance) {
       );
       return token;
     },
-    /** The live session of `token`, its last use moved to now; none when it was revoked or left unused too long. */
+    /**
+     * The live session of `token`, its last use moved to now; none when it was revoked, left unused
+     * too long, or made longer ago than the sessions' whole lifetime.
+     */
     find(token: unknown): Session | undefined {
       if (typeof token !== "string" || token === "") return undefined;
       const at = now().getTime();
-      const since = new Date(at - settings.sessionIdleDays * 86_400_000).toISOString();
+      const idleSince = new Date(at - settings.sessionIdleDays * 86_400_000).toISOString();
+      const madeSince = new Date(at - settings.sessionMaxDays * 86_400_000).toISOString();
       return db
         .prepare(
-          `UPDATE sessions SET last_used_at = ? WHERE token = ? AND revoked_at IS NULL AND last_used_at > ?
-           RETURNING token, teacher_id AS teacherId, school_id AS schoolId`,
+          `UPDATE sessions SET last_used_at = ?
+           WHERE token_hash = ? AND revoked_at IS NULL AND last_used_at > ? AND created_at > ?
+           RETURNING token_hash AS tokenHash, teacher_id AS teacherId, school_id AS schoolId`,
         )
-        .get(new Date(at).toISOString(), token, since) as Session | undefined;
+        .get(new Date(at).toISOString(), tokenHash(token), idleSince, madeSince) as Session | undefined;
     },
-    revoke(token: string) {
-      db.prepare("UPDATE sessions SET revoked_at = ? WHERE token = ?").run(now().toISOString(), token);
+    revoke(session: Session) {
+      db.prepare("UPDATE sessions SET revoked_at = ? WHERE token_hash = ?").run(now().toISOString(), session.tokenHash);
     },
     /** The teacher's presence log. */
     logPresence(teacherId: number) {
@@ -56,25 +64,25 @@ declare module "fastify" {
   }
 }
 
+const SESSIONS_TABLE = `CREATE TABLE IF NOT EXISTS sessions (
+      token_hash TEXT PRIMARY KEY, teacher_id INTEGER NOT NULL REFERENCES teachers(id),
+      school_id INTEGER NOT NULL REFERENCES schools(id), created_at TEXT NOT NULL, revoked_at TEXT,
+      last_used_at TEXT NOT NULL)`;
+
 const LOGIN = body({ user: str, pwd: str, token: Type.Optional(str) });
 
 /** Sign-in, sign-out, the sessions and the teacher's presence log. */
 export const session: ServiceModule = {
   name: "session",
   tables: `
-    CREATE TABLE IF NOT EXISTS sessions (
-      token TEXT PRIMARY KEY, teacher_id INTEGER NOT NULL REFERENCES teachers(id),
-      school_id INTEGER NOT NULL REFERENCES schools(id), created_at TEXT NOT NULL, revoked_at TEXT,
-      last_used_at TEXT NOT NULL);
+    ${SESSIONS_TABLE};
     CREATE TABLE IF NOT EXISTS teacher_log (
       id INTEGER PRIMARY KEY, teacher_id INTEGER NOT NULL REFERENCES teachers(id), at TEXT NOT NULL);
   `,
   upgrade(db) {
-    // Sessions made before sessions ended on disuse count as used when they were made.
+    // Older versions kept the tokens themselves: those sessions end, and their teachers sign in again.
     const columns = db.prepare("SELECT name FROM pragma_table_info('sessions')").all() as { name: string }[];
-    if (!columns.some((c) => c.name === "last_used_at")) {
-      db.exec("ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT ''; UPDATE sessions SET last_used_at = created_at;");
-    }
+    if (!columns.some((c) => c.name === "token_hash")) db.exec(`DROP TABLE sessions; ${SESSIONS_TABLE};`);
   },
   repository: repository("sessions", sessionsRepository),
   async routes(app) {
@@ -112,7 +120,7 @@ export const session: ServiceModule = {
     );
 
     endpoint(app, "logoutTeacherApp", { body: body({}), answer: DONE }, (_body, s) => {
-      app.sessions.revoke(s.token);
+      app.sessions.revoke(s);
       return { status: "success" };
     });
 
