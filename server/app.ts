@@ -81,6 +81,11 @@ export const BAD_REQUEST = "The request could not be read";
 export const NOT_JSON = "The request must be a JSON object";
 export const TOO_LARGE = "The request is too large";
 export const SERVICE_FAULT = "The service could not complete this request. Please try again.";
+export const NOT_FOUND = "There is nothing at this address";
+export const WRONG_METHOD = "This address does not take this method";
+
+/** The stores of files, answered to GET (and HEAD) only. */
+const FILE_STORES = ["/pictures/", "/banners/", "/media/"];
 
 export async function buildApp(options: AppOptions = {}): Promise<{ app: FastifyInstance; db: Db }> {
   const now = options.now ?? (() => new Date());
@@ -111,6 +116,19 @@ export async function buildApp(options: AppOptions = {}): Promise<{ app: Fastify
   app.decorateRequest("session", null);
   app.addHook("onClose", async () => db.close());
   app.setErrorHandler(answerError);
+  const endpointPaths = new Set(Object.values(endpoints).map((e) => e.path));
+  // What no route answers, in the service's form: an endpoint or a file store asked with another
+  // method is 405 with the methods it takes, anything else 404.
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split("?")[0];
+    const allow = endpointPaths.has(path)
+      ? "POST"
+      : FILE_STORES.some((p) => path.startsWith(p)) && !["GET", "HEAD"].includes(req.method)
+        ? "GET, HEAD"
+        : undefined;
+    if (allow) return answer(reply.code(405).header("Allow", allow), { status: WRONG_METHOD });
+    return answer(reply.code(404), { status: NOT_FOUND });
+  });
   await registerHeaders(app, options.distDir);
 
   // A media form carries its photos and videos as data-URL text fields: the field limit is the media limit.
@@ -249,9 +267,9 @@ function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply
   const code = err.statusCode ?? 500;
   if (code >= 500) {
     req.log.error(err);
-    return name ? answer(reply.code(500), refusal(name, SERVICE_FAULT)) : reply.code(500).send({ error: SERVICE_FAULT });
+    return answer(reply.code(500), refusal(name, SERVICE_FAULT));
   }
-  if (!name) return reply.code(code).send({ error: err.message });
+  if (!name) return answer(reply.code(code), { status: code === 404 ? NOT_FOUND : code === 405 ? WRONG_METHOD : BAD_REQUEST });
   const status =
     code === 413
       ? TOO_LARGE

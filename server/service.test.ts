@@ -191,6 +191,37 @@ describe("upload forms", () => {
   });
 });
 
+describe("answers in the service's form to what no route takes", () => {
+  it.each<[string, string, string, number, string | undefined]>([
+    ["an endpoint asked with GET", "GET", "/v1/kuvoTeacherLogin", 405, "POST"],
+    ["an upload asked with PUT", "PUT", "/v2/addVideoApp/", 405, "POST"],
+    ["a stored picture asked to go", "DELETE", "/media/buzz/any.jpg", 405, "GET, HEAD"],
+    ["a picture store posted to", "POST", "/pictures/attendance.png", 405, "GET, HEAD"],
+    ["an unknown API address", "POST", "/v3/nothing", 404, undefined],
+    ["an unknown page", "GET", "/no/such/page", 404, undefined],
+    ["an unknown stored file", "GET", "/media/buzz/no-such.jpg", 404, undefined],
+    ["an unknown picture", "GET", "/pictures/no-such.png", 404, undefined],
+  ])("%s: %s %s is %i with a status", async (_case, method, url, code, allow) => {
+    const res = await app.inject({ method: method as "GET", url, payload: method === "GET" || method === "DELETE" ? undefined : {} });
+    expect([res.statusCode, res.headers.allow, res.headers["content-type"]]).toEqual([code, allow, "application/json; charset=utf-8"]);
+    expect(typeof res.json().status).toBe("string");
+  });
+
+  it.each([
+    ["cut off", "multipart/form-data; boundary=b", '--b\r\nContent-Disposition: form-data; name="title"\r\n\r\nSports'],
+    ["without its boundary", "multipart/form-data", '--b\r\nContent-Disposition: form-data; name="title"\r\n\r\nx\r\n--b--\r\n'],
+  ])("answers a form body %s with 400 and a status", async (_case, type, body) => {
+    const res = await send("/v1/test-form", body, type);
+    expect([res.code, res.body]).toEqual([400, { status: "The request could not be read" }]);
+  });
+
+  it("still serves the built app and the picture stores", async () => {
+    expect((await app.inject({ method: "GET", url: "/" })).statusCode).toBe(200);
+    expect((await app.inject({ method: "GET", url: "/pictures/attendance.png" })).statusCode).toBe(200);
+    expect((await app.inject({ method: "HEAD", url: "/pictures/attendance.png" })).statusCode).toBe(200);
+  });
+});
+
 describe("static routes", () => {
   /** A GET with the path exactly as written: no client in between tidies it up. */
   const rawGet = (path: string) =>
