@@ -150,7 +150,7 @@ export async function buildApp(options: AppOptions = {}): Promise<{ app: Fastify
   // The tables' owners first, then the demo data through them, then the endpoints.
   for (const m of modules) if (m.repository) await app.register(m.repository);
   seedDatabase(app, modules, options.today ?? localDay(now()));
-  await makeDemoPictures(app.media);
+  await makeDemoPictures(app.media, db);
 
   const declared = new Set<string>();
   app.addHook("onRoute", (route) => {
@@ -167,7 +167,8 @@ export async function buildApp(options: AppOptions = {}): Promise<{ app: Fastify
 
   await app.register(fastifyStatic, { root: join(root, "server/public/pictures"), prefix: "/pictures/", decorateReply: false });
   await app.register(fastifyStatic, { root: join(root, "server/public/banners"), prefix: "/banners/", decorateReply: false });
-  await app.register(fastifyStatic, { root: mediaDir, prefix: "/media/", decorateReply: false });
+  // Stored files are for the signed-in teacher who was given their address: no shared cache keeps them.
+  await app.register(fastifyStatic, { root: mediaDir, prefix: "/media/", decorateReply: false, cacheControl: false });
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: options.distDir, prefix: "/", decorateReply: false });
   }
