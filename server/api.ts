@@ -162,7 +162,7 @@ function declare<B extends TObject, A extends TSchema>(
       endpoints[name].path,
       { schema: { body: schema, response: { 200: answered } }, config: { endpoint: name, token, refusals: options.refusals, form } },
       async (req, reply) => {
-        answer(reply, inForm(name, await handler(req.body as Static<B>, req)));
+        return answer(reply, inForm(name, await handler(req.body as Static<B>, req)));
       },
     );
 }

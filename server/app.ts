@@ -27,6 +27,7 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import fastifyCompress from "@fastify/compress";
 import fastifyEnv from "@fastify/env";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
@@ -130,6 +131,8 @@ export async function buildApp(options: AppOptions = {}): Promise<{ app: Fastify
     return answer(reply.code(404), { status: NOT_FOUND });
   });
   await registerHeaders(app, options.distDir);
+  // A browser downloads the app's text files and the JSON answers compressed; pictures and videos go as they are.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ["br", "gzip"] });
 
   // A media form carries its photos and videos as data-URL text fields: the field limit is the media limit.
   const uploadLimit = options.uploadLimit ?? 60 * 1024 * 1024;

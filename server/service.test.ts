@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -23,6 +24,7 @@ beforeAll(async () => {
   mkdirSync(dist);
   writeFileSync(join(dist, "index.html"), "<!doctype html><html><head></head><body>start page</body></html>");
   writeFileSync(join(dist, POLICY_FILE), `${POLICY}\n`);
+  writeFileSync(join(dist, "app.js"), `export const texts = ${JSON.stringify(Array.from({ length: 800 }, (_, i) => `text ${i}`))};\n`);
   mkdirSync(join(dir, "media"));
   writeFileSync(join(dir, "secret.txt"), "not for the web");
   ({ app } = await buildApp({ dbFile: ":memory:", today: "2026-12-14", distDir: dist, mediaDir: join(dir, "media"), uploadLimit: 1000 }));
@@ -219,6 +221,26 @@ describe("answers in the service's form to what no route takes", () => {
     expect((await app.inject({ method: "GET", url: "/" })).statusCode).toBe(200);
     expect((await app.inject({ method: "GET", url: "/pictures/attendance.png" })).statusCode).toBe(200);
     expect((await app.inject({ method: "HEAD", url: "/pictures/attendance.png" })).statusCode).toBe(200);
+  });
+});
+
+describe("compression", () => {
+  it.each([
+    ["the app's script", "GET", "/app.js", "br"],
+    ["a JSON answer", "POST", "/v1/fetchStudentsPerClassAndSection", "gzip"],
+  ])("sends %s compressed to a client that takes it, and the same text to one that does not", async (_case, method, url, encoding) => {
+    const payload = method === "POST" ? { schoolId: await login(), class: "5", section: "A" } : undefined;
+    const plain = await app.inject({ method: method as "GET", url, payload });
+    const packed = await app.inject({ method: method as "GET", url, payload, headers: { "accept-encoding": `${encoding}, identity` } });
+    expect([plain.statusCode, plain.headers["content-encoding"], packed.headers["content-encoding"]]).toEqual([200, undefined, encoding]);
+    const unpacked = encoding === "br" ? brotliDecompressSync(packed.rawPayload) : gunzipSync(packed.rawPayload);
+    expect(unpacked.toString()).toBe(plain.body);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+  });
+
+  it("leaves pictures as they are", async () => {
+    const res = await app.inject({ method: "GET", url: "/pictures/attendance.png", headers: { "accept-encoding": "br, gzip" } });
+    expect([res.statusCode, res.headers["content-encoding"]]).toEqual([200, undefined]);
   });
 });
 
