@@ -4,11 +4,7 @@ import { tokenHash } from "../../server/routes/session";
 import { DEMO, openTab, screen, seriousViolations, signIn, toastText, useService } from "./harness";
 
 const stored = (page: Page) =>
-  page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((k) => k.startsWith("capacitor-storage_"))
-      .sort(),
-  );
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("capacitor-storage_")).sort());
 
 async function typeLogin(page: Page, user: string, password: string) {
   const login = screen(page, "login-page");
@@ -50,10 +46,7 @@ describe("a teacher's first start, sign-in and sign-out", () => {
     const hub = screen(page, "attendance-page");
     await hub.getByText("View Students Info").waitFor();
     expect(await hub.locator(".tile-title").allTextContents()).toEqual([
-      "Add Attendance",
-      "View Attendance",
-      "View BioMetric Attendance",
-      "View Students Info",
+      "Add Attendance", "View Attendance", "View BioMetric Attendance", "View Students Info",
     ]);
     await expect.poll(() => page.locator("ion-tab-bar").last().isVisible()).toBe(true);
     expect(await page.locator('ion-menu[menu-id="loggedInMenu"]').evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(false);
@@ -87,9 +80,7 @@ describe("a teacher's first start, sign-in and sign-out", () => {
     await page.getByRole("button", { name: "Menu" }).last().click();
     await page.locator('ion-menu[menu-id="loggedInMenu"] ion-item', { hasText: "Support" }).click();
     await screen(page, "support-page").getByText("Connect on Facebook").waitFor();
-    expect(
-      await page.locator('ion-menu[menu-id="loggedInMenu"] ion-item', { hasText: "Support" }).locator("ion-icon").getAttribute("color"),
-    ).toBe("primary");
+    expect(await page.locator('ion-menu[menu-id="loggedInMenu"] ion-item', { hasText: "Support" }).locator("ion-icon").getAttribute("color")).toBe("primary");
     expect(await seriousViolations(page)).toEqual([]);
 
     // Logout: Cancel returns to a fresh home, Yes signs out for real.
@@ -108,9 +99,7 @@ describe("a teacher's first start, sign-in and sign-out", () => {
     await page.locator("ion-alert button", { hasText: "Yes" }).click();
     await screen(page, "login-page").waitFor();
     expect(await stored(page)).toEqual([]);
-    const revoked = s.db.prepare("SELECT revoked_at FROM sessions WHERE token_hash = ?").get(tokenHash(token ?? "")) as {
-      revoked_at: string | null;
-    };
+    const revoked = s.db.prepare("SELECT revoked_at FROM sessions WHERE token_hash = ?").get(tokenHash(token ?? "")) as { revoked_at: string | null };
     expect(revoked.revoked_at).not.toBeNull();
     expect(await page.locator('ion-menu[menu-id="loggedOutMenu"]').evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(false);
 
@@ -132,21 +121,9 @@ describe("a teacher's first start, sign-in and sign-out", () => {
     await page.goto(s.url);
     await page.getByRole("button", { name: "Skip" }).click();
     await typeLogin(page, DEMO.user, DEMO.password);
-    await expect
-      .poll(() =>
-        page
-          .locator("ion-toast")
-          .last()
-          .evaluate((t) => t.shadowRoot?.textContent ?? ""),
-      )
-      .toContain("<img src=x onerror=alert(1)>");
+    await expect.poll(() => page.locator("ion-toast").last().evaluate((t) => t.shadowRoot?.textContent ?? "")).toContain("<img src=x onerror=alert(1)>");
     expect(await page.locator("img[src='x']").count()).toBe(0);
-    expect(
-      await page
-        .locator("ion-toast")
-        .last()
-        .evaluate((t) => t.shadowRoot?.querySelectorAll("img").length),
-    ).toBe(0);
+    expect(await page.locator("ion-toast").last().evaluate((t) => t.shadowRoot?.querySelectorAll("img").length)).toBe(0);
     expect(dialogs).toEqual([]);
   });
 
