@@ -114,6 +114,7 @@ export async function buildApp(options: AppOptions = {}): Promise<{ app: Fastify
   const mediaDir = options.mediaDir ?? settings.mediaDir;
   mkdirSync(mediaDir, { recursive: true });
   app.decorate("media", new MediaStore(mediaDir, uploadLimits(options.maxUploadMb ?? settings.maxUploadMb)));
+  app.media.clearIncoming();
   app.decorateRequest("session", null);
   app.addHook("onClose", async () => db.close());
   app.setErrorHandler(answerError);

@@ -13,7 +13,7 @@
 //   app.media.storeAs(name, bytes)                a file under a name the service chose (demo pictures)
 //   app.media.url(req, name)                      the address the app shows
 import { randomUUID } from "node:crypto";
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, rmSync } from "node:fs";
 import fs from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
@@ -143,6 +143,11 @@ export class MediaStore {
       await Promise.all(names.map((n) => fs.rm(join(this.dir, n), { force: true })));
       throw err;
     }
+  }
+
+  /** Removes the temporary files of uploads that a stopped service left behind; at start only. */
+  clearIncoming(): void {
+    rmSync(join(this.dir, TEMP_FOLDER), { recursive: true, force: true });
   }
 
   /** Writes a file under a name the service chose (demo pictures), unless it is there already. */
