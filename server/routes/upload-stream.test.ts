@@ -231,3 +231,59 @@ describe("a multipart body that cannot be read", () => {
     }
   });
 });
+
+describe("a large video", () => {
+  it("is never held whole in memory: 40 MB sent in pieces grow the service's memory by less than the video", async () => {
+    const other = mkdtempSync(join(tmpdir(), "kuvo-stream-test-"));
+    const big = await buildApp({ dbFile: ":memory:", mediaDir: other, today: "2026-12-14" });
+    try {
+      await big.app.listen({ host: "127.0.0.1", port: 0 });
+      const at = (big.app.server.address() as AddressInfo).port;
+      const token = (
+        await big.app.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "demo.teacher", pwd: "kuvo-demo" } })
+      ).json().token;
+      // The sender makes each piece as it goes, so what grows is the service's share alone.
+      const piece = Buffer.from(randomBytes(48 * 1024).toString("base64"));
+      const pieces = Math.ceil((40 * 1024 * 1024 * 4) / 3 / piece.length);
+      const used = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+      const before = used();
+      let peak = before;
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, used());
+      }, 5);
+      const answer = await new Promise<string>((resolve, reject) => {
+        const req = request(
+          { host: "127.0.0.1", port: at, path: "/v2/addVideoApp/", method: "POST", headers: { "content-type": TYPE } },
+          (res) => {
+            let text = "";
+            res.on("data", (c) => {
+              text += c;
+            });
+            res.on("end", () => resolve(text));
+          },
+        );
+        req.on("error", reject);
+        req.write(`${fieldHead("file")}data:video/mp4;base64,${MP4.toString("base64")}`);
+        let sent = 0;
+        const more = () => {
+          while (sent < pieces) {
+            sent++;
+            if (!req.write(piece)) return void req.once("drain", more);
+          }
+          req.end(`\r\n${field("class", "5")}${field("schoolId", token)}${END}`);
+        };
+        more();
+      });
+      clearInterval(sampler);
+      expect(JSON.parse(answer)).toEqual({ status: "success" });
+      const row = big.db.prepare("SELECT file FROM videos ORDER BY id DESC LIMIT 1").get() as { file: string };
+      expect(readFileSync(join(other, row.file)).length).toBeGreaterThan(40 * 1024 * 1024);
+      // Holding the video whole would take its 40 MB at least, and its 53 MB of text besides; what grows
+      // here is pieces on their way and the garbage of them the collector has not yet taken.
+      expect(peak - before).toBeLessThan(40 * 1024 * 1024);
+    } finally {
+      await big.app.close();
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
+});
