@@ -39,7 +39,7 @@ import { registerHeaders } from "./headers";
 import { MediaStore, tooLarge, uploadLimits } from "./media";
 import { readStreamedForm } from "./media-stream";
 import { modules } from "./routes/index";
-import { makeDemoPictures, prepareDatabase, seedDatabase } from "./seed";
+import { makeDemoPictures, prepareDatabase, renameOldDemoPictures, seedDatabase } from "./seed";
 import { ENVIRONMENT, type Environment, type ServiceSettings, settingsOf, setVariables } from "./settings";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -154,6 +154,7 @@ export async function buildApp(options: AppOptions = {}): Promise<{ app: Fastify
   // The tables' owners first, then the demo data through them, then the endpoints.
   for (const m of modules) if (m.repository) await app.register(m.repository);
   seedDatabase(app, modules, options.today ?? localDay(now()));
+  await renameOldDemoPictures(app);
   await makeDemoPictures(app.media, db);
 
   const declared = new Set<string>();

@@ -150,6 +150,13 @@ export class MediaStore {
     rmSync(join(this.dir, TEMP_FOLDER), { recursive: true, force: true });
   }
 
+  /** Moves a stored file to another name; nothing when it is not there. */
+  async rename(from: string, to: string): Promise<void> {
+    if (!this.exists(from)) return;
+    mkdirSync(dirname(join(this.dir, to)), { recursive: true });
+    await fs.rename(join(this.dir, from), join(this.dir, to));
+  }
+
   /** Writes a file under a name the service chose (demo pictures), unless it is there already. */
   async storeAs(name: string, bytes: Buffer): Promise<void> {
     const path = join(this.dir, name);

@@ -240,6 +240,34 @@ function seedNames(db: Db) {
   };
 }
 
+/**
+ * A database seeded before the seeded pictures had drawn names (it has no key for them yet) named
+ * them after what they show: its rows and files move to drawn names. Runs after the seeding.
+ */
+export async function renameOldDemoPictures(app: FastifyInstance): Promise<void> {
+  const { db, media } = app;
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'picture_names'").get()) return;
+  const names = seedNames(db);
+  const moves: Array<[string, string]> = [
+    ...Array.from({ length: SEEDED_PHOTOS }, (_, i): [string, string] => [`seed/student-${i + 1}.jpg`, names.photo(i + 1)]),
+    ...names.buzz.flatMap(
+      (pic, i): Array<[string, string]> => [
+        [`seed/buzz-${i + 1}.jpg`, pic.image],
+        [`seed/buzz-${i + 1}-small.jpg`, pic.small],
+      ],
+    ),
+    ...names.homework.map((name, i): [string, string] => [`seed/homework-${i + 1}.jpg`, name]),
+  ];
+  db.transaction(() => {
+    for (const [from, to] of moves) {
+      app.students.renameImage(from, to);
+      app.buzz.renameImage(from, to);
+      app.homework.renameImage(from, to);
+    }
+  })();
+  for (const [from, to] of moves) await media.rename(from, to);
+}
+
 /** The seeded rows' pictures, made when the media folder lacks them, each written whole under its name. */
 export async function makeDemoPictures(media: MediaStore, db: Db): Promise<void> {
   const { photo, buzz: SEED_BUZZ, homework: SEED_HOMEWORK } = seedNames(db);

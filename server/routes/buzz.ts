@@ -17,6 +17,11 @@ interface Post {
 
 function buzzRepository({ db }: FastifyInstance) {
   return {
+    /** Every photo whose picture or small picture is `from` gets `to` (a stored file renamed). */
+    renameImage(from: string, to: string) {
+      db.prepare("UPDATE buzz_photos SET image = ? WHERE image = ?").run(to, from);
+      db.prepare("UPDATE buzz_photos SET small = ? WHERE small = ?").run(to, from);
+    },
     /** The school's photos, newest post first, each post's photos in order. */
     photos: (schoolId: number) =>
       db

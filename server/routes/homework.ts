@@ -17,6 +17,10 @@ interface Homework {
 
 function homeworkRepository({ db }: FastifyInstance) {
   return {
+    /** Every homework whose picture is `from` gets `to` (a stored file renamed). */
+    renameImage(from: string, to: string) {
+      db.prepare("UPDATE homework SET image = ? WHERE image = ?").run(to, from);
+    },
     /** What a class and section was given, newest first. */
     of: (schoolId: number, cs: ClassSection) =>
       db

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
@@ -355,6 +355,37 @@ describe("stored files", () => {
       const mine = await seededAddresses({ app, db });
       expect(names.filter((n: string) => mine.includes(n))).toEqual([]);
       for (const path of names) expect(path).toMatch(/^\/media\/seed\/[\w-]{43}\.jpg$/);
+    } finally {
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
+
+  it("of a database seeded when the seeded pictures were named after what they show move to drawn names", async () => {
+    const other = mkdtempSync(join(tmpdir(), "kuvo-media-test-"));
+    const dbFile = join(other, "kuvo.sqlite");
+    const mediaDir = join(other, "media");
+    try {
+      // A database as an older version left it: its seeded pictures under their old names, no key for names.
+      const first = await buildApp({ dbFile, mediaDir, today: "2026-12-14" });
+      const kid = first.db.prepare("SELECT kuvoid, image FROM students WHERE image != '' ORDER BY kuvoid LIMIT 1").get() as Record<
+        string,
+        string
+      >;
+      const old = "seed/student-1.jpg";
+      renameSync(join(mediaDir, kid.image), join(mediaDir, old));
+      first.db.prepare("UPDATE students SET image = ? WHERE kuvoid = ?").run(old, kid.kuvoid);
+      first.db.prepare("DELETE FROM meta WHERE key = 'picture_names'").run();
+      await first.app.close();
+
+      const again = await buildApp({ dbFile, mediaDir, today: "2026-12-14" });
+      const now = (again.db.prepare("SELECT image FROM students WHERE kuvoid = ?").get(kid.kuvoid) as { image: string }).image;
+      expect(now).toMatch(/^seed\/[\w-]{43}\.jpg$/);
+      expect(now).not.toBe(kid.image);
+      expect([(await again.app.inject({ method: "GET", url: `/media/${now}` })).statusCode, existsSync(join(mediaDir, old))]).toEqual([
+        200,
+        false,
+      ]);
+      await again.app.close();
     } finally {
       rmSync(other, { recursive: true, force: true });
     }
