@@ -124,6 +124,8 @@ export interface FormOptions {
    * over it is read to its end and refused as the endpoint's ordinary answer, which the app shows.
    */
   limit?: number;
+  /** A media upload of this kind: its `file` field streamed to temporary files as it arrives. */
+  media?: "photo" | "video";
 }
 
 /** A refusal raised before the handler (a hook, a form being read), answered in the endpoint's form. */
@@ -160,7 +162,7 @@ function declare<B extends TObject, A extends TSchema>(
       endpoints[name].path,
       { schema: { body: schema, response: { 200: answered } }, config: { endpoint: name, token, refusals: options.refusals, form } },
       async (req, reply) => {
-        answer(reply, inForm(name, await handler(req.body as Static<B>, req)));
+        return answer(reply, inForm(name, await handler(req.body as Static<B>, req)));
       },
     );
 }
@@ -185,7 +187,7 @@ export function formEndpoint<B extends TObject, A extends TSchema>(
   options: EndpointOptions<B, A> & FormOptions,
   handler: Handler<B, A, [session: Session, req: FastifyRequest]>,
 ): void {
-  const form = { files: options.files, limit: options.limit };
+  const form = { files: options.files, limit: options.limit, media: options.media };
   declare(app, name, options, options.token ?? "schoolId", form, (body, req) => handler(body, req.session!, req));
 }
 

@@ -27,18 +27,19 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import fastifyCompress from "@fastify/compress";
 import fastifyEnv from "@fastify/env";
 import fastifyMultipart from "@fastify/multipart";
-import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { type EndpointName, endpoints } from "../src/session/endpoints";
-import { answer, NOT_AVAILABLE, Refusal, refusal, SESSION_REFUSED } from "./api";
+import { answer, type FormOptions, NOT_AVAILABLE, Refusal, refusal, SESSION_REFUSED } from "./api";
 import { type Db, openDb } from "./db";
 import { registerHeaders } from "./headers";
 import { MediaStore, tooLarge, uploadLimits } from "./media";
+import { readStreamedForm } from "./media-stream";
 import { modules } from "./routes/index";
-import { makeDemoPictures, prepareDatabase, seedDatabase } from "./seed";
+import { makeDemoPictures, prepareDatabase, renameOldDemoPictures, seedDatabase } from "./seed";
 import { ENVIRONMENT, type Environment, type ServiceSettings, settingsOf, setVariables } from "./settings";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -77,10 +78,15 @@ export function localDay(date = new Date()): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-const BAD_REQUEST = "The request could not be read";
+export const BAD_REQUEST = "The request could not be read";
 const NOT_JSON = "The request must be a JSON object";
 export const TOO_LARGE = "The request is too large";
 export const SERVICE_FAULT = "The service could not complete this request. Please try again.";
+export const NOT_FOUND = "There is nothing at this address";
+export const WRONG_METHOD = "This address does not take this method";
+
+/** The stores of files, answered to GET (and HEAD) only. */
+const FILE_STORES = ["/pictures/", "/banners/", "/media/"];
 
 export async function buildApp(options: AppOptions = {}): Promise<{ app: FastifyInstance; db: Db }> {
   const now = options.now ?? (() => new Date());
@@ -108,22 +114,37 @@ export async function buildApp(options: AppOptions = {}): Promise<{ app: Fastify
   const mediaDir = options.mediaDir ?? settings.mediaDir;
   mkdirSync(mediaDir, { recursive: true });
   app.decorate("media", new MediaStore(mediaDir, uploadLimits(options.maxUploadMb ?? settings.maxUploadMb)));
+  app.media.clearIncoming();
   app.decorateRequest("session", null);
   app.addHook("onClose", async () => db.close());
   app.setErrorHandler(answerError);
+  const endpointPaths = new Set(Object.values(endpoints).map((e) => e.path));
+  // What no route answers, in the service's form: an endpoint or a file store asked with another
+  // method is 405 with the methods it takes, anything else 404.
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split("?")[0];
+    const allow = endpointPaths.has(path)
+      ? "POST"
+      : FILE_STORES.some((p) => path.startsWith(p)) && !["GET", "HEAD"].includes(req.method)
+        ? "GET, HEAD"
+        : undefined;
+    if (allow) return answer(reply.code(405).header("Allow", allow), { status: WRONG_METHOD });
+    return answer(reply.code(404), { status: NOT_FOUND });
+  });
   await registerHeaders(app, options.distDir);
-  // Only where a module asks for it (the sign-in), through app.createRateLimit.
-  await app.register(fastifyRateLimit, { global: false });
+  // A browser downloads the app's text files and the JSON answers compressed; pictures and videos go as they are.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ["br", "gzip"] });
 
   // A media form carries its photos and videos as data-URL text fields: the field limit is the media limit.
   const uploadLimit = options.uploadLimit ?? 60 * 1024 * 1024;
   await app.register(fastifyMultipart, { limits: { fileSize: uploadLimit, fieldSize: uploadLimit, files: 1, fields: 40 } });
+  app.addHook("preValidation", streamedForms(settings.uploadsPerAddress));
   app.addHook("preValidation", readForm);
 
-  // The token check, once for every endpoint whose route names its token field.
+  // The token check, once for every endpoint whose route names its token field (a streamed form has checked it as it came).
   app.addHook("preValidation", async (req, reply) => {
     const field = req.routeOptions.config.token;
-    if (!field) return;
+    if (!field || req.session) return;
     const body = req.body as Record<string, unknown> | null | undefined;
     const session = typeof body === "object" && body !== null ? app.sessions.find(body[field]) : undefined;
     if (!session) return answer(reply, refusal(req.routeOptions.config.endpoint, SESSION_REFUSED));
@@ -133,7 +154,8 @@ export async function buildApp(options: AppOptions = {}): Promise<{ app: Fastify
   // The tables' owners first, then the demo data through them, then the endpoints.
   for (const m of modules) if (m.repository) await app.register(m.repository);
   seedDatabase(app, modules, options.today ?? localDay(now()));
-  await makeDemoPictures(app.media);
+  await renameOldDemoPictures(app);
+  await makeDemoPictures(app.media, db);
 
   const declared = new Set<string>();
   app.addHook("onRoute", (route) => {
@@ -150,17 +172,64 @@ export async function buildApp(options: AppOptions = {}): Promise<{ app: Fastify
 
   await app.register(fastifyStatic, { root: join(root, "server/public/pictures"), prefix: "/pictures/", decorateReply: false });
   await app.register(fastifyStatic, { root: join(root, "server/public/banners"), prefix: "/banners/", decorateReply: false });
-  await app.register(fastifyStatic, { root: mediaDir, prefix: "/media/", decorateReply: false });
+  // Stored files are for the signed-in teacher who was given their address: no shared cache keeps them.
+  await app.register(fastifyStatic, { root: mediaDir, prefix: "/media/", decorateReply: false, cacheControl: false });
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: options.distDir, prefix: "/", decorateReply: false });
   }
   return { app, db };
 }
 
+export const TOO_MANY_UPLOADS = "Too many uploads are under way from this device. Please wait for them to finish and try again.";
+
+/**
+ * The media uploads: read as they arrive (media-stream.ts), the token checked as soon as its field
+ * has come, at most `perAddress` at a time from one client address.
+ */
+function streamedForms(perAddress: number) {
+  const active = new Map<string, number>();
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const kind = req.routeOptions.config.form?.media;
+    if (!kind || !req.isMultipart()) return;
+    const running = active.get(req.ip) ?? 0;
+    if (running >= perAddress) {
+      // Nothing of the body is wanted: it drains unread behind the answer.
+      req.raw.resume();
+      throw new Refusal(TOO_MANY_UPLOADS, 200);
+    }
+    active.set(req.ip, running + 1);
+    reply.raw.once("close", () => {
+      const left = (active.get(req.ip) ?? 1) - 1;
+      if (left > 0) active.set(req.ip, left);
+      else active.delete(req.ip);
+    });
+    const { server } = req;
+    const tokenField = req.routeOptions.config.token ?? "schoolId";
+    const read = await readStreamedForm(
+      req,
+      reply,
+      server.media.streamOptions(kind, tokenField, (t) => server.sessions.find(t)),
+    );
+    if (read.refused !== undefined) throw new Refusal(read.refused, read.code);
+    req.body = { ...read.fields };
+    if (read.session) req.session = read.session;
+    req.upload = { files: read.files, refusal: read.mediaRefusal };
+  };
+}
+
 /** The fields of a form endpoint's multipart body, as its body: texts, and Buffers for its file fields. */
 async function readForm(req: FastifyRequest): Promise<void> {
   const form = req.routeOptions.config.form;
-  if (!form || !req.isMultipart()) return;
+  if (!form || form.media || !req.isMultipart()) return;
+  try {
+    await readParts(req, form);
+  } catch (err) {
+    // A body cut off or without its boundary is the caller's fault, not the service's.
+    throw err instanceof Refusal || (err as FastifyError).statusCode === 413 ? err : new Refusal(BAD_REQUEST, 400);
+  }
+}
+
+async function readParts(req: FastifyRequest, form: FormOptions): Promise<void> {
   const body: Record<string, string | Buffer> = Object.create(null);
   // A form with a limit of its own (the media uploads) is read to its end and refused as an ordinary
   // answer, so the app can show why; the whole form counts, not only each field.
@@ -204,9 +273,9 @@ function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply
   const code = err.statusCode ?? 500;
   if (code >= 500) {
     req.log.error(err);
-    return name ? answer(reply.code(500), refusal(name, SERVICE_FAULT)) : reply.code(500).send({ error: SERVICE_FAULT });
+    return answer(reply.code(500), refusal(name, SERVICE_FAULT));
   }
-  if (!name) return reply.code(code).send({ error: err.message });
+  if (!name) return answer(reply.code(code), { status: code === 404 ? NOT_FOUND : code === 405 ? WRONG_METHOD : BAD_REQUEST });
   const status =
     code === 413
       ? TOO_LARGE

@@ -1,7 +1,8 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 
 export interface Session {
-  token: string;
+  /** The SHA-256 of the session's token, as the sessions table keeps it. */
+  tokenHash: string;
   teacherId: number;
   schoolId: number;
 }

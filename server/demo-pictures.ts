@@ -19,12 +19,12 @@ export function demoPicture(seed: number, width: number, height: number): Promis
 }
 
 /** The small picture of a buzz photo: at most 480 pixels either way, turned upright, proportions kept. */
-export function smallPicture(jpeg: Buffer): Promise<Buffer> {
+export function smallPicture(jpeg: Buffer | string): Promise<Buffer> {
   return sharp(jpeg).rotate().resize(480, 480, { fit: "inside", withoutEnlargement: true }).jpeg({ quality: 75 }).toBuffer();
 }
 
-/** Whether the bytes decode as a JPEG picture, not only begin like one. */
-export async function isJpegPicture(bytes: Buffer): Promise<boolean> {
+/** Whether the bytes (or the file at a path) decode as a JPEG picture, not only begin like one. */
+export async function isJpegPicture(bytes: Buffer | string): Promise<boolean> {
   try {
     const meta = await sharp(bytes).metadata();
     return meta.format === "jpeg" && (meta.width ?? 0) > 0;

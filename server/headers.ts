@@ -57,6 +57,9 @@ export async function registerHeaders(app: FastifyInstance, distDir: string | un
   });
   app.addHook("onSend", async (req, reply) => {
     if (req.url.startsWith("/v1/") || req.url.startsWith("/v2/")) reply.header("Cache-Control", "no-store");
-    else if (PUBLIC_STORES.some((p) => req.url.startsWith(p))) reply.header("Cross-Origin-Resource-Policy", "cross-origin");
+    else if (PUBLIC_STORES.some((p) => req.url.startsWith(p))) {
+      reply.header("Cross-Origin-Resource-Policy", "cross-origin");
+      if (req.url.startsWith("/media/")) reply.header("Cache-Control", "private");
+    }
   });
 }

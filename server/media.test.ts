@@ -49,6 +49,26 @@ describe("the media store", () => {
     expect(files("homework")).toEqual([]);
   });
 
+  it("moves a streamed upload's temporary file into place with the row, and removes it when the row's write throws", async () => {
+    const streamed = async (n: number): Promise<MediaFile> => {
+      await fs.mkdir(join(dir, ".incoming"), { recursive: true });
+      const temp = join(dir, ".incoming", `.upload-${n}.part`);
+      await fs.writeFile(temp, Buffer.alloc(32, n));
+      return { temp, ext: "mp4", type: "video/mp4" };
+    };
+    const [name] = await media.keep("videos", [await streamed(1)], (names) => names);
+    expect(await fs.readFile(join(dir, name))).toEqual(Buffer.alloc(32, 1));
+    await expect(media.keep("videos", [await streamed(2)], () => Promise.reject(new Error("no row")))).rejects.toThrow("no row");
+    expect([files("videos"), files(".incoming")]).toEqual([[name.slice("videos/".length)], []]);
+  });
+
+  it("clears the uploads a stopped service left half written", async () => {
+    await fs.mkdir(join(dir, ".incoming"), { recursive: true });
+    await fs.writeFile(join(dir, ".incoming", ".left.part"), "half");
+    new MediaStore(dir, uploadLimits()).clearIncoming();
+    expect(files(".incoming")).toEqual([]);
+  });
+
   it("removes the files stored before, and its temporary file, when a file's rename throws", async () => {
     const renames = failRenamesFrom(1);
     const write = vi.fn();

@@ -1,17 +1,19 @@
-// Media storage shared by every upload: the multipart form read within its
-// size limit, data URLs decoded and checked against the kind they claim,
-// files stored under names the service makes, served under "/media/".
+// Media storage shared by every upload: the multipart form streamed within its
+// size limit (media-stream.ts), data URLs decoded into temporary files and checked
+// against the kind they claim, files stored under names the service makes, served under "/media/".
 //
 //   mediaEndpoint(app, "buzzAddAppV2", { body, refusals, limit: "photo" }, handler)
-//       a multipart endpoint (the service's formEndpoint): the form's text fields as the body,
-//       refused whole over the kind's limit, token and schema checked, then handler(body, session, req)
-//   checkedPhoto(dataUrl) / decodeVideo(dataUrl)  the checked file, or a refusal text
+//       a multipart endpoint (the service's formEndpoint): the form's text fields as the body
+//       (`file` is "" when it was empty), refused at once over the kind's limit or on a wrong token,
+//       then handler(body, session, req)
+//   mediaOf(req)                                   the streamed files of `file`, or why they cannot be kept
+//   checkedStreamedPhoto(file)                     the photo when it decodes as a JPEG, or a refusal text
 //   app.media.keep(folder, files, write)          stores the files, then write(names) (the row);
 //                                                  when either fails, no file is left behind
 //   app.media.storeAs(name, bytes)                a file under a name the service chose (demo pictures)
 //   app.media.url(req, name)                      the address the app shows
 import { randomUUID } from "node:crypto";
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, rmSync } from "node:fs";
 import fs from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
@@ -19,11 +21,19 @@ import type { TObject, TSchema } from "typebox";
 import type { EndpointName } from "../src/session/endpoints";
 import { type EndpointOptions, formEndpoint } from "./api";
 import { isJpegPicture } from "./demo-pictures";
+import type { KindOf, StreamOptions } from "./media-stream";
+
+/** Where uploads are written while they arrive; a dot folder, which the media route never serves. */
+const TEMP_FOLDER = ".incoming";
 
 declare module "fastify" {
   interface FastifyInstance {
     /** Where uploaded photos and videos are kept. */
     media: MediaStore;
+  }
+  interface FastifyRequest {
+    /** A streamed upload's files, in their temporary places. */
+    upload?: UploadedMedia;
   }
 }
 
@@ -47,61 +57,53 @@ export const NOT_JPEG = "The photo is not a JPEG picture and was not stored";
 export const NOT_VIDEO = "The video is not an MP4 or QuickTime video and was not stored";
 export const NOT_DATA_URL = "The file is not in the form this service takes (a base64 data URL)";
 
-/** A checked media file, ready to store. */
-export interface MediaFile {
-  bytes: Buffer;
+/** A checked media file, ready to store: its bytes, or the temporary file an upload was streamed into. */
+export type MediaFile = {
   /** The file name's ending, from what the bytes are (not what the sender said). */
   ext: "jpg" | "mp4" | "mov";
   type: string;
-}
+} & ({ bytes: Buffer; temp?: undefined } | { temp: string; bytes?: undefined });
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+export const PHOTO_PREFIXES = ["data:image/jpeg;base64,"] as const;
+export const VIDEO_PREFIXES = ["data:video/mp4;base64,", "data:video/quicktime;base64,"] as const;
 
-function decode(dataUrl: string, prefixes: readonly string[]): Buffer | string {
-  const prefix = prefixes.find((p) => dataUrl.startsWith(p));
-  if (!prefix) return NOT_DATA_URL;
-  const text = dataUrl.slice(prefix.length);
-  if (text.length === 0 || text.length % 4 !== 0 || !BASE64.test(text)) return NOT_DATA_URL;
-  return Buffer.from(text, "base64");
-}
-
-/** A photo data URL ("data:image/jpeg;base64,..."): its bytes when they are a JPEG. */
-function decodePhoto(dataUrl: string): MediaFile | string {
-  const bytes = decode(dataUrl, ["data:image/jpeg;base64,"]);
-  if (typeof bytes === "string") return bytes;
-  if (!(bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)) return NOT_JPEG;
-  return { bytes, ext: "jpg", type: "image/jpeg" };
-}
-
-/** A photo data URL whose bytes begin like a JPEG and decode as a picture too. */
-export async function checkedPhoto(dataUrl: string): Promise<MediaFile | string> {
-  const photo = decodePhoto(dataUrl);
-  if (typeof photo === "string") return photo;
-  return (await isJpegPicture(photo.bytes)) ? photo : NOT_JPEG;
-}
+/** A JPEG by its first bytes. */
+export const jpegKind: KindOf = (head) =>
+  head.length > 4 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff ? { ext: "jpg", type: "image/jpeg" } : undefined;
 
 /**
- * A video data URL (MP4 or QuickTime prefix): its bytes when they are an MP4 or a
- * QuickTime file. Either prefix takes either kind, since the app labels a video from
- * the library MP4 on every phone; the stored name follows the bytes.
+ * An MP4 or a QuickTime file by its first 12 bytes. Either prefix takes either kind, since the app
+ * labels a video from the library MP4 on every phone; the stored name follows the bytes.
  */
-export function decodeVideo(dataUrl: string): MediaFile | string {
-  const bytes = decode(dataUrl, ["data:video/mp4;base64,", "data:video/quicktime;base64,"]);
-  if (typeof bytes === "string") return bytes;
-  if (bytes.length < 12) return NOT_VIDEO;
-  const box = bytes.toString("latin1", 4, 8);
+export const videoKind: KindOf = (head) => {
+  if (head.length < 12) return undefined;
+  const box = head.toString("latin1", 4, 8);
   if (box === "ftyp") {
-    const brand = bytes.toString("latin1", 8, 12);
-    return brand === "qt  " ? { bytes, ext: "mov", type: "video/quicktime" } : { bytes, ext: "mp4", type: "video/mp4" };
+    const brand = head.toString("latin1", 8, 12);
+    return brand === "qt  " ? { ext: "mov", type: "video/quicktime" } : { ext: "mp4", type: "video/mp4" };
   }
   // Older QuickTime files start with one of these atoms instead.
-  if (["moov", "mdat", "wide", "free", "skip"].includes(box)) return { bytes, ext: "mov", type: "video/quicktime" };
-  return NOT_VIDEO;
+  if (["moov", "mdat", "wide", "free", "skip"].includes(box)) return { ext: "mov", type: "video/quicktime" };
+  return undefined;
+};
+
+/** A file's bytes, or the path of its temporary file, for what reads either (sharp). */
+export const sourceOf = (f: MediaFile): Buffer | string => (f.temp !== undefined ? f.temp : f.bytes);
+
+/** The files an upload's media field was streamed into, or why they cannot be stored. */
+export interface UploadedMedia {
+  files: MediaFile[];
+  refusal?: string;
 }
 
-/** The photos of one "file" field: data URLs joined by single commas (each holds its own comma after "base64"). */
-export function splitDataUrls(text: string): string[] {
-  return text === "" ? [] : text.split(/,(?=data:)/);
+/** The media of a streamed upload (set by the form reader before the handler runs). */
+export function mediaOf(req: FastifyRequest): UploadedMedia {
+  return req.upload ?? { files: [] };
+}
+
+/** A streamed photo that decodes as a picture too, not only begins like one. */
+export async function checkedStreamedPhoto(photo: MediaFile): Promise<MediaFile | string> {
+  return (await isJpegPicture(sourceOf(photo))) ? photo : NOT_JPEG;
 }
 
 /** Writes `bytes` to `path` through a temporary file beside it, so no one ever sees half a file; the temporary file never stays. */
@@ -132,7 +134,8 @@ export class MediaStore {
     try {
       for (const f of files) {
         const name = `${folder}/${randomUUID()}.${f.ext}`;
-        await writeWhole(join(this.dir, name), f.bytes);
+        if (f.temp !== undefined) await fs.rename(f.temp, join(this.dir, name));
+        else await writeWhole(join(this.dir, name), f.bytes);
         names.push(name);
       }
       return await write(names);
@@ -142,12 +145,42 @@ export class MediaStore {
     }
   }
 
+  /** Removes the temporary files of uploads that a stopped service left behind; at start only. */
+  clearIncoming(): void {
+    rmSync(join(this.dir, TEMP_FOLDER), { recursive: true, force: true });
+  }
+
+  /** Moves a stored file to another name; nothing when it is not there. */
+  async rename(from: string, to: string): Promise<void> {
+    if (!this.exists(from)) return;
+    mkdirSync(dirname(join(this.dir, to)), { recursive: true });
+    await fs.rename(join(this.dir, from), join(this.dir, to));
+  }
+
   /** Writes a file under a name the service chose (demo pictures), unless it is there already. */
   async storeAs(name: string, bytes: Buffer): Promise<void> {
     const path = join(this.dir, name);
     if (existsSync(path)) return;
     mkdirSync(dirname(path), { recursive: true });
     await writeWhole(path, bytes);
+  }
+
+  /** How a streamed form of `kind` is read into this store's folder for temporary files. */
+  streamOptions(kind: UploadKind, tokenField: string, findSession: StreamOptions["findSession"]): StreamOptions {
+    const photo = kind === "photo";
+    return {
+      dir: join(this.dir, TEMP_FOLDER),
+      mediaField: "file",
+      prefixes: photo ? PHOTO_PREFIXES : VIDEO_PREFIXES,
+      kindOf: photo ? jpegKind : videoKind,
+      headBytes: photo ? 5 : 12,
+      limit: this.limits[kind],
+      tooLarge: tooLarge(this.limits[kind]),
+      notDataUrl: NOT_DATA_URL,
+      wrongKind: photo ? NOT_JPEG : NOT_VIDEO,
+      tokenField,
+      findSession,
+    };
   }
 
   exists(name: string): boolean {
@@ -171,5 +204,5 @@ export function mediaEndpoint<B extends TObject, A extends TSchema>(
   options: Omit<EndpointOptions<B, A>, "token"> & { limit: UploadKind },
   handler: Parameters<typeof formEndpoint<B, A>>[3],
 ): void {
-  formEndpoint(app, name, { ...options, limit: app.media.limits[options.limit] }, handler);
+  formEndpoint(app, name, { ...options, limit: app.media.limits[options.limit], media: options.limit }, handler);
 }

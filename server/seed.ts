@@ -1,5 +1,6 @@
 // The demo data, written once into a fresh database through each module's repository: one
 // function per module, under the module's name; and the demo pictures, made when the media folder lacks them.
+import { createHmac, randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { SeedContext, ServiceModule } from "./api";
 import { hashPassword } from "./auth";
@@ -219,16 +220,59 @@ const notifications: Seed = (app, { schoolIds, today }) => {
 
 /** How many of the seeded students have a photo; the others have none yet. */
 const SEEDED_PHOTOS = 6;
-const seedPhoto = (n: number) => `seed/student-${n}.jpg`;
-/** The seeded posts' pictures. */
-const SEED_BUZZ = [1, 2, 3, 4, 5].map((n) => ({ image: `seed/buzz-${n}.jpg`, small: `seed/buzz-${n}-small.jpg` }));
-/** The seeded homework's pictures. */
-const SEED_HOMEWORK = [1, 2].map((n) => `seed/homework-${n}.jpg`);
+
+/**
+ * The names of the seeded pictures. They are served without a session like every stored file, and one
+ * is a child's photo: each database draws a key of its own (kept in `meta`), and the names come from it,
+ * so none can be guessed, yet every start finds the same ones.
+ */
+function seedNames(db: Db) {
+  const kept = db.prepare("SELECT value FROM meta WHERE key = 'picture_names'").get() as { value: string } | undefined;
+  const key = kept?.value ?? randomBytes(32).toString("hex");
+  if (!kept) db.prepare("INSERT INTO meta (key, value) VALUES ('picture_names', ?)").run(key);
+  const name = (what: string) => `seed/${createHmac("sha256", key).update(what).digest("base64url")}.jpg`;
+  return {
+    photo: (n: number) => name(`student-${n}`),
+    /** The seeded posts' pictures. */
+    buzz: [1, 2, 3, 4, 5].map((n) => ({ image: name(`buzz-${n}`), small: name(`buzz-${n}-small`) })),
+    /** The seeded homework's pictures. */
+    homework: [1, 2].map((n) => name(`homework-${n}`)),
+  };
+}
+
+/**
+ * A database seeded before the seeded pictures had drawn names (it has no key for them yet) named
+ * them after what they show: its rows and files move to drawn names. Runs after the seeding.
+ */
+export async function renameOldDemoPictures(app: FastifyInstance): Promise<void> {
+  const { db, media } = app;
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'picture_names'").get()) return;
+  const names = seedNames(db);
+  const moves: Array<[string, string]> = [
+    ...Array.from({ length: SEEDED_PHOTOS }, (_, i): [string, string] => [`seed/student-${i + 1}.jpg`, names.photo(i + 1)]),
+    ...names.buzz.flatMap(
+      (pic, i): Array<[string, string]> => [
+        [`seed/buzz-${i + 1}.jpg`, pic.image],
+        [`seed/buzz-${i + 1}-small.jpg`, pic.small],
+      ],
+    ),
+    ...names.homework.map((name, i): [string, string] => [`seed/homework-${i + 1}.jpg`, name]),
+  ];
+  db.transaction(() => {
+    for (const [from, to] of moves) {
+      app.students.renameImage(from, to);
+      app.buzz.renameImage(from, to);
+      app.homework.renameImage(from, to);
+    }
+  })();
+  for (const [from, to] of moves) await media.rename(from, to);
+}
 
 /** The seeded rows' pictures, made when the media folder lacks them, each written whole under its name. */
-export async function makeDemoPictures(media: MediaStore): Promise<void> {
+export async function makeDemoPictures(media: MediaStore, db: Db): Promise<void> {
+  const { photo, buzz: SEED_BUZZ, homework: SEED_HOMEWORK } = seedNames(db);
   for (let n = 1; n <= SEEDED_PHOTOS; n++) {
-    if (!media.exists(seedPhoto(n))) await media.storeAs(seedPhoto(n), await demoPicture(8300 + n, 320, 400));
+    if (!media.exists(photo(n))) await media.storeAs(photo(n), await demoPicture(8300 + n, 320, 400));
   }
   for (const [i, pic] of SEED_BUZZ.entries()) {
     if (media.exists(pic.image) && media.exists(pic.small)) continue;
@@ -244,8 +288,9 @@ export async function makeDemoPictures(media: MediaStore): Promise<void> {
 const studentEdit: Seed = (app, { schoolIds }) => {
   // The first students of the demo school's class 1 A have photos; the rest have none yet.
   const first = app.students.ofClass(schoolIds[0], { class: "1", section: "A" }).slice(0, SEEDED_PHOTOS);
+  const { photo } = seedNames(app.db);
   first.forEach(({ kuvoid }, i) => {
-    app.students.setImage(kuvoid, seedPhoto(i + 1));
+    app.students.setImage(kuvoid, photo(i + 1));
   });
 };
 
@@ -255,17 +300,18 @@ const buzz: Seed = (app, { schoolIds, today }) => {
     ["Science Fair", "Models and experiments of classes 6 to 10", 5, [2, 3]],
     ["Tree Planting", "Fifty saplings along the playground", 1, [4]],
   ];
+  const pictures = seedNames(app.db).buzz;
   for (const [name, description, ago, photos] of posts) {
     const createdAt = `${addDays(today, -ago)}T09:30:00.000Z`;
     app.buzz.add(
       schoolIds[0],
       { name, description, class: "All", createdAt },
-      photos.map((p) => SEED_BUZZ[p]),
+      photos.map((p) => pictures[p]),
     );
   }
 };
 
-// Homework of each school: [class, section, days before today, comment, picture (an index of SEED_HOMEWORK or none)].
+// Homework of each school: [class, section, days before today, comment, picture (an index of the seeded homework pictures or none)].
 const HOMEWORK: Array<Array<[string, string, number, string, number | null]>> = [
   [
     ["5", "A", 6, "Maths: exercise 4.2, sums 1 to 10", 0],
@@ -278,9 +324,10 @@ const HOMEWORK: Array<Array<[string, string, number, string, number | null]>> = 
 ];
 
 const homework: Seed = (app, { schoolIds, today }) => {
+  const pictures = seedNames(app.db).homework;
   schoolIds.forEach((schoolId, i) => {
     for (const [cls, section, ago, comments, picture] of HOMEWORK[i] ?? []) {
-      const image = picture === null ? "" : SEED_HOMEWORK[picture];
+      const image = picture === null ? "" : pictures[picture];
       app.homework.add(
         schoolId,
         { class: cls, section },

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -23,6 +24,7 @@ beforeAll(async () => {
   mkdirSync(dist);
   writeFileSync(join(dist, "index.html"), "<!doctype html><html><head></head><body>start page</body></html>");
   writeFileSync(join(dist, POLICY_FILE), `${POLICY}\n`);
+  writeFileSync(join(dist, "app.js"), `export const texts = ${JSON.stringify(Array.from({ length: 800 }, (_, i) => `text ${i}`))};\n`);
   mkdirSync(join(dir, "media"));
   writeFileSync(join(dir, "secret.txt"), "not for the web");
   ({ app } = await buildApp({ dbFile: ":memory:", today: "2026-12-14", distDir: dist, mediaDir: join(dir, "media"), uploadLimit: 1000 }));
@@ -188,6 +190,57 @@ describe("upload forms", () => {
     ],
   ])("refuse %s", async (_label, parts, code, status) => {
     expectRefusal(await post([["schoolId", await login()], ...parts]), code, status);
+  });
+});
+
+describe("answers in the service's form to what no route takes", () => {
+  it.each<[string, string, string, number, string | undefined]>([
+    ["an endpoint asked with GET", "GET", "/v1/kuvoTeacherLogin", 405, "POST"],
+    ["an upload asked with PUT", "PUT", "/v2/addVideoApp/", 405, "POST"],
+    ["a stored picture asked to go", "DELETE", "/media/buzz/any.jpg", 405, "GET, HEAD"],
+    ["a picture store posted to", "POST", "/pictures/attendance.png", 405, "GET, HEAD"],
+    ["an unknown API address", "POST", "/v3/nothing", 404, undefined],
+    ["an unknown page", "GET", "/no/such/page", 404, undefined],
+    ["an unknown stored file", "GET", "/media/buzz/no-such.jpg", 404, undefined],
+    ["an unknown picture", "GET", "/pictures/no-such.png", 404, undefined],
+  ])("%s: %s %s is %i with a status", async (_case, method, url, code, allow) => {
+    const res = await app.inject({ method: method as "GET", url, payload: method === "GET" || method === "DELETE" ? undefined : {} });
+    expect([res.statusCode, res.headers.allow, res.headers["content-type"]]).toEqual([code, allow, "application/json; charset=utf-8"]);
+    expect(typeof res.json().status).toBe("string");
+  });
+
+  it.each([
+    ["cut off", "multipart/form-data; boundary=b", '--b\r\nContent-Disposition: form-data; name="title"\r\n\r\nSports'],
+    ["without its boundary", "multipart/form-data", '--b\r\nContent-Disposition: form-data; name="title"\r\n\r\nx\r\n--b--\r\n'],
+  ])("answers a form body %s with 400 and a status", async (_case, type, body) => {
+    const res = await send("/v1/test-form", body, type);
+    expect([res.code, res.body]).toEqual([400, { status: "The request could not be read" }]);
+  });
+
+  it("still serves the built app and the picture stores", async () => {
+    expect((await app.inject({ method: "GET", url: "/" })).statusCode).toBe(200);
+    expect((await app.inject({ method: "GET", url: "/pictures/attendance.png" })).statusCode).toBe(200);
+    expect((await app.inject({ method: "HEAD", url: "/pictures/attendance.png" })).statusCode).toBe(200);
+  });
+});
+
+describe("compression", () => {
+  it.each([
+    ["the app's script", "GET", "/app.js", "br"],
+    ["a JSON answer", "POST", "/v1/fetchStudentsPerClassAndSection", "gzip"],
+  ])("sends %s compressed to a client that takes it, and the same text to one that does not", async (_case, method, url, encoding) => {
+    const payload = method === "POST" ? { schoolId: await login(), class: "5", section: "A" } : undefined;
+    const plain = await app.inject({ method: method as "GET", url, payload });
+    const packed = await app.inject({ method: method as "GET", url, payload, headers: { "accept-encoding": `${encoding}, identity` } });
+    expect([plain.statusCode, plain.headers["content-encoding"], packed.headers["content-encoding"]]).toEqual([200, undefined, encoding]);
+    const unpacked = encoding === "br" ? brotliDecompressSync(packed.rawPayload) : gunzipSync(packed.rawPayload);
+    expect(unpacked.toString()).toBe(plain.body);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+  });
+
+  it("leaves pictures as they are", async () => {
+    const res = await app.inject({ method: "GET", url: "/pictures/attendance.png", headers: { "accept-encoding": "br, gzip" } });
+    expect([res.statusCode, res.headers["content-encoding"]]).toEqual([200, undefined]);
   });
 });
 

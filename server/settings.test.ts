@@ -11,6 +11,10 @@ describe("the service's settings", () => {
       sessionIdleDays: 30,
       loginMaxFailures: 10,
       loginWindowMinutes: 10,
+      loginMaxAddressFailures: 50,
+      loginHashesAtOnce: 2,
+      sessionMaxDays: 90,
+      uploadsPerAddress: 8,
       demoUser: "demo.teacher",
     });
     expect(app.media.limits).toEqual({ photo: 25 * 1024 * 1024, video: 60 * 1024 * 1024 });
@@ -36,6 +40,9 @@ describe("the service's settings", () => {
     ["KUVO_SESSION_IDLE_DAYS", "soon"],
     ["KUVO_LOGIN_MAX_FAILURES", "0"],
     ["KUVO_MAX_UPLOAD_MB", "-5"],
+    ["KUVO_SESSION_MAX_DAYS", "0"],
+    ["KUVO_LOGIN_HASHES_AT_ONCE", "1.5"],
+    ["KUVO_UPLOADS_PER_ADDRESS", "none"],
     ["PORT", "http"],
   ])("stop the start with the name of %s when it is %j", async (name, value) => {
     await expect(build({ [name]: value })).rejects.toThrow(name);

@@ -15,8 +15,12 @@ export const ENVIRONMENT = Type.Object({
   KUVO_DEMO_PASSWORD: Type.String({ default: "kuvo-demo" }),
   KUVO_OTHER_PASSWORD: Type.String({ default: "kuvo-other" }),
   KUVO_SESSION_IDLE_DAYS: positive(30),
+  KUVO_SESSION_MAX_DAYS: positive(90),
   KUVO_LOGIN_MAX_FAILURES: positive(10),
   KUVO_LOGIN_WINDOW_MINUTES: positive(10),
+  KUVO_LOGIN_MAX_ADDRESS_FAILURES: positive(50),
+  KUVO_LOGIN_HASHES_AT_ONCE: Type.Integer({ minimum: 1, default: 2 }),
+  KUVO_UPLOADS_PER_ADDRESS: Type.Integer({ minimum: 1, default: 8 }),
 });
 export type Environment = Static<typeof ENVIRONMENT>;
 
@@ -34,10 +38,18 @@ export interface ServiceSettings {
   otherPassword: string;
   /** A session that has not been used for this many days has ended. */
   sessionIdleDays: number;
+  /** A session made this many days ago has ended, however often it was used. */
+  sessionMaxDays: number;
   /** Failed sign-ins allowed per client address and user ID within the window; the next tries are refused. */
   loginMaxFailures: number;
   /** The window of failed sign-ins, in minutes. */
   loginWindowMinutes: number;
+  /** Failed sign-ins allowed per client address within the window, whatever the user IDs. */
+  loginMaxAddressFailures: number;
+  /** Password hashes worked on at once; further sign-ins wait their turn, one address after another. */
+  loginHashesAtOnce: number;
+  /** Media uploads under way at once from one client address; the next ones are refused until one ends. */
+  uploadsPerAddress: number;
 }
 
 /** The variables that are set: one set to nothing counts as not set. */
@@ -54,7 +66,11 @@ export function settingsOf(env: Environment): ServiceSettings {
     demoPassword: env.KUVO_DEMO_PASSWORD,
     otherPassword: env.KUVO_OTHER_PASSWORD,
     sessionIdleDays: env.KUVO_SESSION_IDLE_DAYS,
+    sessionMaxDays: env.KUVO_SESSION_MAX_DAYS,
     loginMaxFailures: env.KUVO_LOGIN_MAX_FAILURES,
     loginWindowMinutes: env.KUVO_LOGIN_WINDOW_MINUTES,
+    loginMaxAddressFailures: env.KUVO_LOGIN_MAX_ADDRESS_FAILURES,
+    loginHashesAtOnce: env.KUVO_LOGIN_HASHES_AT_ONCE,
+    uploadsPerAddress: env.KUVO_UPLOADS_PER_ADDRESS,
   };
 }

@@ -58,7 +58,8 @@ interface ShownAlert extends AlertOptions {
 class FakeOverlays implements Overlays {
   readonly alerts: ShownAlert[] = [];
   readonly toasts: ToastOptions[] = [];
-  readonly loadings: { message: string; dismissed: boolean }[] = [];
+  /** Each overlay shown; `progress` once it was given any (the shares done it showed). */
+  readonly loadings: { message: string; dismissed: boolean; progress?: number[] }[] = [];
 
   async alert(options: AlertOptions) {
     this.alerts.push({
@@ -77,11 +78,15 @@ class FakeOverlays implements Overlays {
     this.toasts.push(options);
   }
   loading(message: string) {
-    const entry = { message, dismissed: false };
+    const entry: { message: string; dismissed: boolean; progress?: number[] } = { message, dismissed: false };
     this.loadings.push(entry);
     return {
       dismiss: async () => {
         entry.dismissed = true;
+      },
+      progress: (done: number) => {
+        if (entry.dismissed) throw new Error(`progress on the dismissed overlay "${message}"`);
+        entry.progress = [...(entry.progress ?? []), done];
       },
     };
   }
@@ -158,7 +163,10 @@ class FakeHttp implements Http {
       "form",
     );
   }
-  postUpload(url: string, fields: FormFields, stallMs: number) {
+  /** What an upload reports of its body as it goes (shares of 0 to 1), before its answer. */
+  uploadProgress: number[] = [];
+  postUpload(url: string, fields: FormFields, stallMs: number, onProgress?: (sent: number) => void) {
+    for (const p of this.uploadProgress) onProgress?.(p);
     return this.reply(
       url,
       fields.map(([k, v]) => [k, v]),

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import { body, DONE, endpoint, refuse, repository, type ServiceModule, str, success } from "../api";
 import { smallPicture } from "../demo-pictures";
-import { checkedPhoto, type MediaFile, mediaEndpoint, splitDataUrls } from "../media";
+import { checkedStreamedPhoto, type MediaFile, mediaEndpoint, mediaOf, sourceOf } from "../media";
 
 export const NO_PHOTO = "Please add at least one photo";
 const TOO_MANY_PHOTOS = "A buzz post takes at most 20 photos";
@@ -17,6 +17,11 @@ interface Post {
 
 function buzzRepository({ db }: FastifyInstance) {
   return {
+    /** Every photo whose picture or small picture is `from` gets `to` (a stored file renamed). */
+    renameImage(from: string, to: string) {
+      db.prepare("UPDATE buzz_photos SET image = ? WHERE image = ?").run(to, from);
+      db.prepare("UPDATE buzz_photos SET small = ? WHERE small = ?").run(to, from);
+    },
     /** The school's photos, newest post first, each post's photos in order. */
     photos: (schoolId: number) =>
       db
@@ -71,31 +76,39 @@ export const buzz: ServiceModule = {
     }));
 
     const post = body({ file: str, name: Type.Optional(str), class: Type.Optional(str), description: Type.Optional(str) });
-    mediaEndpoint(app, "buzzAddAppV2", { limit: "photo", body: post, answer: DONE, refusals: { file: NO_PHOTO } }, async (req, session) => {
-      const urls = splitDataUrls(req.file);
-      if (urls.length === 0) return refuse(NO_PHOTO);
-      if (urls.length > MAX_PHOTOS) return refuse(TOO_MANY_PHOTOS);
-      const photos: MediaFile[] = [];
-      for (const url of urls) {
-        const photo = await checkedPhoto(url);
-        if (typeof photo === "string") return refuse(photo);
-        photos.push(photo);
-      }
-      const smalls = await Promise.all(photos.map(async (p): Promise<MediaFile> => ({ ...p, bytes: await smallPicture(p.bytes) })));
-      const created = {
-        name: req.name ?? "",
-        description: req.description ?? "",
-        class: req.class || "All",
-        createdAt: app.now().toISOString(),
-      };
-      await media.keep("buzz", [...photos, ...smalls], (names) =>
-        app.buzz.add(
-          session.schoolId,
-          created,
-          photos.map((_, i) => ({ image: names[i], small: names[photos.length + i] })),
-        ),
-      );
-      return { status: "success" };
-    });
+    mediaEndpoint(
+      app,
+      "buzzAddAppV2",
+      { limit: "photo", body: post, answer: DONE, refusals: { file: NO_PHOTO } },
+      async (req, session, r) => {
+        const sent = mediaOf(r);
+        if (sent.refusal) return refuse(sent.refusal);
+        if (sent.files.length === 0) return refuse(NO_PHOTO);
+        if (sent.files.length > MAX_PHOTOS) return refuse(TOO_MANY_PHOTOS);
+        const photos: MediaFile[] = [];
+        for (const file of sent.files) {
+          const photo = await checkedStreamedPhoto(file);
+          if (typeof photo === "string") return refuse(photo);
+          photos.push(photo);
+        }
+        const smalls = await Promise.all(
+          photos.map(async (p): Promise<MediaFile> => ({ ext: p.ext, type: p.type, bytes: await smallPicture(sourceOf(p)) })),
+        );
+        const created = {
+          name: req.name ?? "",
+          description: req.description ?? "",
+          class: req.class || "All",
+          createdAt: app.now().toISOString(),
+        };
+        await media.keep("buzz", [...photos, ...smalls], (names) =>
+          app.buzz.add(
+            session.schoolId,
+            created,
+            photos.map((_, i) => ({ image: names[i], small: names[photos.length + i] })),
+          ),
+        );
+        return { status: "success" };
+      },
+    );
   },
 };

@@ -63,7 +63,7 @@ describe("the demo service's homework", () => {
       'English: learn the poem "The Brook"',
       "Maths: exercise 4.2, sums 1 to 10",
     ]);
-    expect(answer.homework[0].image).toMatch(/^http:\/\/localhost(:\d+)?\/media\/seed\/homework-2\.jpg$/);
+    expect(answer.homework[0].image).toMatch(/^http:\/\/localhost(:\d+)?\/media\/seed\/[\w-]{43}\.jpg$/);
     expect(answer.homework[1].image).toBe("");
     const picture = await app.inject({ method: "GET", url: new URL(answer.homework[0].image).pathname });
     expect([picture.statusCode, picture.headers["content-type"]]).toEqual([200, "image/jpeg"]);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import { body, DONE, endpoint, refuse, repository, type ServiceModule, str, success } from "../api";
-import { checkedPhoto, mediaEndpoint, splitDataUrls } from "../media";
+import { checkedStreamedPhoto, mediaEndpoint, mediaOf } from "../media";
 import { type ClassSection, placeBody, placeRefusals } from "./school";
 
 export const ONE_PHOTO = "A homework takes one photo";
@@ -17,6 +17,10 @@ interface Homework {
 
 function homeworkRepository({ db }: FastifyInstance) {
   return {
+    /** Every homework whose picture is `from` gets `to` (a stored file renamed). */
+    renameImage(from: string, to: string) {
+      db.prepare("UPDATE homework SET image = ? WHERE image = ?").run(to, from);
+    },
     /** What a class and section was given, newest first. */
     of: (schoolId: number, cs: ClassSection) =>
       db
@@ -70,14 +74,15 @@ export const homework: ServiceModule = {
       section: str,
       description: Type.Optional(str),
     });
-    mediaEndpoint(app, "homeworkAddApp", { limit: "photo", body: post, answer: DONE, refusals: placeRefusals }, async (req, session) => {
+    mediaEndpoint(app, "homeworkAddApp", { limit: "photo", body: post, answer: DONE, refusals: placeRefusals }, async (req, session, r) => {
       const chosen = app.school.chosenPlace(session.schoolId, req);
       if (typeof chosen === "string") return refuse(chosen);
-      const urls = splitDataUrls(req.file ?? "");
+      const sent = mediaOf(r);
       const comments = (req.comments ?? "").trim();
-      if (urls.length > 1) return refuse(ONE_PHOTO);
-      if (urls.length === 0 && comments === "") return refuse(NOTHING_GIVEN);
-      const photo = urls.length === 1 ? await checkedPhoto(urls[0]) : undefined;
+      if (sent.files.length > 1) return refuse(ONE_PHOTO);
+      if (sent.refusal) return refuse(sent.refusal);
+      if (sent.files.length === 0 && comments === "") return refuse(NOTHING_GIVEN);
+      const photo = sent.files.length === 1 ? await checkedStreamedPhoto(sent.files[0]) : undefined;
       if (typeof photo === "string") return refuse(photo);
       const given = { comments, description: req.description ?? "", createdAt: app.now().toISOString() };
       await media.keep("homework", photo ? [photo] : [], ([image = ""]) => app.homework.add(session.schoolId, chosen, { ...given, image }));

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
@@ -242,7 +242,7 @@ describe("student information and edit", () => {
       class: "1",
       section: "A",
       imageStatus: "ok",
-      image: expect.stringMatching(/\/media\/seed\/student-1\.jpg$/),
+      image: expect.stringMatching(/\/media\/seed\/[\w-]{43}\.jpg$/),
     });
     expect(Object.keys(withPhoto)).toEqual(expect.arrayContaining(["name", "fname", "mname", "email", "phno"]));
     const without = await call("/v2/fetchStudentInfoTeacherAppV4", { schoolId: token, kuvoid: firstOf(1, "2") });
@@ -330,6 +330,79 @@ describe("student information and edit", () => {
     const kuvoid = firstOf(1, "4", "A");
     expect(await edit("stale", kuvoid, "")).toEqual({ status: SESSION_REFUSED });
     expect(await call("/v2/fetchStudentInfoTeacherAppV4", { schoolId: "stale", kuvoid })).toEqual({ status: SESSION_REFUSED });
+  });
+});
+
+describe("stored files", () => {
+  /** Every address a fresh service gives for the demo school's seeded pictures. */
+  const seededAddresses = async (built: Awaited<ReturnType<typeof buildApp>>) => {
+    const { call: c, login: l } = client(() => built.app);
+    const buzz = await c("/v1/buzzMaster", { schoolId: await l() });
+    return buzz.buzz.flatMap((b: { image: string; small: string }) => [new URL(b.image).pathname, new URL(b.small).pathname]);
+  };
+
+  it("are under names no one can guess, the seeded pictures too: each database draws its own, and keeps them", async () => {
+    const other = mkdtempSync(join(tmpdir(), "kuvo-media-test-"));
+    const dbFile = join(other, "kuvo.sqlite");
+    try {
+      const first = await buildApp({ dbFile, mediaDir: join(other, "media"), today: "2026-12-14" });
+      const names = await seededAddresses(first);
+      await first.app.close();
+      const again = await buildApp({ dbFile, mediaDir: join(other, "media"), today: "2026-12-14" });
+      expect(await seededAddresses(again)).toEqual(names);
+      for (const path of names) expect((await again.app.inject({ method: "GET", url: path })).statusCode).toBe(200);
+      await again.app.close();
+      const mine = await seededAddresses({ app, db });
+      expect(names.filter((n: string) => mine.includes(n))).toEqual([]);
+      for (const path of names) expect(path).toMatch(/^\/media\/seed\/[\w-]{43}\.jpg$/);
+    } finally {
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
+
+  it("of a database seeded when the seeded pictures were named after what they show move to drawn names", async () => {
+    const other = mkdtempSync(join(tmpdir(), "kuvo-media-test-"));
+    const dbFile = join(other, "kuvo.sqlite");
+    const mediaDir = join(other, "media");
+    try {
+      // A database as an older version left it: its seeded pictures under their old names, no key for names.
+      const first = await buildApp({ dbFile, mediaDir, today: "2026-12-14" });
+      const kid = first.db.prepare("SELECT kuvoid, image FROM students WHERE image != '' ORDER BY kuvoid LIMIT 1").get() as Record<
+        string,
+        string
+      >;
+      const old = "seed/student-1.jpg";
+      renameSync(join(mediaDir, kid.image), join(mediaDir, old));
+      first.db.prepare("UPDATE students SET image = ? WHERE kuvoid = ?").run(old, kid.kuvoid);
+      first.db.prepare("DELETE FROM meta WHERE key = 'picture_names'").run();
+      await first.app.close();
+
+      const again = await buildApp({ dbFile, mediaDir, today: "2026-12-14" });
+      const now = (again.db.prepare("SELECT image FROM students WHERE kuvoid = ?").get(kid.kuvoid) as { image: string }).image;
+      expect(now).toMatch(/^seed\/[\w-]{43}\.jpg$/);
+      expect(now).not.toBe(kid.image);
+      expect([(await again.app.inject({ method: "GET", url: `/media/${now}` })).statusCode, existsSync(join(mediaDir, old))]).toEqual([
+        200,
+        false,
+      ]);
+      await again.app.close();
+    } finally {
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
+
+  it("are served as private to the one who asked, and the uploads under way not at all", async () => {
+    const [path] = await seededAddresses({ app, db });
+    const served = await app.inject({ method: "GET", url: path });
+    expect([served.statusCode, served.headers["cache-control"]]).toEqual([200, "private"]);
+    mkdirSync(join(dir, ".incoming"), { recursive: true });
+    writeFileSync(join(dir, ".incoming", ".half.part"), "half a video");
+    for (const url of ["/media/.incoming/.half.part", "/media/.incoming/"]) {
+      const res = await app.inject({ method: "GET", url });
+      expect([url, res.statusCode >= 400 && res.statusCode < 500]).toEqual([url, true]);
+      expect(res.body).not.toContain("half a video");
+    }
+    rmSync(join(dir, ".incoming", ".half.part"));
   });
 });
 

@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { endpoints } from "../../src/session/endpoints";
 import { buildApp } from "../app";
 import { badInputs, client } from "../test-client";
+import { tokenHash } from "./session";
 
 let app: Awaited<ReturnType<typeof buildApp>>["app"];
 let db: Awaited<ReturnType<typeof buildApp>>["db"];
@@ -23,7 +24,7 @@ const login = async (user = "demo.teacher", pwd = "kuvo-demo", token = "") =>
 describe("the demo service's session", () => {
   it("signs in with the demo sign-in and keeps the password only as a scrypt hash", async () => {
     const answer = await login("demo.teacher", "kuvo-demo", "push-1");
-    expect(answer).toEqual({ status: "success", token: expect.stringMatching(/^[\w-]{32}$/), name: "Kuvo Demo Public School" });
+    expect(answer).toEqual({ status: "success", token: expect.stringMatching(/^[\w-]{43}$/), name: "Kuvo Demo Public School" });
     const row = db.prepare("SELECT password_hash, push_token FROM teachers WHERE user_id = ?").get("demo.teacher") as Record<
       string,
       string
@@ -95,6 +96,53 @@ describe("sign-in under load", () => {
   });
 });
 
+describe("sign-ins with made-up IDs", () => {
+  let limited: Awaited<ReturnType<typeof buildApp>>["app"];
+  beforeAll(async () => {
+    ({ app: limited } = await buildApp({
+      dbFile: ":memory:",
+      today: "2026-12-14",
+      settings: { loginMaxFailures: 3, loginMaxAddressFailures: 5, loginHashesAtOnce: 1 },
+    }));
+  });
+  afterAll(() => limited.close());
+  const tryLogin = async (user: string, pwd: string, remoteAddress: string) => {
+    const res = await limited.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user, pwd, token: "" }, remoteAddress });
+    return { code: res.statusCode, ...res.json() };
+  };
+
+  it("count per address across all IDs: past the allowance the address is refused, the right password too, other addresses not", async () => {
+    const at = "10.5.5.5";
+    for (let i = 0; i < 5; i++)
+      expect(await tryLogin(`made.up.${i}`, "guess", at)).toEqual({ code: 200, status: "Invalid User ID or Password" });
+    const wait = { code: 200, status: "Too many failed sign-ins. Please wait 10 minutes and try again." };
+    expect(await tryLogin("made.up.new", "guess", at)).toEqual(wait);
+    expect(await tryLogin("demo.teacher", "kuvo-demo", at)).toEqual(wait);
+    expect((await tryLogin("demo.teacher", "kuvo-demo", "10.5.5.6")).status).toBe("success");
+  });
+
+  it("queue their hashes behind each other, so a burst from one address does not hold up a teacher elsewhere", async () => {
+    const at = "10.6.6.6";
+    const answered: string[] = [];
+    const burst = Array.from({ length: 300 }, (_, i) =>
+      tryLogin(`nobody.${i}`, "guess", at).then((a) => {
+        answered.push(a.status);
+        return a;
+      }),
+    );
+    const teacher = await tryLogin("demo.teacher", "kuvo-demo", "10.6.6.7");
+    answered.push("teacher");
+    expect(teacher.status).toBe("success");
+    const all = await Promise.all(burst);
+    // One hash at a time, the addresses in turn: of the burst's five hashed tries, at most the one under
+    // way and the next one end before the teacher's.
+    const hashedFirst = answered.slice(0, answered.indexOf("teacher")).filter((s) => s === "Invalid User ID or Password");
+    expect(hashedFirst.length).toBeLessThanOrEqual(2);
+    expect(all.filter((a) => a.status === "Invalid User ID or Password").length).toBe(5);
+    for (const a of all) expect([a.code, typeof a.status]).toEqual([200, "string"]);
+  });
+});
+
 describe("failed sign-ins", () => {
   let limited: Awaited<ReturnType<typeof buildApp>>["app"];
   beforeAll(async () => {
@@ -121,6 +169,14 @@ describe("failed sign-ins", () => {
     for (let i = 0; i < 12; i++) expect((await tryLogin("other.teacher", "kuvo-other", "10.9.9.9")).status).toBe("success");
     for (let i = 0; i < 2; i++) await tryLogin("other.teacher", "guess", "10.9.9.9");
     expect((await tryLogin("other.teacher", "kuvo-other", "10.9.9.9")).status).toBe("success");
+  });
+
+  it("clears the failures of the address and ID at a good sign-in, so the teacher has the whole allowance again", async () => {
+    const at = "10.4.4.4";
+    for (let i = 0; i < 2; i++) await tryLogin("demo.teacher", "guess", at);
+    expect((await tryLogin("demo.teacher", "kuvo-demo", at)).status).toBe("success");
+    for (let i = 0; i < 3; i++) expect(await tryLogin("demo.teacher", "guess", at)).toEqual({ status: "Invalid User ID or Password" });
+    expect((await tryLogin("demo.teacher", "guess", at)).status).toMatch(/^Too many failed sign-ins/);
   });
 
   it("lets the pair try again once the window has passed", async () => {
@@ -151,9 +207,11 @@ describe("failed sign-ins", () => {
 describe("sessions left unused", () => {
   const DAY = 86_400_000;
   const lastUsed = (token: string) =>
-    (db.prepare("SELECT last_used_at AS at FROM sessions WHERE token = ?").get(token) as { at: string }).at;
+    (db.prepare("SELECT last_used_at AS at FROM sessions WHERE token_hash = ?").get(tokenHash(token)) as { at: string }).at;
   const setLastUsed = (token: string, daysAgo: number) =>
-    db.prepare("UPDATE sessions SET last_used_at = ? WHERE token = ?").run(new Date(Date.now() - daysAgo * DAY).toISOString(), token);
+    db
+      .prepare("UPDATE sessions SET last_used_at = ? WHERE token_hash = ?")
+      .run(new Date(Date.now() - daysAgo * DAY).toISOString(), tokenHash(token));
 
   it("end after 30 days without use; each use counts from then on", async () => {
     const { token } = await login();
@@ -178,20 +236,78 @@ describe("sessions left unused", () => {
     await short.close();
   });
 
-  it("of a database made before sessions had a last use count as used when they were made", async () => {
+  it("end after the whole lifetime of the setting however often they are used", async () => {
+    const { app: short, db: shortDb } = await buildApp({ dbFile: ":memory:", today: "2026-12-14", settings: { sessionMaxDays: 2 } });
+    const res = await short.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "demo.teacher", pwd: "kuvo-demo" } });
+    const { token } = res.json();
+    const made = (daysAgo: number) =>
+      shortDb.prepare("UPDATE sessions SET created_at = ?").run(new Date(Date.now() - daysAgo * DAY).toISOString());
+    const use = async () => (await short.inject({ method: "POST", url: "/v2/teacherLog", payload: { schoolId: token } })).json();
+    made(1.9);
+    expect(await use()).toEqual({ status: "success" });
+    made(2.1);
+    expect(await use()).toEqual({ status: "Your session has ended. Please login again." });
+    await short.close();
+  });
+
+  it.each([
+    [
+      "kept the tokens themselves",
+      "CREATE TABLE sessions (token TEXT PRIMARY KEY, teacher_id INTEGER, school_id INTEGER, created_at TEXT, revoked_at TEXT, last_used_at TEXT)",
+    ],
+    [
+      "had no last use either",
+      "CREATE TABLE sessions (token TEXT PRIMARY KEY, teacher_id INTEGER, school_id INTEGER, created_at TEXT, revoked_at TEXT)",
+    ],
+  ])("of a database whose sessions %s: the service starts, the old tokens are refused, a new sign-in works", async (_case, table) => {
     const dir = mkdtempSync(join(tmpdir(), "kuvo-sessions-"));
     const dbFile = join(dir, "kuvo.sqlite");
     try {
       const first = await buildApp({ dbFile, today: "2026-12-14" });
-      const { token } = (
-        await first.app.inject({ method: "POST", url: "/v1/kuvoTeacherLogin", payload: { user: "demo.teacher", pwd: "kuvo-demo" } })
-      ).json();
-      first.db.exec("ALTER TABLE sessions DROP COLUMN last_used_at");
+      const at = new Date().toISOString();
+      first.db.exec(`DROP TABLE sessions; ${table}`);
+      first.db.prepare("INSERT INTO sessions (token, teacher_id, school_id, created_at) VALUES ('old-clear-token', 1, 1, ?)").run(at);
       await first.app.close();
       const again = await buildApp({ dbFile, today: "2026-12-14" });
-      const out = await again.app.inject({ method: "POST", url: "/v2/teacherLog", payload: { schoolId: token } });
-      expect(out.json()).toEqual({ status: "success" });
+      const use = async (token: string) =>
+        (await again.app.inject({ method: "POST", url: "/v2/teacherLog", payload: { schoolId: token } })).json();
+      expect(await use("old-clear-token")).toEqual({ status: "Your session has ended. Please login again." });
+      const signIn = await again.app.inject({
+        method: "POST",
+        url: "/v1/kuvoTeacherLogin",
+        payload: { user: "demo.teacher", pwd: "kuvo-demo" },
+      });
+      expect(await use(signIn.json().token)).toEqual({ status: "success" });
       await again.app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("tokens at rest", () => {
+  it("are kept only as SHA-256 hashes: the token a sign-in gives is nowhere in the database file", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kuvo-sessions-"));
+    const dbFile = join(dir, "kuvo.sqlite");
+    try {
+      const built = await buildApp({ dbFile, today: "2026-12-14" });
+      const tokens: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const res = await built.app.inject({
+          method: "POST",
+          url: "/v1/kuvoTeacherLogin",
+          payload: { user: "demo.teacher", pwd: "kuvo-demo" },
+        });
+        tokens.push(res.json().token);
+      }
+      // 256 random bits each.
+      for (const t of tokens) expect(Buffer.from(t, "base64url").length).toBe(32);
+      const rows = built.db.prepare("SELECT token_hash FROM sessions").all() as { token_hash: string }[];
+      expect(rows.map((r) => r.token_hash).sort()).toEqual(tokens.map(tokenHash).sort());
+      await built.app.close();
+      const files = readdirSync(dir).map((f) => readFileSync(join(dir, f)).toString("latin1"));
+      expect(files.join("").length).toBeGreaterThan(0);
+      for (const t of tokens) expect(files.some((text) => text.includes(t))).toBe(false);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

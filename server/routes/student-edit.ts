@@ -1,6 +1,6 @@
 import { Type } from "typebox";
 import { body, DONE, endpoint, refuse, type ServiceModule, str, success } from "../api";
-import { checkedPhoto, mediaEndpoint } from "../media";
+import { checkedStreamedPhoto, mediaEndpoint, mediaOf, NOT_DATA_URL } from "../media";
 import { UNKNOWN_STUDENT } from "./students";
 
 export const NO_NAME = "Please enter the student's name";
@@ -47,7 +47,7 @@ export const studentEdit: ServiceModule = {
       app,
       "editStudentInfoTeacherAppV2",
       { limit: "photo", body: edit, answer: DONE, refusals: { kuvoid: UNKNOWN_STUDENT } },
-      async (req, session) => {
+      async (req, session, r) => {
         const s = app.students.find(session.schoolId, req.kuvoid);
         if (!s) return refuse(UNKNOWN_STUDENT);
         const d = {
@@ -62,7 +62,10 @@ export const studentEdit: ServiceModule = {
         if (!d.name) return refuse(NO_NAME);
         const wrong = app.school.placeRefusal(session.schoolId, d.class, d.section);
         if (wrong) return refuse(wrong);
-        const photo = req.file ? await checkedPhoto(req.file) : undefined;
+        const sent = mediaOf(r);
+        if (sent.refusal) return refuse(sent.refusal);
+        if (sent.files.length > 1) return refuse(NOT_DATA_URL);
+        const photo = sent.files.length === 1 ? await checkedStreamedPhoto(sent.files[0]) : undefined;
         if (typeof photo === "string") return refuse(photo);
         await media.keep("students", photo ? [photo] : [], ([image]) => app.students.correct(session.schoolId, s.kuvoid, d, image));
         return { status: "success" };

@@ -68,6 +68,10 @@ function studentsRepository({ db }: FastifyInstance) {
     setImage(kuvoid: string, image: string) {
       db.prepare("UPDATE students SET image = ? WHERE kuvoid = ?").run(image, kuvoid);
     },
+    /** Every student whose picture is `from` gets `to` (a stored file renamed). */
+    renameImage(from: string, to: string) {
+      db.prepare("UPDATE students SET image = ? WHERE image = ?").run(to, from);
+    },
     numbered: (schoolIds: readonly number[]) =>
       db
         .prepare(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import { body, DONE, refuse, repository, type ServiceModule, str } from "../api";
-import { decodeVideo, mediaEndpoint } from "../media";
+import { mediaEndpoint, mediaOf, NOT_VIDEO } from "../media";
 
 export const NO_VIDEO = "Please record or choose a video";
 const CHOOSE_CLASS_FOR_VIDEO = "Please choose a class";
@@ -53,13 +53,15 @@ export const videos: ServiceModule = {
       app,
       "addVideoApp",
       { limit: "video", body: post, answer: DONE, refusals: { file: NO_VIDEO, class: CHOOSE_CLASS_FOR_VIDEO } },
-      async (req, session) => {
+      async (req, session, r) => {
+        const sent = mediaOf(r);
         if (!req.file) return refuse(NO_VIDEO);
         if (!req.class) return refuse(CHOOSE_CLASS_FOR_VIDEO);
         const wrong = app.school.placeRefusal(session.schoolId, req.class);
         if (wrong) return refuse(wrong);
-        const video = decodeVideo(req.file);
-        if (typeof video === "string") return refuse(video);
+        if (sent.refusal) return refuse(sent.refusal);
+        const [video] = sent.files;
+        if (!video || sent.files.length > 1) return refuse(NOT_VIDEO);
         const posted = {
           class: req.class,
           name: req.name ?? "",

@@ -21,8 +21,9 @@ export interface Http {
   /**
    * POSTs a multipart form without a time limit as such: it fails with a
    * "timeout" TransportError only when no bytes have moved (up or down) for `stallMs`.
+   * `onProgress` hears the share of the body sent so far (0 to 1), as the upload reports it.
    */
-  postUpload(url: string, fields: FormFields, stallMs: number): Promise<unknown>;
+  postUpload(url: string, fields: FormFields, stallMs: number, onProgress?: (sent: number) => void): Promise<unknown>;
 }
 
 async function send(url: string, init: RequestInit, timeoutMs: number | null): Promise<unknown> {
@@ -59,7 +60,7 @@ function parse(text: string): unknown {
 }
 
 // fetch reports no upload progress; XMLHttpRequest does, so a stalled upload can be told from a slow one.
-function upload(url: string, fields: FormFields, stallMs: number): Promise<unknown> {
+function upload(url: string, fields: FormFields, stallMs: number, onProgress?: (sent: number) => void): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -79,7 +80,12 @@ function upload(url: string, fields: FormFields, stallMs: number): Promise<unkno
     };
     xhr.open("POST", url);
     xhr.withCredentials = false;
-    xhr.upload.onprogress = moved;
+    xhr.upload.onprogress = (e) => {
+      moved();
+      if (e.lengthComputable && e.total > 0) onProgress?.(Math.min(1, e.loaded / e.total));
+    };
+    // The body is all sent once the answer starts to come.
+    xhr.upload.onload = () => onProgress?.(1);
     xhr.onprogress = moved;
     xhr.onload = () =>
       settle(() => {

@@ -38,6 +38,8 @@ export interface ToastOptions {
 
 export interface Loading {
   dismiss(): Promise<void>;
+  /** Shows a determinate bar under the text, with the share done (0 to 1) as a percentage. */
+  progress?(done: number): void;
 }
 
 /** Alerts, toasts and loading overlays; every text is shown as text, never as HTML. */
@@ -112,7 +114,36 @@ export const ionicOverlays: Overlays = {
       return el;
     });
     let dismissed = false;
+    let bar: { meter: HTMLProgressElement; figure: HTMLElement } | undefined;
+    let last: number | undefined;
+    const draw = (el: HTMLIonLoadingElement, done: number) => {
+      if (!bar) {
+        const wrapper = el.querySelector(".loading-wrapper");
+        if (!wrapper) return;
+        const box = document.createElement("div");
+        box.className = "kuvo-upload-progress";
+        const meter = document.createElement("progress");
+        meter.max = 100;
+        meter.setAttribute("aria-label", "Upload progress");
+        const figure = document.createElement("span");
+        box.append(meter, figure);
+        wrapper.append(box);
+        bar = { meter, figure };
+      }
+      const percent = Math.round(done * 100);
+      bar.meter.value = percent;
+      bar.figure.textContent = `${percent}%`;
+    };
     return {
+      progress(done) {
+        last = done;
+        void shown.then(
+          (el) => {
+            if (!dismissed && last !== undefined) draw(el, last);
+          },
+          () => undefined,
+        );
+      },
       async dismiss() {
         if (dismissed) return;
         dismissed = true;

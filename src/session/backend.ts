@@ -143,7 +143,7 @@ export async function post<S extends v.GenericSchema>(
       e.body !== "form"
         ? await ctx.http.postJson(endpointUrl(name), body, timeout)
         : timeout === null
-          ? await ctx.http.postUpload(endpointUrl(name), body as FormFields, UPLOAD_STALL_MS)
+          ? await ctx.http.postUpload(endpointUrl(name), body as FormFields, UPLOAD_STALL_MS, (sent) => overlay?.progress?.(sent))
           : await ctx.http.postForm(endpointUrl(name), body as FormFields, timeout);
     const parsed = v.safeParse(answer, raw);
     out = parsed.success ? { ok: true, answer: parsed.output } : { ok: false, error: new CallError("malformed", describe(parsed.issues)) };

@@ -68,6 +68,19 @@ describe("postMedia", () => {
     expect(f.overlays.loadings).toEqual([{ message: "Uploading...", dismissed: true }]);
   });
 
+  it.each([
+    ["answered", undefined],
+    ["failed halfway", "network" as const],
+  ])("shows the share sent on the upload's overlay as it goes, beside its own text, when %s", async (_case, failure) => {
+    const f = fakes();
+    if (failure) f.http.fail(BUZZ, failure);
+    else f.http.answer(BUZZ, { status: "success" });
+    f.http.uploadProgress = failure ? [0.1, 0.5] : [0.1, 0.5, 1];
+    await postMedia(f.services, "buzzAddAppV2", [["file", "data:x"]], statusAnswer, { loading: "Uploading..." });
+    expect(f.overlays.loadings).toEqual([{ message: "Uploading...", dismissed: true, progress: f.http.uploadProgress }]);
+    expect(f.overlays.toasts.length).toBe(failure ? 1 : 0);
+  });
+
   it("after a stalled upload closes the overlay and shows the connection toast", async () => {
     const f = fakes();
     f.http.fail(BUZZ, "timeout");
@@ -81,7 +94,7 @@ describe("postMedia", () => {
 // A stand-in for the browser's XMLHttpRequest: the test moves bytes and answers by hand.
 class StubXhr {
   static last: StubXhr;
-  upload: { onprogress?: () => void } = {};
+  upload: { onprogress?: (e: { loaded: number; total: number; lengthComputable: boolean }) => void; onload?: () => void } = {};
   onprogress?: () => void;
   onload?: () => void;
   onerror?: () => void;
@@ -113,6 +126,7 @@ describe("fetchHttp.postUpload", () => {
   it("waits as long as bytes keep moving, and fails with a timeout after a minute without any", async () => {
     vi.useFakeTimers();
     vi.stubGlobal("XMLHttpRequest", StubXhr);
+    const shares: number[] = [];
     const done = fetchHttp
       .postUpload(
         "/v1/buzzAddAppV2",
@@ -121,6 +135,7 @@ describe("fetchHttp.postUpload", () => {
           ["name", "a"],
         ],
         60000,
+        (sent) => shares.push(sent),
       )
       .catch((e) => e);
     const xhr = StubXhr.last;
@@ -131,9 +146,11 @@ describe("fetchHttp.postUpload", () => {
     expect(xhr.withCredentials).toBe(false);
     for (let i = 0; i < 5; i++) {
       vi.advanceTimersByTime(50000);
-      xhr.upload.onprogress?.();
+      xhr.upload.onprogress?.({ loaded: i * 100, total: 500, lengthComputable: i !== 2 });
     }
     expect(xhr.aborted).toBe(false);
+    // The shares the upload reported; one without a known total moves the clock but shows nothing.
+    expect(shares).toEqual([0, 0.2, 0.6, 0.8]);
     vi.advanceTimersByTime(60000);
     const err = await done;
     expect(err).toBeInstanceOf(TransportError);

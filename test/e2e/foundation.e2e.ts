@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { tokenHash } from "../../server/routes/session";
 import { DEMO, openTab, screen, seriousViolations, signIn, toastText, until, useService } from "./harness";
 
 const stored = (page: Page) =>
@@ -107,7 +108,9 @@ describe("a teacher's first start, sign-in and sign-out", () => {
     await page.locator("ion-alert button", { hasText: "Yes" }).click();
     await screen(page, "login-page").waitFor();
     expect(await stored(page)).toEqual([]);
-    const revoked = s.db.prepare("SELECT revoked_at FROM sessions WHERE token = ?").get(token) as { revoked_at: string | null };
+    const revoked = s.db.prepare("SELECT revoked_at FROM sessions WHERE token_hash = ?").get(tokenHash(token ?? "")) as {
+      revoked_at: string | null;
+    };
     expect(revoked.revoked_at).not.toBeNull();
     expect(await page.locator('ion-menu[menu-id="loggedOutMenu"]').evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(false);
 
