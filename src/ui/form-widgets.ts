@@ -22,7 +22,9 @@ addIcons({ "add-circle": addCircle, "remove-circle": removeCircle });
 
 const loads: Record<WidgetPart, () => Promise<{ define(): void }>> = {
   select: () => import("./select-parts"),
-  calendar: () => import("./calendar-parts"),
+  // The calendar defines the popover too (for its month and year), and a
+  // select would then open an empty one while its list had not come.
+  calendar: () => load("select").then(() => import("./calendar-parts")),
 };
 const ready = new Map<WidgetPart, Promise<void>>();
 const load = (part: WidgetPart): Promise<void> => {
