@@ -144,19 +144,8 @@ export class AddAttendancePage extends KuvoPage {
     const label = `${asText(entry.name)}( ${asText(entry.rollno)})`;
     const name = `Present: ${asText(entry.name)}`;
     if (!this._rows.isNear(entry, index)) {
-      // Far from the screen: the same row in plain elements, until it comes near.
-      const on = this._shown(entry);
-      return html`
-        <div class="attendance-student light-row" role="listitem" ${this._rows.watch(entry)}>
-          <span class="light-label">${label}</span>
-          <button type="button" class="light-switch" role="switch" aria-checked=${on ? "true" : "false"} aria-label=${name}
-            @click=${() => {
-              this._present.set(entry, !on);
-              this.markAbsent(entry);
-              this.requestUpdate();
-            }}></button>
-        </div>
-      `;
+      // Far from the screen: the same row in plain elements, until it comes near; its switch is handled by the list.
+      return html`<div class="attendance-student light-row light-text" role="listitem" ${this._rows.watch(entry)}>${label}<button type="button" class="light-switch" role="switch" data-row=${index} aria-checked=${this._shown(entry) ? "true" : "false"} aria-label=${name}></button></div>`;
     }
     return html`
       <ion-item class="attendance-student">
@@ -169,6 +158,16 @@ export class AddAttendancePage extends KuvoPage {
       </ion-item>
     `;
   }
+
+  /** One handler for every light row's switch (a handler per row costs the long list more than its rows). */
+  private _lightSwitched = (e: Event): void => {
+    const button = (e.target as Element).closest?.(".light-switch");
+    const entry = this.fetchStudents?.student?.[Number(button?.getAttribute("data-row"))];
+    if (!button || !entry) return;
+    this._present.set(entry, !this._shown(entry));
+    this.markAbsent(entry);
+    this.requestUpdate();
+  };
 
   private _form() {
     return html`
@@ -195,7 +194,7 @@ export class AddAttendancePage extends KuvoPage {
         ${collapseButton(this.addAttendanceShowNow, () => this.toggleAddAttendanceDetails())}
         ${this.addAttendanceShowNow ? this._form() : nothing}
         ${captionLine(this.listFor)}
-        ${keyed(this.fetchStudents, html`<ion-list class="student-list">${students.map((s, i) => this._row(s, i))}</ion-list>`)}
+        ${keyed(this.fetchStudents, html`<ion-list class="student-list" @click=${this._lightSwitched}>${students.map((s, i) => this._row(s, i))}</ion-list>`)}
         ${
           this.updateButtonHide
             ? nothing

@@ -1,5 +1,6 @@
 import type { SelectChangeEventDetail } from "@ionic/core/components";
 import { html } from "lit";
+import { loadWidgetPart, widgetPartSoon } from "./widget-parts";
 
 export interface SelectOptions {
   label: string;
@@ -13,15 +14,19 @@ export interface SelectOptions {
   placement?: "floating" | "stacked";
 }
 
+const openingSoon = () => void loadWidgetPart("select");
+
 /** A select whose options are texts, each its own value and label; ionChange comes only from the teacher. */
 export function selectField(o: SelectOptions) {
   const changed = (e: CustomEvent<SelectChangeEventDetail>) => {
     const v = e.detail.value;
     if (v !== undefined && v !== null) o.onChange(String(v));
   };
+  widgetPartSoon("select");
+  // The select opens its popover once the popover is defined; a tap before the idle fetch asks for it now.
   return html`
     <ion-select name=${o.name} label=${o.label} label-placement=${o.placement ?? "floating"} interface="popover" .value=${o.value}
-      @ionChange=${changed}>
+      @click=${openingSoon} @ionChange=${changed}>
       ${o.options.map((opt) => html`<ion-select-option .value=${opt}>${opt}</ion-select-option>`)}
     </ion-select>
   `;

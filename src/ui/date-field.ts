@@ -1,5 +1,6 @@
 import type { DatetimeChangeEventDetail } from "@ionic/core/components";
 import { html } from "lit";
+import { loadWidgetPart, widgetPartSoon } from "./widget-parts";
 
 /** Opens a calendar on the given ISO text; resolves with the chosen ISO text, or undefined when cancelled. */
 export interface DatePicker {
@@ -44,9 +45,10 @@ export function withDay(held: string, picked: string): string {
   return picked.slice(0, 10) + (held || localIsoNow()).slice(10);
 }
 
-/** The calendar of the real app: an ion-modal holding an ion-datetime, made only when the field is tapped. */
+/** The calendar of the real app: an ion-modal holding an ion-datetime, made (and defined, the first time) only when the field is tapped. */
 const modalDatePicker: DatePicker = {
-  pick(value) {
+  async pick(value) {
+    await loadWidgetPart("calendar");
     return new Promise((resolve) => {
       const modal = document.createElement("ion-modal");
       modal.classList.add("date-modal");
@@ -103,6 +105,7 @@ export function dateField(o: DateFieldOptions) {
     }
   };
   const shown = (o.show ?? showDay)(o.value);
+  widgetPartSoon("calendar");
   if (o.stacked) {
     return html`
       <ion-item button detail="false" class="date-field date-field-stacked" @click=${open}>
