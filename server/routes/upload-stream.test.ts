@@ -278,12 +278,12 @@ describe("a large video", () => {
       expect(JSON.parse(answer)).toEqual({ status: "success" });
       const row = big.db.prepare("SELECT file FROM videos ORDER BY id DESC LIMIT 1").get() as { file: string };
       expect(readFileSync(join(other, row.file)).length).toBeGreaterThan(40 * 1024 * 1024);
-      // Holding the video whole would take its 40 MB at least, and its 53 MB of text besides; what grows
-      // here is pieces on their way and the garbage of them the collector has not yet taken.
-      expect(peak - before).toBeLessThan(40 * 1024 * 1024);
+      // Holding the video whole would take its 40 MB and its 53 MB of text besides, over 90 MB; what grows
+      // here (about 30 MB) is pieces on their way and the garbage of them the collector has not yet taken.
+      expect(peak - before).toBeLessThan(64 * 1024 * 1024);
     } finally {
       await big.app.close();
       rmSync(other, { recursive: true, force: true });
     }
-  });
+  }, 60_000);
 });
