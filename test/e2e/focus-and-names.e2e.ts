@@ -6,7 +6,7 @@
  */
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { back, choose, screen, seriousViolations, signIn, until, useService } from "./harness";
+import { back, choose, openTab, screen, seriousViolations, signIn, until, useService } from "./harness";
 
 /** Where the focus is: the screen it sits in and its element, with its text. */
 const focused = (page: Page) =>
@@ -75,6 +75,8 @@ describe("focus after what appeared, long names in their rows, the tutorial by k
       await tile(page, "attendance-page", sc.tile);
       const view = screen(page, sc.tag);
       await focusOnTitle(page, sc.tag, (await view.locator("ion-title").innerText()).trim());
+      // The pickers are chosen from once the class list has come.
+      await view.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
       await choose(page, view, "class", "5");
       await choose(page, view, "section", "A");
       await view.getByRole("button", { name: "Search" }).click();
@@ -98,57 +100,122 @@ describe("focus after what appeared, long names in their rows, the tutorial by k
   });
 
   it("wraps a 130-letter name without a blank inside its row: every list's controls stay on the 390 px screen, far rows too", async () => {
-    // One at the top of the class's list, one at its end (a far row, drawn light until it comes near).
+    // The first test the Add Marks list shows is of class 1; its section's list gets the long names as well.
+    const firstTest = s.db
+      .prepare("SELECT section FROM tests WHERE school_id = 1 AND class = '1' ORDER BY day DESC, testid LIMIT 1")
+      .get() as {
+      section: string;
+    };
+    // One at the top of each class list, one at its end (a far row, drawn light until it comes near).
     const add = s.db.prepare(
       `INSERT INTO students (kuvoid, school_id, class, section, rollno, name, fname, mname, email, phno, image)
-       VALUES (?, 1, '5', 'A', ?, ?, 'Rajesh', 'Sunita', 'long@parents.example', '9000000000', '')`,
+       VALUES (?, 1, ?, ?, ?, ?, 'Rajesh', 'Sunita', 'long@parents.example', '9000000000', '')`,
     );
-    add.run("KVLONG1", "0", LONG_NAME);
-    add.run("KVLONG2", "900", LONG_NAME);
-    const page = await s.newPage();
-    await signIn(page, s.url);
+    // Enough names between the two that the last row lies well beyond what the list makes in full at first.
+    for (const [cls, section] of [
+      ["5", "A"],
+      ["1", firstTest.section],
+    ]) {
+      for (let n = 100; n < 150; n++) add.run(`KVFILL${cls}${n}`, cls, section, String(n), `Filler Student ${n}`);
+    }
+    add.run("KVLONG1", "5", "A", "0", LONG_NAME);
+    add.run("KVLONG2", "5", "A", "900", LONG_NAME);
+    add.run("KVLONG3", "1", firstTest.section, "0", LONG_NAME);
+    add.run("KVLONG4", "1", firstTest.section, "900", LONG_NAME);
 
-    /** Right edges of the controls in the rows that hold the long name, and of the screen's scroll boxes' overflow. */
-    const edges = (rows: Locator, control: string) =>
-      rows.evaluateAll(
-        (els, sel) =>
-          els.map((row) => ({
-            light: row.querySelector(".light-button, .light-switch, .light-icon") !== null,
-            rights: [...row.querySelectorAll(sel)].map((c) => Math.round(c.getBoundingClientRect().right)),
-          })),
-        control,
-      );
-    const screens: { tile: string; tag: string; rows: string; control: string }[] = [
-      { tile: "View Students Info", tag: "search-student-page", rows: ".grey-table tbody tr", control: "ion-button, button" },
-      { tile: "Add Attendance", tag: "add-attendance-page", rows: ".attendance-student", control: "ion-toggle, .light-switch" },
-    ];
-    for (const sc of screens) {
-      await tile(page, "attendance-page", sc.tile);
-      const view = screen(page, sc.tag);
+    /** Opens a class list of 5 A from the Attendance hub (through the tiles given), by its search. */
+    const classList = (tiles: string[], tag: string) => async (page: Page) => {
+      let hub = "attendance-page";
+      for (const t of tiles) {
+        await tile(page, hub, t);
+        hub = t === "View BioMetric Attendance" ? "attendance-type-page" : hub;
+      }
+      const view = screen(page, tag);
+      // The pickers are chosen from once the class list has come.
+      await view.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
       await choose(page, view, "class", "5");
       await choose(page, view, "section", "A");
       await view.getByRole("button", { name: "Search" }).click();
+      return view;
+    };
+    const lists: { tag: string; open: (page: Page) => Promise<Locator>; rows: string; control: string }[] = [
+      {
+        tag: "search-student-page",
+        open: classList(["View Students Info"], "search-student-page"),
+        rows: ".grey-table tbody tr",
+        control: "ion-button, button",
+      },
+      {
+        tag: "add-attendance-page",
+        open: classList(["Add Attendance"], "add-attendance-page"),
+        rows: ".attendance-student",
+        control: "ion-toggle, .light-switch",
+      },
+      {
+        tag: "attendance-student-page",
+        open: classList(["View BioMetric Attendance", "Attendance(Student)"], "attendance-student-page"),
+        rows: ".student-list > *",
+        control: "ion-button, .light-button",
+      },
+      {
+        tag: "edit-marks-page",
+        open: async (page) => {
+          await openTab(page, "Marks");
+          await tile(page, "marks-page", "Add Marks");
+          await screen(page, "add-marks-page").locator(".test-row ion-button").first().click();
+          return screen(page, "edit-marks-page");
+        },
+        rows: ".mark-row",
+        control: ".mark-box",
+      },
+    ];
+    for (const sc of lists) {
+      const page = await s.newPage();
+      await signIn(page, s.url);
+      const view = await sc.open(page);
       const long = view.locator(sc.rows, { hasText: LONG_NAME.slice(0, 28) });
       await until(
         () => long.count(),
         (n) => n === 2,
       );
-      const found = await edges(long, sc.control);
-      // The first row is made in full, the last one is still a light stand-in: both are checked.
+      const measure = () =>
+        long.evaluateAll(
+          (els, control) =>
+            els.map((row) => ({
+              light: row.matches(".light-row") || row.querySelector(".light-button, .light-icon") !== null,
+              rights: [...row.querySelectorAll(control)].map((c) => Math.round(c.getBoundingClientRect().right)),
+              // The name's own box: cut off inside it (a label hides what overflows) is as bad as off screen.
+              cut: [...row.querySelectorAll("ion-label, .light-label, td")].some((e) => e.scrollWidth > e.clientWidth + 1),
+            })),
+          sc.control,
+        );
+      const inside = (found: Awaited<ReturnType<typeof measure>>, form: string) => {
+        for (const r of found) {
+          expect(r.cut, `${sc.tag} ${form}: the name cut in its box`).toBe(false);
+          expect(r.rights.length, `${sc.tag} ${form}`).toBeGreaterThan(0);
+          for (const right of r.rights) expect(right, `${sc.tag} ${form}`).toBeLessThanOrEqual(390);
+        }
+      };
+      // The first row is made in full, the last one (far down the list) is still a light stand-in: both are checked,
+      // and the last one again once it has come near and been made in full.
+      const first = await measure();
       expect(
-        found.map((r) => r.light),
+        first.map((r) => r.light),
         sc.tag,
       ).toEqual([false, true]);
-      for (const r of found) {
-        expect(r.rights.length, sc.tag).toBeGreaterThan(0);
-        for (const right of r.rights) expect(right, sc.tag).toBeLessThanOrEqual(390);
-      }
+      inside(first, "as first drawn");
+      await long.last().scrollIntoViewIfNeeded();
+      inside(await until(measure, (rows) => rows.every((r) => !r.light)), "made in full");
       // Nothing scrolls sideways for it either, and the name is whole in its row (wrapped, not cut).
-      const wide = await view.evaluate((v) => [...v.querySelectorAll(".table-scroll")].some((b) => b.scrollWidth > b.clientWidth + 1));
+      const wide = await view.evaluate((v) =>
+        [v.querySelector(".table-scroll"), v.querySelector("ion-content")?.shadowRoot?.querySelector(".inner-scroll")].some(
+          (b) => !!b && b.scrollWidth > b.clientWidth + 1,
+        ),
+      );
       expect(wide, sc.tag).toBe(false);
       expect((await long.first().innerText()).replace(/\s+/g, ""), sc.tag).toContain(LONG_NAME);
       expect(await seriousViolations(page), sc.tag).toEqual([]);
-      await back(page, sc.tag);
+      await page.context().close();
     }
   });
 
