@@ -43,16 +43,16 @@ describe("moving the focus to what appeared", () => {
   it("waits while an overlay holds the focus and moves once the last one has gone; one never presented does not count", async () => {
     const caption = add<HTMLElement>(`<p class="list-caption">Class 5 A</p>`);
     add(`<ion-loading class="overlay-hidden"></ion-loading>`);
-    const alert = add(`<ion-alert></ion-alert>`);
-    const spinner = add(`<ion-loading></ion-loading>`);
+    const alert = add(`<ion-alert tabindex="-1"></ion-alert>`);
+    const spinner = add(`<ion-loading tabindex="-1"></ion-loading>`);
     focusWhenFree(() => caption);
-    expect(document.activeElement).not.toBe(caption);
+    // The focus had been lost behind them: it goes into the overlay on top, whose words are then heard.
+    expect(document.activeElement).toBe(spinner);
 
     spinner.remove();
-    spinner.dispatchEvent(new CustomEvent("didDismiss", { bubbles: true }));
     document.dispatchEvent(new CustomEvent("didDismiss"));
     await frame();
-    expect(document.activeElement).not.toBe(caption);
+    expect(document.activeElement).toBe(alert);
 
     alert.remove();
     document.dispatchEvent(new CustomEvent("didDismiss"));

@@ -17,6 +17,11 @@ export function overlayHoldsFocus(doc: Document = document): boolean {
   return doc.querySelector(HOLDING) !== null || doc.querySelector("ion-menu.show-menu") !== null;
 }
 
+/** The overlay on top, if one is up (they are put into the page in the order they come). */
+function topOverlay(doc: Document): HTMLElement | undefined {
+  return [...doc.querySelectorAll<HTMLElement>(HOLDING)].pop();
+}
+
 /** Whether the focus is nowhere the teacher put it: on the page's body, or on an element that has gone. */
 export function focusLost(active: Element | null, doc: Document = document): boolean {
   return !active || active === doc.body || active === doc.documentElement || !active.isConnected;
@@ -33,7 +38,9 @@ export function focusWhenFree(
 ): void {
   const attempt = () => {
     if (overlayHoldsFocus()) {
-      // The overlay hands the focus back as it goes; the move comes after that.
+      // A focus that may be taken (lost, or on a screen that has gone from under the overlay) goes into the
+      // overlay, so its words are heard; the overlay hands the focus back as it goes, and the move comes after that.
+      if (mayTake(document.activeElement)) topOverlay(document)?.focus();
       const again = () => {
         for (const name of GONE) document.removeEventListener(name, again);
         requestAnimationFrame(attempt);

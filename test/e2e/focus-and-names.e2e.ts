@@ -99,6 +99,49 @@ describe("focus after what appeared, long names in their rows, the tutorial by k
     }
   });
 
+  it("leaves the focus in an alert that is up as a screen is pushed, and gives it to the new screen's title once the alert has gone", async () => {
+    s.db
+      .prepare(
+        `INSERT INTO students (kuvoid, school_id, class, section, rollno, name, fname, mname, email, phno, image)
+         VALUES ('KVGONE', 1, '5', 'A', '0', 'Gone Student', 'Rajesh', 'Sunita', 'gone@parents.example', '9000000001', '')`,
+      )
+      .run();
+    const page = await s.newPage();
+    await signIn(page, s.url);
+    await tile(page, "attendance-page", "View Students Info");
+    const view = screen(page, "search-student-page");
+    await view.locator('ion-select[name="class"] ion-select-option').first().waitFor({ state: "attached" });
+    await choose(page, view, "class", "5");
+    await choose(page, view, "section", "A");
+    await view.getByRole("button", { name: "Search" }).click();
+    const gone = view.getByRole("button", { name: "View Gone Student" });
+    await gone.waitFor();
+    // The student leaves the school between the list and the press: the service refuses, an alert says so
+    // and the hub is pushed behind it.
+    s.db.prepare("DELETE FROM students WHERE kuvoid = 'KVGONE'").run();
+    await view.evaluate((v) => {
+      const nav = v.closest("ion-nav");
+      nav?.addEventListener("ionNavDidChange", () => nav.setAttribute("data-changed", ""), { once: true });
+    });
+    await gone.click();
+    const alert = page.locator("ion-alert");
+    await alert.getByText("No such student in your school").waitFor();
+    await page.locator("ion-nav[data-changed]").waitFor({ state: "attached" });
+    // The hub's teacher log puts its spinner over the alert for a moment (Ionic blurs the focus as it comes);
+    // two frames after the push has ended and the spinner has gone, any move of the focus has been made.
+    await until(
+      () => page.locator("ion-loading").count(),
+      (n) => n === 0,
+    );
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.evaluate(() => document.activeElement?.closest("ion-alert") !== null)).toBe(true);
+
+    await alert.getByRole("button", { name: "OK" }).click();
+    await alert.waitFor({ state: "detached" });
+    await focusOnTitle(page, "attendance-page", "Attendance");
+    expect(await page.locator("search-student-page.ion-page-hidden").count()).toBe(1);
+  });
+
   it("wraps a 130-letter name without a blank inside its row: every list's controls stay on the 390 px screen, far rows too", async () => {
     // The first test the Add Marks list shows is of class 1; its section's list gets the long names as well.
     const firstTest = s.db
