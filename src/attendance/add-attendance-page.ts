@@ -10,7 +10,7 @@ import { classSectionPickers } from "../ui/class-section-pickers";
 import { collapseButton } from "../ui/collapse-button";
 import { dateField, localIsoNow, showDay } from "../ui/date-field";
 import { KuvoPage } from "../ui/kuvo-page";
-import { captionLine, listCaption } from "../ui/list-caption";
+import { captionLine, focusCaption, listCaption } from "../ui/list-caption";
 import { NearRows } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
@@ -93,6 +93,7 @@ export class AddAttendancePage extends KuvoPage {
       this._searched = asked;
       this.updateButtonHide = false;
       this.addAttendanceShowNow = !this.addAttendanceShowNow;
+      void focusCaption(this);
     } else {
       this.updateButtonHide = true;
       void statusToast(this.ctx, statusText(out.answer), 5000);

@@ -10,7 +10,7 @@ import { collapseButton } from "../ui/collapse-button";
 import { dateField, localIsoNow } from "../ui/date-field";
 import { greyTable } from "../ui/grey-table";
 import { KuvoPage } from "../ui/kuvo-page";
-import { captionLine, listCaption } from "../ui/list-caption";
+import { captionLine, focusCaption, listCaption } from "../ui/list-caption";
 import { NearRows } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
@@ -63,6 +63,7 @@ export class AttendanceStudentPage extends KuvoPage {
       this.addAttendanceShowNow = !this.addAttendanceShowNow;
       // A new list to choose from: the month shown before gives way to it.
       this.dataLoaded = false;
+      void focusCaption(this);
     } else {
       void statusAlert(this.ctx, statusText(out.answer));
     }

@@ -8,7 +8,7 @@ import { type ClassSectionChoice, classSectionPickers, selectField } from "../ui
 import { collapseButton } from "../ui/collapse-button";
 import { greyTable } from "../ui/grey-table";
 import { KuvoPage } from "../ui/kuvo-page";
-import { captionLine, listCaption } from "../ui/list-caption";
+import { captionLine, focusCaption, listCaption } from "../ui/list-caption";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
 import { fetchClassMonth, type MonthAnswer, type MonthReq } from "./api";
@@ -78,7 +78,10 @@ export class SearchAttendancePage extends KuvoPage {
     this.searchAttendanceres = out.answer;
     this.listFor = listCaption(req, `${req.month}/${req.year}`);
     this.dataLoaded = true;
-    if (isSuccess(out.answer)) return;
+    if (isSuccess(out.answer)) {
+      void focusCaption(this);
+      return;
+    }
     this.attendanceShowNow = true;
     void statusAlert(this.ctx, statusText(out.answer));
     await this.nav.push("attendance-page");

@@ -51,10 +51,13 @@ export abstract class TutorialScreen extends KuvoPage {
 
   override ionViewDidEnter(): void {
     void this.ctx.chrome.menus.enableDefault(false);
+    this._slider()?.swiper?.keyboard?.enable();
   }
 
   override ionViewDidLeave(): void {
     void this.ctx.chrome.menus.enableDefault(true);
+    // Left beneath the home, the slider would still take the arrow keys of the screens above it.
+    this._slider()?.swiper?.keyboard?.disable();
   }
 
   protected override firstUpdated(): void {

@@ -124,3 +124,17 @@ describe("a stack's first screen", () => {
     expect(el.querySelectorAll("counting-page")).toHaveLength(1);
   });
 });
+
+describe("the focus after a change of the top screen", () => {
+  it("goes to the new top screen's title when the stack reports the change (the back button's pop too), not to a hidden screen's", () => {
+    const { el } = standInNav([]);
+    el.innerHTML = `
+      <below-page class="ion-page"><ion-title role="heading" aria-level="1">Attendance</ion-title><button>View Students Info</button></below-page>
+      <top-page class="ion-page ion-page-hidden"><ion-title role="heading" aria-level="1">View Student</ion-title></top-page>`;
+    ionicNavOf(el, {} as Nav);
+    // The screen on top has just been popped: its screen below shows again, the focus was lost with it.
+    el.dispatchEvent(new CustomEvent("ionNavDidChange"));
+    expect(document.activeElement?.textContent).toBe("Attendance");
+    expect(document.activeElement?.getAttribute("tabindex")).toBe("-1");
+  });
+});

@@ -1,4 +1,5 @@
 import type { FrameworkDelegate } from "@ionic/core/components";
+import { focusTopHeading } from "./focus";
 
 export type PageParams = Record<string, unknown>;
 
@@ -91,7 +92,12 @@ class IonicNav implements Nav {
   /** The first screen's hand-over; navigation asked for meanwhile waits for it, whatever its outcome. */
   private _handOver: Promise<unknown> | undefined;
 
-  constructor(private readonly el: HTMLIonNavElement) {}
+  constructor(private readonly el: HTMLIonNavElement) {
+    // Every change of the top screen, the back button's pop included, ends in this event.
+    el.addEventListener("ionNavDidChange", (e) => {
+      if (e.target === el) this._focusTop();
+    });
+  }
 
   async push(page: string, params?: PageParams): Promise<void> {
     await this._handOver;
@@ -117,9 +123,17 @@ class IonicNav implements Nav {
     if (await ensurePage(page)) await this.el.setRoot(page, params);
   }
   active(): string | undefined {
+    return this._top()?.tagName.toLowerCase();
+  }
+
+  private _top(): Element | null {
     const views = this.el.querySelectorAll(":scope > .ion-page:not(.ion-page-hidden)");
-    const top = views[views.length - 1] ?? this.el.lastElementChild;
-    return top?.tagName.toLowerCase();
+    return views[views.length - 1] ?? this.el.lastElementChild;
+  }
+
+  /** A screen reader hears where it now is: the new top screen's title takes the focus. */
+  private _focusTop(): void {
+    focusTopHeading(this.el, () => this._top());
   }
 
   private _hasScreens(): boolean {

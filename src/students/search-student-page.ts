@@ -8,7 +8,7 @@ import { classSectionPickers } from "../ui/class-section-pickers";
 import { collapseButton } from "../ui/collapse-button";
 import { greyTable } from "../ui/grey-table";
 import { KuvoPage } from "../ui/kuvo-page";
-import { captionLine, listCaption } from "../ui/list-caption";
+import { captionLine, focusCaption, listCaption } from "../ui/list-caption";
 import { NearRows } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
@@ -67,6 +67,7 @@ export class SearchStudentPage extends KuvoPage {
     this.dataLoaded = true;
     if (isSuccess(out.answer)) {
       this.attendanceShowNow = !this.attendanceShowNow;
+      void focusCaption(this);
       return;
     }
     void statusToast(this.ctx, statusText(out.answer), 5000);

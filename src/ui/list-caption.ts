@@ -1,4 +1,5 @@
-import { html, nothing } from "lit";
+import { html, nothing, type ReactiveElement } from "lit";
+import { focusWhenFree } from "../platform/focus";
 import { asText } from "./values";
 import "./list-caption.css";
 
@@ -15,3 +16,13 @@ export function listCaption(sent: { class?: unknown; section?: unknown }, when?:
 
 /** The one quiet line above a searched list; nothing before the first answer. */
 export const captionLine = (caption: string) => (caption ? html`<p class="list-caption">${caption}</p>` : nothing);
+
+/**
+ * After a search whose form folded away (and the focused Search button with
+ * it): the caption of the list that appeared takes the focus, so a screen
+ * reader goes on from there instead of from the top of the page.
+ */
+export async function focusCaption(screen: ReactiveElement): Promise<void> {
+  await screen.updateComplete;
+  focusWhenFree(() => screen.querySelector<HTMLElement>(".list-caption"));
+}
