@@ -1,6 +1,6 @@
 // What the service tests share: JSON calls through app.inject, and the demo sign-ins.
 import type { FastifyInstance } from "fastify";
-import { expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import { buildApp } from "./app";
 
 export function client(app: () => FastifyInstance) {
@@ -28,10 +28,28 @@ export function client(app: () => FastifyInstance) {
 export type BuiltService = Awaited<ReturnType<typeof buildApp>>;
 
 /** A fresh service on an in-memory database, with the tokens of the demo school and of the second school. */
-export async function signedInService(today = "2026-12-14"): Promise<BuiltService & { token: string; other: string }> {
+type SignedIn = BuiltService & { token: string; other: string };
+
+export async function signedInService(today = "2026-12-14"): Promise<SignedIn> {
   const built = await buildApp({ dbFile: ":memory:", today });
   const { login } = client(() => built.app);
   return { ...built, token: await login(), other: await login("other.teacher", "kuvo-other") };
+}
+
+/**
+ * A signed-in service for one test file, made before its tests and closed
+ * after them, with its calls; its fields are read when a test runs.
+ */
+export function useSignedInService(): SignedIn & ReturnType<typeof client> {
+  const svc = {} as SignedIn;
+  beforeAll(async () => {
+    Object.assign(svc, await signedInService());
+  });
+  afterAll(() => svc.app?.close());
+  return Object.assign(
+    svc,
+    client(() => svc.app),
+  );
 }
 
 export interface BadInput {

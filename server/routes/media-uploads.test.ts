@@ -14,6 +14,14 @@ import { NO_NAME } from "./student-edit";
 import { UNKNOWN_STUDENT } from "./students";
 import { NO_VIDEO } from "./videos";
 
+/** A PNG's bytes under the JPEG data-URL prefix. */
+const pngAsJpeg = async () =>
+  `data:image/jpeg;base64,${(
+    await sharp({ create: { width: 8, height: 8, channels: 3, background: "#fff" } })
+      .png()
+      .toBuffer()
+  ).toString("base64")}`;
+
 let app: Awaited<ReturnType<typeof buildApp>>["app"];
 let db: Awaited<ReturnType<typeof buildApp>>["db"];
 let dir: string;
@@ -95,16 +103,7 @@ describe("buzz", () => {
 
   it.each([
     ["no photo", async () => "", NO_PHOTO],
-    [
-      "a PNG sent as a JPEG",
-      async () =>
-        `data:image/jpeg;base64,${(
-          await sharp({ create: { width: 8, height: 8, channels: 3, background: "#fff" } })
-            .png()
-            .toBuffer()
-        ).toString("base64")}`,
-      NOT_JPEG,
-    ],
+    ["a PNG sent as a JPEG", pngAsJpeg, NOT_JPEG],
     [
       "a good photo beside bytes that only start like a JPEG",
       async () => `${photoUrl(await jpeg("#abcdef"))},data:image/jpeg;base64,/9j/AAAAAAAA`,
@@ -304,17 +303,7 @@ describe("student information and edit", () => {
   });
 
   it.each([
-    [
-      "a PNG sent as a JPEG",
-      async () =>
-        `data:image/jpeg;base64,${(
-          await sharp({ create: { width: 8, height: 8, channels: 3, background: "#fff" } })
-            .png()
-            .toBuffer()
-        ).toString("base64")}`,
-      {},
-      NOT_JPEG,
-    ],
+    ["a PNG sent as a JPEG", pngAsJpeg, {}, NOT_JPEG],
     ["an empty name", async () => "", { name: " " }, NO_NAME],
     ["a class of no school list", async () => "", { class: "11" }, UNKNOWN_CLASS],
     ["a body over the limit", async () => photoUrl(Buffer.concat([await jpeg("#000"), Buffer.alloc(LIMIT)])), {}, tooLarge(LIMIT)],

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SESSION_REFUSED } from "../api";
 import { noticesOf } from "../outbox";
-import { type BuiltService, client, signedInService } from "../test-client";
+import { useSignedInService } from "../test-client";
 import {
   BAD_END_TIME,
   BAD_START_TIME,
@@ -19,17 +19,11 @@ import {
   WRONG_EXTERNAL,
 } from "./meetings";
 
-let app: BuiltService["app"],
-  db: BuiltService["db"],
-  token = "",
-  other = "";
-beforeAll(async () => ({ app, db, token, other } = await signedInService()));
-afterAll(() => app.close());
-
-const { call, send } = client(() => app);
+const svc = useSignedInService();
+const { call, send } = svc;
 
 type Meeting = Record<string, string | number>;
-const list = async (schoolId = token): Promise<Meeting[]> => {
+const list = async (schoolId = svc.token): Promise<Meeting[]> => {
   const answer = await call("/v2/fetchMeetings", { schoolId });
   expect(answer.status).toBe("success");
   return answer.meetings;
@@ -45,8 +39,8 @@ const form = {
   endHH: "11",
   endMM: "00",
 };
-const create = (fields: object, schoolId = token) => call("/v2/createOnlineMeetingApp", { ...fields, schoolId });
-const act = (path: "/v2/startMeeting" | "/v2/endMeeting", m: Meeting, schoolId = token, change: object = {}) =>
+const create = (fields: object, schoolId = svc.token) => call("/v2/createOnlineMeetingApp", { ...fields, schoolId });
+const act = (path: "/v2/startMeeting" | "/v2/endMeeting", m: Meeting, schoolId = svc.token, change: object = {}) =>
   call(path, {
     schoolId,
     meetingId: m.meetingId,
@@ -72,7 +66,7 @@ describe("the demo service's meetings", () => {
       meetingIdExternal: expect.stringMatching(/^\d{3} \d{4} \d{4}$/),
       meetingPasswordExternal: expect.stringMatching(/^[A-Za-z0-9]{6}$/),
     });
-    expect((await list(other)).map((m) => m.name)).toEqual(["Kannada reading"]);
+    expect((await list(svc.other)).map((m) => m.name)).toEqual(["Kannada reading"]);
   });
 
   it("creates a meeting with an ID and password of its own, listed with the given start", async () => {
@@ -82,7 +76,7 @@ describe("the demo service's meetings", () => {
     expect(made).toHaveLength(2);
     expect(made[0]).toMatchObject({ startDD: "20", startMM: "12", startYYYY: "2026", starthh: "10", startmm: "05", host: "Demo Teacher" });
     expect(made[0].meetingIdExternal).not.toBe(made[1].meetingIdExternal);
-    expect((await list(other)).map((m) => m.name)).toEqual(["Kannada reading"]);
+    expect((await list(svc.other)).map((m) => m.name)).toEqual(["Kannada reading"]);
   });
 
   it.each([
@@ -109,41 +103,41 @@ describe("the demo service's meetings", () => {
 
   it("starts a meeting with its ID and password, ends it once with a notice to its class's parents", async () => {
     const [m] = (await list()).filter((x) => x.name === "Maths revision");
-    const outbox = noticesOf(db, 1).length;
+    const outbox = noticesOf(svc.db, 1).length;
     expect(await act("/v2/endMeeting", m)).toEqual({ status: MEETING_NOT_STARTED });
-    expect(await act("/v2/startMeeting", m, token, { meetingPasswordExternal: "wrong" })).toEqual({ status: WRONG_EXTERNAL });
-    expect(await act("/v2/startMeeting", m, token, { meetingIdExternal: "" })).toEqual({ status: WRONG_EXTERNAL });
+    expect(await act("/v2/startMeeting", m, svc.token, { meetingPasswordExternal: "wrong" })).toEqual({ status: WRONG_EXTERNAL });
+    expect(await act("/v2/startMeeting", m, svc.token, { meetingIdExternal: "" })).toEqual({ status: WRONG_EXTERNAL });
     expect(await act("/v2/startMeeting", m)).toEqual({ status: "success" });
     // Joining again is no fault; the meeting as text ID is the same meeting.
-    expect(await act("/v2/startMeeting", m, token, { meetingId: String(m.meetingId) })).toEqual({ status: "success" });
-    expect(noticesOf(db, 1)).toHaveLength(outbox);
+    expect(await act("/v2/startMeeting", m, svc.token, { meetingId: String(m.meetingId) })).toEqual({ status: "success" });
+    expect(noticesOf(svc.db, 1)).toHaveLength(outbox);
 
     expect(await act("/v2/endMeeting", m)).toEqual({ status: "success" });
-    const [notice] = noticesOf(db, 1);
-    const parents = db.prepare("SELECT COUNT(*) AS n FROM students WHERE school_id = 1 AND class = '5' AND section = 'A'").get() as {
+    const [notice] = noticesOf(svc.db, 1);
+    const parents = svc.db.prepare("SELECT COUNT(*) AS n FROM students WHERE school_id = 1 AND class = '5' AND section = 'A'").get() as {
       n: number;
     };
     expect(notice).toMatchObject({ kind: "notification", class: "5", section: "A", reach: parents.n });
     expect(notice.message).toContain("Maths revision");
-    expect(noticesOf(db, 1)).toHaveLength(outbox + 1);
+    expect(noticesOf(svc.db, 1)).toHaveLength(outbox + 1);
 
     expect(await act("/v2/endMeeting", m)).toEqual({ status: MEETING_ENDED });
     expect(await act("/v2/startMeeting", m)).toEqual({ status: MEETING_ENDED });
-    expect(noticesOf(db, 1)).toHaveLength(outbox + 1);
+    expect(noticesOf(svc.db, 1)).toHaveLength(outbox + 1);
     expect((await list()).map((x) => x.name)).not.toContain("Maths revision");
   });
 
   it("never lets one school see, start or end another school's meeting", async () => {
-    const [theirs] = await list(other);
+    const [theirs] = await list(svc.other);
     const [ours] = await list();
     for (const path of ["/v2/startMeeting", "/v2/endMeeting"] as const) {
       expect(await act(path, theirs)).toEqual({ status: MEETING_NOT_FOUND });
-      expect(await act(path, ours, other)).toEqual({ status: MEETING_NOT_FOUND });
-      expect(await act(path, ours, token, { meetingId: "12abc" })).toEqual({ status: MEETING_NOT_FOUND });
-      expect(await act(path, ours, token, { meetingId: undefined })).toEqual({ status: MEETING_NOT_FOUND });
+      expect(await act(path, ours, svc.other)).toEqual({ status: MEETING_NOT_FOUND });
+      expect(await act(path, ours, svc.token, { meetingId: "12abc" })).toEqual({ status: MEETING_NOT_FOUND });
+      expect(await act(path, ours, svc.token, { meetingId: undefined })).toEqual({ status: MEETING_NOT_FOUND });
     }
-    expect(noticesOf(db, 2)).toEqual([]);
-    expect((await list(other)).map((m) => m.name)).toEqual(["Kannada reading"]);
+    expect(noticesOf(svc.db, 2)).toEqual([]);
+    expect((await list(svc.other)).map((m) => m.name)).toEqual(["Kannada reading"]);
   });
 
   it.each(["/v2/fetchMeetings", "/v2/createOnlineMeetingApp", "/v2/startMeeting", "/v2/endMeeting"])(
@@ -158,7 +152,7 @@ describe("the demo service's meetings", () => {
   );
 
   it("refuses a field of the wrong type as a bad request", async () => {
-    const res = await send("/v2/createOnlineMeetingApp", { ...form, schoolId: token, startHH: 10 });
+    const res = await send("/v2/createOnlineMeetingApp", { ...form, schoolId: svc.token, startHH: 10 });
     expect(res.code).toBe(400);
     expect(res.body.status).toEqual(expect.any(String));
   });

@@ -1,39 +1,33 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SESSION_REFUSED } from "../api";
-import { type BadCase, type BuiltService, client, expectRefusal, signedInService } from "../test-client";
+import { type BadCase, expectRefusal, useSignedInService } from "../test-client";
 import { NO_CLASS, NO_SECTION, NO_TEXT, tooLong, unknownClass, unknownSection } from "./notifications";
 
-let app: BuiltService["app"],
-  db: BuiltService["db"],
-  token = "",
-  other = "";
-beforeAll(async () => ({ app, db, token, other } = await signedInService()));
-afterAll(() => app.close());
-
-const { call, send } = client(() => app);
+const svc = useSignedInService();
+const { call, send } = svc;
 const NOTIFY = "/v1/notificationMasterV2";
 const SMS = "/v1/textMasterV5";
 const HISTORY = "/v1/fetchTeacherNotification";
 
 type Item = { type: string; message: string; timeNotification: string };
-const history = async (schoolId = token): Promise<Item[]> => {
+const history = async (schoolId = svc.token): Promise<Item[]> => {
   const answer = await call(HISTORY, { schoolId });
   expect(answer.status).toBe("success");
   return answer.notifications;
 };
-const outboxCount = () => (db.prepare("SELECT COUNT(*) AS n FROM outbox").get() as { n: number }).n;
+const outboxCount = () => (svc.db.prepare("SELECT COUNT(*) AS n FROM outbox").get() as { n: number }).n;
 const lastSent = () =>
-  db.prepare("SELECT school_id, kind, class, section, message, sent_at, reach FROM outbox ORDER BY id DESC LIMIT 1").get() as Record<
+  svc.db.prepare("SELECT school_id, kind, class, section, message, sent_at, reach FROM outbox ORDER BY id DESC LIMIT 1").get() as Record<
     string,
     unknown
   >;
 const pupils = (where: string, ...args: unknown[]) =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM students WHERE school_id = 1 ${where}`).get(...args) as { n: number }).n;
+  (svc.db.prepare(`SELECT COUNT(*) AS n FROM students WHERE school_id = 1 ${where}`).get(...args) as { n: number }).n;
 
 describe("the demo service's notifications and SMS", () => {
   it("records a notification for a class and section with the parents it would reach, and lists it first", async () => {
     const before = Date.now();
-    expect(await call(NOTIFY, { class: "5", section: "A", notificationText: "Sports day on Friday", schoolId: token })).toBe("success");
+    expect(await call(NOTIFY, { class: "5", section: "A", notificationText: "Sports day on Friday", schoolId: svc.token })).toBe("success");
     expect(lastSent()).toMatchObject({
       school_id: 1,
       kind: "notification",
@@ -53,7 +47,7 @@ describe("the demo service's notifications and SMS", () => {
     ["class All with a section, to that section of every class", { class: "All", section: "B" }, null, "B", "AND section = 'B'"],
     ["one class and section", { section: "C", class: "10" }, "10", "C", "AND class = '10' AND section = 'C'"],
   ])("records an SMS with %s", async (_case, fields, cls, section, where) => {
-    expect(await call(SMS, { ...fields, notificationText: "School closed tomorrow", schoolId: token })).toBe("success");
+    expect(await call(SMS, { ...fields, notificationText: "School closed tomorrow", schoolId: svc.token })).toBe("success");
     expect(lastSent()).toMatchObject({ kind: "sms", class: cls, section, message: "School closed tomorrow", reach: pupils(where) });
     expect((await history())[0]).toMatchObject({ type: "sms", message: "School closed tomorrow" });
   });
@@ -63,7 +57,7 @@ describe("the demo service's notifications and SMS", () => {
     [SMS, 400],
   ])("%s takes a text of exactly %i characters, kept whole", async (path, limit) => {
     const text = `${"é".repeat(limit - 1)}!`;
-    expect(await call(path, { class: "1", section: "A", notificationText: text, schoolId: token })).toBe("success");
+    expect(await call(path, { class: "1", section: "A", notificationText: text, schoolId: svc.token })).toBe("success");
     expect(lastSent().message).toBe(text);
   });
 
@@ -92,15 +86,15 @@ describe("the demo service's notifications and SMS", () => {
   ];
   it.each(refusals)("%s refuses %s in a bare text and stores nothing", async (path, _label, fields, code, status) => {
     const before = outboxCount();
-    expectRefusal(await send(path, { ...good, schoolId: token, ...(fields as object) }), code, status, "text");
+    expectRefusal(await send(path, { ...good, schoolId: svc.token, ...(fields as object) }), code, status, "text");
     expect(outboxCount()).toBe(before);
   });
 
   it("lists the notice of an ended meeting among the sent items, newest first", async () => {
-    const { meetings } = await call("/v2/fetchMeetings", { schoolId: token });
+    const { meetings } = await call("/v2/fetchMeetings", { schoolId: svc.token });
     const m = meetings.find((x: { state: string }) => x.state === "started");
     const { meetingId, meetingIdExternal, meetingPasswordExternal } = m;
-    expect(await call("/v2/endMeeting", { schoolId: token, meetingId, meetingIdExternal, meetingPasswordExternal })).toEqual({
+    expect(await call("/v2/endMeeting", { schoolId: svc.token, meetingId, meetingIdExternal, meetingPasswordExternal })).toEqual({
       status: "success",
     });
     const [top, ...rest] = await history();
@@ -110,7 +104,7 @@ describe("the demo service's notifications and SMS", () => {
   });
 
   it("gives the school's stock texts in their order, and refuses a forged token", async () => {
-    const answer = await call("/v1/getQuickNotifications", { schoolId: token });
+    const answer = await call("/v1/getQuickNotifications", { schoolId: svc.token });
     expect(answer).toEqual({
       status: "success",
       notifications: [
@@ -121,22 +115,22 @@ describe("the demo service's notifications and SMS", () => {
         "Your ward was absent today.",
       ],
     });
-    expect((await call("/v1/getQuickNotifications", { schoolId: other })).notifications).toHaveLength(2);
+    expect((await call("/v1/getQuickNotifications", { schoolId: svc.other })).notifications).toHaveLength(2);
     expectRefusal(await send("/v1/getQuickNotifications", { schoolId: "forged" }), 200, SESSION_REFUSED);
   });
 
   it("lists each school's own items newest first, seeded ones included, and none of another school's", async () => {
-    expect(await call(NOTIFY, { ...good, notificationText: "Only for the demo school", schoolId: token })).toBe("success");
+    expect(await call(NOTIFY, { ...good, notificationText: "Only for the demo school", schoolId: svc.token })).toBe("success");
     const mine = await history();
     expect(mine[0].message).toBe("Only for the demo school");
     expect(mine.map((i) => i.message)).toContain("The school bus on route 4 will be 20 minutes late today.");
-    const stamps = db.prepare("SELECT sent_at FROM outbox WHERE school_id = 1 ORDER BY sent_at DESC, id DESC").all() as {
+    const stamps = svc.db.prepare("SELECT sent_at FROM outbox WHERE school_id = 1 ORDER BY sent_at DESC, id DESC").all() as {
       sent_at: string;
     }[];
     expect(mine).toHaveLength(stamps.length);
-    expect(await history(other)).toEqual([]);
-    expect(await call(SMS, { class: "All", notificationText: "Only for the second school", schoolId: other })).toBe("success");
-    expect((await history(other)).map((i) => i.message)).toEqual(["Only for the second school"]);
+    expect(await history(svc.other)).toEqual([]);
+    expect(await call(SMS, { class: "All", notificationText: "Only for the second school", schoolId: svc.other })).toBe("success");
+    expect((await history(svc.other)).map((i) => i.message)).toEqual(["Only for the second school"]);
     expect((await history()).map((i) => i.message)).toEqual(mine.map((i) => i.message));
     expectRefusal(await send(HISTORY, { schoolId: "forged" }), 200, SESSION_REFUSED);
   });
