@@ -119,7 +119,7 @@ describe("layout at large text and large zoom", () => {
     });
   });
 
-  it("at 200% text the sizes the design sets grow: hub titles, bar titles, the short tab labels", async () => {
+  it("at 200% text the sizes the screens set grow: hub titles, bar titles, the short tab labels", async () => {
     const sizes = async (page: Page) => {
       await signIn(page, s.url);
       await idle(page);
