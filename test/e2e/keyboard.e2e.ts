@@ -9,6 +9,8 @@ describe("the keyboard alone and a screen reader", () => {
     await signIn(page, s.url);
     // The hub's teacher log holds the focus in its overlay until it has answered.
     await page.locator("ion-loading").waitFor({ state: "detached" });
+    // Tab goes on from where the teacher last touched: the hub's title, above its tiles and the bar.
+    await screen(page, "attendance-page").getByRole("heading", { level: 1 }).click();
     const focusedTab = () => page.evaluate(() => document.activeElement?.closest("ion-tab-button")?.getAttribute("tab") ?? null);
     const reached: string[] = [];
     // Tab from the top of the page until the last tab button has had the focus.
