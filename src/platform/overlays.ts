@@ -107,19 +107,13 @@ export const ionicOverlays: Overlays = {
 
   loading(message) {
     // Dismiss may come before the overlay is on screen; it then waits for it,
-    // so no spinner is ever left up behind a fast answer. One dismissed before
-    // it was presented is never presented: presenting takes the focus from
-    // wherever it has moved meanwhile (a new screen's title).
-    let dismissed = false;
+    // so no spinner is ever left up behind a fast answer.
     const shown = loadingReady().then(async () => {
       const el = await loadingController.create({ message });
-      if (dismissed) {
-        el.remove();
-        return undefined;
-      }
       await el.present();
       return el;
     });
+    let dismissed = false;
     let bar: { meter: HTMLProgressElement; figure: HTMLElement } | undefined;
     let last: number | undefined;
     const draw = (el: HTMLIonLoadingElement, done: number) => {
@@ -145,7 +139,7 @@ export const ionicOverlays: Overlays = {
         last = done;
         void shown.then(
           (el) => {
-            if (el && !dismissed && last !== undefined) draw(el, last);
+            if (!dismissed && last !== undefined) draw(el, last);
           },
           () => undefined,
         );

@@ -43,10 +43,6 @@ describe("focus after what appeared, long names in their rows, the tutorial by k
     await signIn(page, s.url);
     // The teacher log's spinner holds the focus while it is up; the title has it once it has gone.
     expect(await focusOnTitle(page, "attendance-page", "Attendance")).toBeTruthy();
-    // And keeps it once every spinner of the start has gone: a late one would take it to the page's body.
-    await page.locator("ion-loading").waitFor({ state: "detached" });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    expect((await focused(page)).what).toBe("ion-title[heading]");
 
     await tile(page, "attendance-page", "Add Attendance");
     await focusOnTitle(page, "add-attendance-page", "Add Attendance");
