@@ -12,8 +12,8 @@ const lazyHelper = /\bimport\("(\.\/p-[\w-]+\.js)"\)/g;
  * comes with the first screen) and the page transitions (only one
  * platform's is ever used).
  */
-const keptLazy = (id: string, spec: string) =>
-  /[\\/](ion-app|ion-nav|ion-router-outlet)\.js$/.test(id) || /TransitionAnimation/.test(readFileSync(join(dirname(id), spec), "utf8"));
+const keptLazy = (id: string, target: string) =>
+  /[\\/](ion-app|ion-nav|ion-router-outlet)\.js$/.test(id) || /TransitionAnimation/.test(readFileSync(join(dirname(id), target), "utf8"));
 
 /**
  * Ionic's component modules run nothing when loaded, but their package does
@@ -32,13 +32,13 @@ export function ionicComponents(): Plugin {
     transform(code, id) {
       if (!ionicModule.test(id)) return undefined;
       const statics = new Map<string, string>();
-      const rest = code.replace(lazyHelper, (whole, spec: string) => {
-        if (keptLazy(id, spec)) return whole;
-        const name = statics.get(spec) ?? `__kuvoHelper${statics.size}`;
-        statics.set(spec, name);
+      const rest = code.replace(lazyHelper, (whole, target: string) => {
+        if (keptLazy(id, target)) return whole;
+        const name = statics.get(target) ?? `__kuvoHelper${statics.size}`;
+        statics.set(target, name);
         return `Promise.resolve(${name})`;
       });
-      const out = `${[...statics].map(([spec, name]) => `import * as ${name} from "${spec}";\n`).join("")}${rest}`;
+      const out = `${[...statics].map(([target, name]) => `import * as ${name} from "${target}";\n`).join("")}${rest}`;
       return { code: out, map: null, moduleSideEffects: false };
     },
   };
