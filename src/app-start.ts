@@ -12,6 +12,7 @@ import { ionicNavOf, type Nav, setPageLoader } from "./platform/nav";
 import { ionicOverlays, preloadOverlays } from "./platform/overlays";
 import { deviceSaved } from "./platform/saved";
 import { services, setServices } from "./platform/services";
+import { startKeptLists } from "./session/kept-lists";
 import { startOutbox } from "./session/outbox";
 import { SessionStore } from "./session/session-store";
 import { AppRoot } from "./shell/app-root";
@@ -62,6 +63,8 @@ setServices({
 });
 // Writes kept on the phone go as soon as they can, whatever screen is shown.
 startOutbox(services());
+// The lists read last, for a teacher who opens a class offline.
+startKeptLists(services());
 
 /** Makes the app root, which shows the first screen; called by the entry once that screen's code is here. */
 export function startApp(): void {

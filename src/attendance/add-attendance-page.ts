@@ -13,6 +13,7 @@ import { KuvoPage } from "../ui/kuvo-page";
 import { captionLine, focusCaption, listCaption } from "../ui/list-caption";
 import { NearRows } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
+import { savedLine } from "../ui/saved-note";
 import { asText } from "../ui/values";
 import {
   type AttendanceEntry,
@@ -43,6 +44,8 @@ export class AddAttendancePage extends KuvoPage {
   updateAttendanceRes: AttendanceUpdateAnswer | undefined;
   @state() addAttendanceShowNow = true;
   @state() updateButtonHide = true;
+  /** When the lists on screen were read, where they are the ones kept on the phone (offline). */
+  @state() savedAt: number | undefined;
   /** The quiet line above the list: the class, section and day its search sent. */
   @state() listFor = "";
   /** Class, section and date of the search whose list is on screen; the update sends these. */
@@ -70,7 +73,7 @@ export class AddAttendancePage extends KuvoPage {
     this.addAttendanceShowNow = !this.addAttendanceShowNow;
   }
 
-  fetchClassSection = () => loadClassSections(this);
+  fetchClassSection = () => loadClassSections(this, { saved: this });
 
   async fetchStudentsData(): Promise<void> {
     this.absentList = [];
@@ -80,7 +83,7 @@ export class AddAttendancePage extends KuvoPage {
     const asked = { class: this.studentProfileReq.class, section: this.studentProfileReq.section, date: this.myDate };
     // Until this search succeeds, the list on screen is not one the update may send.
     this._searched = undefined;
-    const out = await fetchAttendanceSheet(this.ctx, this.studentProfileReq, { loading: "Loading.." });
+    const out = await fetchAttendanceSheet(this.ctx, this.studentProfileReq, { loading: "Loading..", saved: this });
     if (!out.ok) {
       // Lost or unreadable: no list the update could be based on.
       this.updateButtonHide = true;
@@ -194,6 +197,7 @@ export class AddAttendancePage extends KuvoPage {
       <ion-content>
         ${collapseButton(this.addAttendanceShowNow, () => this.toggleAddAttendanceDetails())}
         ${this.addAttendanceShowNow ? this._form() : nothing}
+        ${savedLine(this.savedAt)}
         ${captionLine(this.listFor)}
         ${keyed(this.fetchStudents, html`<ion-list class="student-list" @click=${this._lightSwitched}>${students.map((s, i) => this._row(s, i))}</ion-list>`)}
         ${

@@ -6,6 +6,7 @@ import { isSuccess, statusText } from "../session/backend";
 import { plainToast, statusAlert } from "../session/feedback";
 import { NearRows } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
+import { savedLine } from "../ui/saved-note";
 import { asText } from "../ui/values";
 import { insertMarks, MARKS_PAGE, type MarkEntry, type MarksInsertAnswer, type MarksInsertReq, marksHeading } from "./api";
 import { TestMarksPage } from "./test-marks-page";
@@ -89,6 +90,7 @@ export class EditMarksPage extends TestMarksPage {
       ${pageHeader("Add / Update Marks")}
       <ion-content>
         <p class="marks-heading">${marksHeading(this.subject, this.maxMarks)}</p>
+        ${savedLine(this.savedAt)}
         <ion-list class="marks-list">${repeat(
           this.marksArray,
           (entry) => entry,

@@ -6,6 +6,7 @@ import { statusAlert } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageHeader } from "../ui/page-header";
+import { savedLine } from "../ui/saved-note";
 import { asText } from "../ui/values";
 import { type FetchTestMaterReq, fetchTests, MARKS_PAGE, type TestListAnswer, type TestRecord } from "./api";
 
@@ -31,6 +32,8 @@ export abstract class TestListPage extends KuvoPage {
   token = "";
   fetchTestMaterReq: FetchTestMaterReq = {};
   @state() fetchTestMaterRes: TestListAnswer | undefined;
+  /** When the list on screen was read, where it is the one kept on the phone (offline). */
+  @state() savedAt: number | undefined;
 
   /** A row's button; the value of `testid` itself goes on as the parameter, not an object holding it. */
   protected openTest(testid: unknown): Promise<void> {
@@ -51,6 +54,7 @@ export abstract class TestListPage extends KuvoPage {
       loading: "Loading..",
       // A failed or timed-out call leaves the list empty, without a message.
       onFailure: () => undefined,
+      saved: this,
     });
     if (!out.ok) return;
     this.fetchTestMaterRes = out.answer;
@@ -82,6 +86,7 @@ export abstract class TestListPage extends KuvoPage {
     return html`
       ${pageHeader(this.look.title)}
       <ion-content>
+        ${savedLine(this.savedAt)}
         <ion-list class="test-list">${(this.fetchTestMaterRes?.test ?? []).map((t) => this._row(t))}</ion-list>
       </ion-content>
     `;

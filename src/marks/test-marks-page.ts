@@ -19,6 +19,8 @@ export abstract class TestMarksPage extends KuvoPage {
   @state() maxMarks: unknown = 100;
   fetchStudentsByTestIdReq: FetchStudentsByTestIdReq = {};
   @state() fetchStudentsByTestIdRes: TestMarksAnswer | undefined;
+  /** When the list on screen was read, where it is the one kept on the phone (offline). */
+  @state() savedAt: number | undefined;
 
   /** What the screen does with a good answer beyond the heading. */
   protected abstract loaded(answer: Loaded): void;
@@ -32,7 +34,7 @@ export abstract class TestMarksPage extends KuvoPage {
   async fetchStudentByTestId(): Promise<void> {
     this.fetchStudentsByTestIdReq.schoolId = this.token;
     this.fetchStudentsByTestIdReq.testId = this.testid;
-    const out = await fetchTestMarks(this.ctx, this.fetchStudentsByTestIdReq, { loading: "Loading.." });
+    const out = await fetchTestMarks(this.ctx, this.fetchStudentsByTestIdReq, { loading: "Loading..", saved: this });
     if (!out.ok) return;
     this.fetchStudentsByTestIdRes = out.answer;
     if (isSuccess(out.answer)) {

@@ -2,6 +2,7 @@ import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { statusAlert } from "../session/feedback";
 import { pageHeader } from "../ui/page-header";
+import { savedLine } from "../ui/saved-note";
 import { asText } from "../ui/values";
 import { type MarkEntry, marksHeading } from "./api";
 import { TestMarksPage } from "./test-marks-page";
@@ -32,6 +33,7 @@ export class ViewEachMarksPage extends TestMarksPage {
       ${pageHeader("View Marks")}
       <ion-content>
         <p class="marks-heading">${marksHeading(this.subject, this.maxMarks)}</p>
+        ${savedLine(this.savedAt)}
         <!-- The list is read, not pressed: it takes the focus itself so the keyboard can scroll it. -->
         <section class="focus-ring" aria-label="Marks" tabindex="0">
           <ion-list class="marks-list">${(this.fetchStudentsByTestIdRes?.students ?? []).map((e) => this._row(e))}</ion-list>

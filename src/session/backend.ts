@@ -5,6 +5,7 @@ import type { Services } from "../platform/services";
 import { endpointUrl } from "./endpoint-url";
 import { type BodyKind, type EndpointName, endpoints, PATIENT_MS, UPLOAD_STALL_MS } from "./endpoints";
 import { connectionToast, malformedToast, savedToast } from "./feedback";
+import { keptListsOf } from "./kept-lists";
 import { type Claim, outboxOf } from "./outbox";
 
 /** An answer object of the service; `status` "success" means the call succeeded. */
@@ -44,6 +45,17 @@ export interface CallOptions {
   onFailure?: (error: CallError) => unknown;
   /** A call whose failure the teacher never hears of (fire and forget). */
   silent?: boolean;
+  /**
+   * The screen shows the saved line: on a read kept on the phone, a transport
+   * failure gets the kept answer instead, and no toast; `savedAt` says when
+   * it was read (undefined again once an answer comes from the service).
+   */
+  saved?: SavedNote;
+}
+
+/** What a screen's saved line shows: when the kept answer on screen was read, or undefined for a fresh one. */
+export interface SavedNote {
+  savedAt: number | undefined;
 }
 
 // The success branch of an answer union; an answer type without one stays as it is.
@@ -136,6 +148,8 @@ export async function post<S extends v.GenericSchema>(
   let out: Outcome<v.InferOutput<S>>;
   let claim: Claim | undefined;
   let kept = false;
+  // What a kept read names, as it went: the screen may change its request object meanwhile.
+  const read = (e as { offline?: string }).offline === "read" ? { ...(body as Answer) } : undefined;
   try {
     // A write that may wait on the phone: its text as it goes now is what goes later.
     if (outbox && (e as { offline?: string }).offline === "state") claim = await outbox.claim(name, JSON.stringify(body));
@@ -161,6 +175,7 @@ export async function post<S extends v.GenericSchema>(
   }
   // An answer came: the connection works, so what waits may go.
   if (out.ok) void outbox?.kick();
+  if (read) out = await throughKept(ctx, name, read, answer, out, options.saved);
   if (!out.ok && !options.silent) {
     if (out.error.kind === "malformed") void malformedToast(ctx);
     else if (kept) void savedToast(ctx);
@@ -168,6 +183,29 @@ export async function post<S extends v.GenericSchema>(
     else void connectionToast(ctx);
   }
   return out;
+}
+
+/** A kept read: a good answer is kept; a lost one, on a screen that shows the saved line, is the kept one. */
+async function throughKept<T>(
+  ctx: Services,
+  name: EndpointName,
+  req: Answer,
+  schema: v.GenericSchema<unknown, T>,
+  out: Outcome<T>,
+  note?: SavedNote,
+) {
+  const lists = keptListsOf(ctx);
+  if (out.ok) {
+    if (note) note.savedAt = undefined;
+    if (isSuccess(out.answer as Answer)) await lists?.keep(name, req, out.answer as Answer);
+    return out;
+  }
+  if (!lists || !note || out.error.kind === "malformed") return out;
+  const kept = await lists.serve(name, req);
+  const parsed = kept && v.safeParse(schema, kept.answer);
+  if (!kept || !parsed?.success) return out;
+  note.savedAt = kept.at;
+  return { ok: true, answer: parsed.output } as Outcome<T>;
 }
 
 function describe(issues: readonly v.BaseIssue<unknown>[]): string {

@@ -1,6 +1,6 @@
 import * as v from "valibot";
 import type { KuvoPage } from "../ui/kuvo-page";
-import { answerOf, isSuccess, post, statusText } from "./backend";
+import { answerOf, isSuccess, post, type SavedNote, statusText } from "./backend";
 import { clearingRelogin, refusedSession } from "./feedback";
 
 /** The answer of "/v1/fetchClassAndSection": the options of the class and section pickers. */
@@ -30,6 +30,8 @@ export interface ClassSectionCall {
    * the answer is not checked, and a refusal is no refused session.
    */
   classesOnly?: boolean;
+  /** The screen shows the saved line: offline, the list kept on the phone stands in (see CallOptions). */
+  saved?: SavedNote;
 }
 
 /** The answer as a screen that reads only its class names takes it: any object. */
@@ -55,6 +57,7 @@ export async function fetchClassSectionList(
   const out = await post(page.ctx, "fetchClassAndSection", req, call.classesOnly ? ClassNamesAnswer : ClassSectionAnswer, {
     loading: call.noOverlay ? undefined : (call.loading ?? "Loading.."),
     patient: call.patient,
+    saved: call.saved,
     onFailure: onFailure && (() => onFailure(page)),
   });
   if (!out.ok) return undefined;

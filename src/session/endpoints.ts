@@ -30,8 +30,15 @@ export interface Endpoint {
    * the phone and sent later; a newer write of the same `target` (the
    * request's fields that name what it sets) takes the place of an older one.
    */
-  offline?: "state";
+  offline?: "state" | "read";
   target?: readonly string[];
+  /**
+   * On a "read": the request's fields that name what it reads (a `date`
+   * names its calendar day). Its good answer is kept on the phone, the rows
+   * its screens show and no more, and stands in for the answer when the read
+   * cannot reach the service, on a screen that says so.
+   */
+  reads?: readonly string[];
   /** The screen's name for a kept write. */
   what?: string;
 }
@@ -58,6 +65,7 @@ const keptOffline = <E extends Endpoint>(what: string, target: readonly string[]
   target,
   what,
 });
+const keptRead = <E extends Endpoint>(reads: readonly string[], e: E): E & { offline: "read" } => ({ ...e, offline: "read", reads });
 const relogin = <E extends Endpoint>(variant: ReloginVariant, e: E): E & { relogin: ReloginVariant } => ({ ...e, relogin: variant });
 
 export const endpoints = {
@@ -65,9 +73,9 @@ export const endpoints = {
   logoutTeacherApp: v1("logoutTeacherApp", PATIENT_MS),
   // Some screens wait longer for it; they ask for PATIENT_MS per call. The two
   // search screens clear the store on its refusal instead (the class list's CLEARING_LIST).
-  fetchClassAndSection: relogin("plain", v1("fetchClassAndSection")),
+  fetchClassAndSection: relogin("plain", keptRead([], v1("fetchClassAndSection"))),
   teacherLog: v2("teacherLog", PATIENT_MS),
-  fetchStudentsPerClassAndSectionForAttendance: v1("fetchStudentsPerClassAndSectionForAttendance"),
+  fetchStudentsPerClassAndSectionForAttendance: keptRead(["class", "section", "date"], v1("fetchStudentsPerClassAndSectionForAttendance")),
   updateAttendanceV6: keptOffline("Add Attendance", ["class", "section", "date"], relogin("status", v1("updateAttendanceV6"))),
   fetchAttendanceSchoolClassSection: v1("fetchAttendanceSchoolClassSection"),
   bmAttendanceDateClassWise: v1("bmAttendanceDateClassWise"),
@@ -81,8 +89,8 @@ export const endpoints = {
   addVideoApp: v2("addVideoApp/", null, "form"),
   homeworkAddApp: v1("homeworkAddApp/", null, "form"),
   getHomeworkTeacher: v1("getHomeworkTeacher"),
-  fetchTestMasterV10: v2("fetchTestMasterV10"),
-  fetchStudentsByTestIdV10: v2("fetchStudentsByTestIdV10"),
+  fetchTestMasterV10: keptRead(["class"], v2("fetchTestMasterV10")),
+  fetchStudentsByTestIdV10: keptRead(["testId"], v2("fetchStudentsByTestIdV10")),
   marksInsertV10: keptOffline("Add / Update Marks", ["testId"], v2("marksInsertV10")),
   notificationMasterV2: textAnswer(v1("notificationMasterV2")),
   getQuickNotifications: relogin("status", v1("getQuickNotifications")),

@@ -5,6 +5,7 @@ import type { AlertInput, Loading } from "../platform/overlays";
 import type { Services } from "../platform/services";
 import type { KuvoPage } from "../ui/kuvo-page";
 import { type EndpointName, endpoints, type ReloginVariant } from "./endpoints";
+import { forgetKeptLists } from "./kept-lists";
 
 export const CONNECTION_TEXT = "Could not reach the Kuvo service. Please check your connection and try again.";
 export const MALFORMED_TEXT = "The Kuvo service sent an answer this app cannot read. Please try again.";
@@ -137,6 +138,7 @@ function plainRelogin(page: KuvoPage): Promise<void> {
 export async function clearingRelogin(page: KuvoPage): Promise<void> {
   void reloginAlert(page.ctx);
   await page.ctx.store.clear();
+  await forgetKeptLists(page.ctx);
   await page.nav.setRoot(LOGIN_PAGE);
 }
 

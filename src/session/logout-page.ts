@@ -5,6 +5,7 @@ import { pageHeader } from "../ui/page-header";
 import { LogoutAnswer } from "./api";
 import { isSuccess, post, statusText } from "./backend";
 import { LOGIN_PAGE } from "./feedback";
+import { forgetKeptLists } from "./kept-lists";
 import { settleBeforeSignOut } from "./outbox-sign-out";
 import { readToken } from "./session-store";
 
@@ -61,6 +62,7 @@ export class LogoutPage extends KuvoPage {
       void this._errorAlert(() => void this.ctx.app.setRoot("tabs-page"));
       return;
     }
+    await forgetKeptLists(this.ctx);
     this.ctx.events.publish("user:logout");
     await this.ctx.app.setRoot(LOGIN_PAGE);
   }
