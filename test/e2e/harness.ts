@@ -294,3 +294,25 @@ export async function pickDay(page: Page, view: Locator, day?: Date, label?: str
   );
   await modal.waitFor({ state: "detached" });
 }
+
+/** Paths of the service's calls and of its picture and media stores: everything else is the app's own files. */
+const SERVICE_PATHS = /^\/(v1|v2|media|pictures|banners)\//;
+
+/**
+ * Serves the app's own files from the build, as the installed app has them
+ * in its package: with the browser offline a reload still starts the app,
+ * and only the service's calls need the network.
+ */
+export async function appFilesOnThePhone(context: BrowserContext, url: string): Promise<void> {
+  const dist = join(root, "dist");
+  const origin = new URL(url).origin;
+  await context.route(
+    (u) => u.origin === origin && !SERVICE_PATHS.test(u.pathname),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const file = resolve(dist, `.${path === "/" ? "/index.html" : decodeURIComponent(path)}`);
+      if (!file.startsWith(dist) || !existsSync(file)) await route.fulfill({ status: 404 });
+      else await route.fulfill({ path: file });
+    },
+  );
+}
