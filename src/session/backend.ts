@@ -197,11 +197,12 @@ async function throughKept<T>(
   const lists = keptListsOf(ctx);
   if (out.ok) {
     if (note) note.savedAt = undefined;
-    if (isSuccess(out.answer as Answer)) await lists?.keep(name, req, out.answer as Answer);
+    // Keeping is a help: when the phone cannot keep it, the call is as it was.
+    if (isSuccess(out.answer as Answer)) await lists?.keep(name, req, out.answer as Answer).catch(() => undefined);
     return out;
   }
   if (!lists || !note || out.error.kind === "malformed") return out;
-  const kept = await lists.serve(name, req);
+  const kept = await lists.serve(name, req).catch(() => undefined);
   const parsed = kept && v.safeParse(schema, kept.answer);
   if (!kept || !parsed?.success) return out;
   note.savedAt = kept.at;

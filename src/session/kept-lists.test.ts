@@ -280,6 +280,17 @@ describe("kept lists", () => {
     });
   });
 
+  it("leave a read as it was when the phone has no room to keep them", async () => {
+    const f = started();
+    f.saved.failSet = true;
+    f.http.answer(SEARCH, sheet(["K2"]));
+    const online = await read(f, ask("5", "A", day("10")));
+    expect(shown(online.out)?.absent).toEqual(["K2"]);
+    expect(f.overlays.toasts).toEqual([]);
+    await settle();
+    expect(f.saved.data.has(KEY)).toBe(false);
+  });
+
   it("say from when in the app's date format", () => {
     expect(savedNoteText(new Date(2026, 5, 10, 9, 12).getTime())).toBe("Saved list from 10/06/2026 09:12: you are offline.");
   });
@@ -329,8 +340,8 @@ describe("a class opened offline", () => {
 
   it("opens a test's marks as last read, with the saved line, and the test list too", async () => {
     const f = started();
-    const students = [{ kuvoid: "KV1", rollno: "1", name: "Aarav", marks: 40, grade: "A" }];
-    f.http.answer(MARKS, { status: "success", subject: "Maths", max: 50, students });
+    const students = () => [{ kuvoid: "KV1", rollno: "1", name: "Aarav", marks: 40, grade: "A" }];
+    f.http.answer(MARKS, () => ({ status: "success", subject: "Maths", max: 50, students: students() }));
     f.http.answer(TESTS, {
       status: "success",
       test: [{ testid: 12, class: "5", section: "A", date: "1/6", subject: "Maths", type: "Unit", max: 50, note: "x" }],
@@ -339,6 +350,8 @@ describe("a class opened offline", () => {
     await fetchTests(f.services, { schoolId: "tok-1" }, { saved: note });
     const online = await mount<EditMarksPage>("edit-marks-page", f, { testid: 12 });
     await enter(online);
+    // What the teacher types is not what was read.
+    online.marksArray[0].marks = "45";
     document.body.replaceChildren();
 
     f.http.fail(MARKS).fail(TESTS);
@@ -354,6 +367,11 @@ describe("a class opened offline", () => {
     expect(page.querySelector(".marks-heading")?.textContent).toBe(" Subject : Maths / Max Marks :50");
     expect(line(page)?.textContent).toBe(savedNoteText(f.clock.now()));
     // The save sends every field the load gave, so the entries are kept whole.
-    expect(page.marksArray).toEqual(students);
+    expect(page.marksArray).toEqual(students());
+    // A second opening offline does not see what the first one typed either.
+    page.marksArray[0].marks = "12";
+    const again = await mount<EditMarksPage>("edit-marks-page", f, { testid: 12 });
+    await enter(again);
+    expect(again.marksArray).toEqual(students());
   });
 });

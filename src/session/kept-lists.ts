@@ -49,6 +49,7 @@ export interface Served {
   at: number;
 }
 
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const record = (value: unknown): Fields => (value && typeof value === "object" && !Array.isArray(value) ? (value as Fields) : {});
 /** Only the named fields of each row, those the screens read. */
@@ -132,10 +133,22 @@ const shapes: Partial<Record<EndpointName, Shape>> = {
   },
 };
 
-/** Who the kept lists belong to: a digest of the session token, so the token itself is not copied. */
-async function ownerOf(token: string): Promise<string> {
-  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(token));
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
+/**
+ * Who the kept lists belong to: a digest of the session token (cyrb53, 53
+ * bits), so the token itself is not copied; worked out at once, so a read
+ * waits on nothing more than the store.
+ */
+function ownerOf(token: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < token.length; i++) {
+    const c = token.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }
 
 type Deps = Pick<Services, "saved" | "store" | "clock">;
@@ -175,7 +188,7 @@ export class KeptLists {
     const token = req.schoolId;
     if (!shape || typeof token !== "string" || !token) return;
     const before = this.cleared;
-    const owner = await ownerOf(token);
+    const owner = ownerOf(token);
     await this.loaded;
     // The answer of a session that has ended since is no one's to keep.
     if ((await this.ctx.store.get("schoolId").catch(() => null)) !== token || before !== this.cleared) return;
@@ -187,7 +200,8 @@ export class KeptLists {
     for (const p of shape.keep(req, answer)) {
       this.entries = this.entries.filter((e) => e.part !== p.part || e.key !== p.key);
       const { max, ...entry } = p;
-      this.entries.push({ ...entry, at });
+      // A copy: the screen goes on to change the answer it got (a typed mark), the kept one stays as read.
+      this.entries.push({ ...entry, value: copy(entry.value), at });
       const same = this.entries.filter((e) => e.group === p.group);
       const over = same.slice(0, Math.max(0, same.length - max));
       this.entries = this.entries.filter((e) => !over.includes(e));
@@ -202,10 +216,11 @@ export class KeptLists {
     const shape = shapes[name];
     const token = req.schoolId;
     if (!shape || typeof token !== "string" || !token) return undefined;
-    const owner = await ownerOf(token);
+    const owner = ownerOf(token);
     await this.loaded;
     if (owner !== this.owner) return undefined;
-    return shape.serve(req, (part, key) => this.entries.find((e) => e.part === part && e.key === key));
+    const served = shape.serve(req, (part, key) => this.entries.find((e) => e.part === part && e.key === key));
+    return served && { answer: copy(served.answer), at: served.at };
   }
 
   /** The sign-out: nothing kept stays on the phone. */
