@@ -29,6 +29,7 @@ export interface Endpoint {
    * sending it again is safe. When it cannot reach the service it is kept on
    * the phone and sent later; a newer write of the same `target` (the
    * request's fields that name what it sets) takes the place of an older one.
+   * "read": a read whose last good answer is kept on the phone (see `reads`).
    */
   offline?: "state" | "read";
   target?: readonly string[];
