@@ -395,21 +395,29 @@ async function walkEarlierScreens(page: Page, check: Check) {
     await back(list);
   }
 
+  const menu = page.locator('ion-menu[menu-id="loggedInMenu"]');
+  // An entry chosen while the menu still slides in opens its screen, but the menu ignores the close and stays.
+  const chooseEntry = async (text: string) => {
+    await until(
+      () => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen()),
+      (open) => open,
+    );
+    await menu.locator("ion-item", { hasText: text }).click();
+  };
   // The hub's own menu button, once the pop back to it has finished.
   await marks.getByRole("button", { name: "Menu" }).click();
-  await page.locator('ion-menu[menu-id="loggedInMenu"] ion-item', { hasText: "Support" }).click();
+  await chooseEntry("Support");
   await screen(page, "support-page").getByText("Connect on Facebook").waitFor();
   await check("Support", "support-page");
 
   // The menu button of the screen on top, once the menu has closed from the last entry chosen.
   const menuEntry = async (tag: string, text: string) => {
-    const menu = page.locator('ion-menu[menu-id="loggedInMenu"]');
     await until(
       () => menu.evaluate(async (m) => (m as HTMLIonMenuElement).isOpen() || m.classList.contains("show-menu")),
       (open) => !open,
     );
     await screen(page, tag).getByRole("button", { name: "Menu" }).click();
-    await menu.locator("ion-item", { hasText: text }).click();
+    await chooseEntry(text);
   };
   await menuEntry("support-page", "Logout");
   const logout = page.locator("ion-alert");
