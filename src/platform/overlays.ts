@@ -107,13 +107,21 @@ export const ionicOverlays: Overlays = {
 
   loading(message) {
     // Dismiss may come before the overlay is on screen; it then waits for it,
-    // so no spinner is ever left up behind a fast answer.
+    // so no spinner is ever left up behind a fast answer. One dismissed before
+    // it was presented is never presented: presenting takes the focus from
+    // wherever it has moved meanwhile (a new screen's title) to the page's body.
+    let dismissed = false;
     const shown = loadingReady().then(async () => {
+      if (dismissed) return undefined;
       const el = await loadingController.create({ message });
+      if (dismissed) {
+        // Created but never presented, it would stay in the page.
+        el.remove();
+        return undefined;
+      }
       await el.present();
       return el;
     });
-    let dismissed = false;
     let bar: { meter: HTMLProgressElement; figure: HTMLElement } | undefined;
     let last: number | undefined;
     const draw = (el: HTMLIonLoadingElement, done: number) => {
@@ -139,7 +147,7 @@ export const ionicOverlays: Overlays = {
         last = done;
         void shown.then(
           (el) => {
-            if (!dismissed && last !== undefined) draw(el, last);
+            if (el && !dismissed && last !== undefined) draw(el, last);
           },
           () => undefined,
         );

@@ -1,13 +1,16 @@
 /**
  * axe on every screen in its main states (empty form, filled, list shown), at
- * the default text size and at 200%, and a visible ring on every control the
- * keyboard reaches. Each check is gathered under the screen's name, so one run
- * tells every screen that fails.
+ * the default text size and at 200%, a visible ring on every control the
+ * keyboard reaches, each screen's title as its level-1 heading, and at 200%
+ * text and at 2x page zoom its layout: no text over a neighbour or outside its
+ * control, none cut, no word broken inside. Each check is gathered under the
+ * screen's name, so one run tells every screen that fails.
  */
 import type { Locator, Page } from "playwright-core";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { choose, openTab, pickDay, screen, seriousViolations, signIn, until, useService } from "./harness";
+import { largeTextPage, layoutFaults, zoomedPage } from "./layout-faults";
 
 const tile = (view: Locator, title: string) => view.locator(".picture-tile", { hasText: title });
 const ready = (view: Locator, select = "class") =>
@@ -101,7 +104,7 @@ async function focusStops(page: Page, tag: string): Promise<{ stops: string[]; b
  * line), and the screen itself never scrolls sideways (wide content scrolls in
  * its own box).
  */
-async function layoutFaults(page: Page, tag: string): Promise<string[]> {
+async function wholeTitleAndWidth(page: Page, tag: string): Promise<string[]> {
   const view = screen(page, tag);
   return view.evaluate((v) => {
     const faults: string[] = [];
@@ -115,15 +118,60 @@ async function layoutFaults(page: Page, tag: string): Promise<string[]> {
   });
 }
 
-/** Runs axe on the page as it stands; at large text, where a tag is given, also checks that screen's layout and focus stops. */
+/**
+ * The bar's title, where the screen has one, is the screen's one level-1
+ * heading, named by its text. A menu still closing over the screen hides it
+ * from the tree for a moment.
+ */
+async function titleFaults(page: Page, tag: string): Promise<string[]> {
+  const view = screen(page, tag);
+  const title = view.locator("ion-header ion-title");
+  // The tutorials' bars have no title.
+  if ((await title.count()) === 0) return [];
+  const text = (await title.first().innerText()).trim();
+  const read = async () => {
+    const headings = await view.getByRole("heading", { level: 1 }).allInnerTexts();
+    return headings.length === 1 && headings[0].trim() === text
+      ? []
+      : [`title "${text}" is not the one level-1 heading: ${JSON.stringify(headings)}`];
+  };
+  let faults = await read();
+  for (const end = Date.now() + 2000; faults.length && Date.now() < end; ) faults = await read();
+  return faults;
+}
+
+/** Texts over a neighbour, outside their control or cut, words broken; a control still easing into place gets a moment to arrive. */
+async function drawnFaults(page: Page, tag: string): Promise<string[]> {
+  const view = screen(page, tag);
+  let faults = await layoutFaults(view);
+  for (const end = Date.now() + 2000; faults.length && Date.now() < end; ) faults = await layoutFaults(view);
+  return faults;
+}
+
+/** How a walk looks at the screens: which checks run at its text size or zoom. */
+interface Mode {
+  text: string;
+  open: (newPage: () => Promise<Page>) => Promise<Page>;
+  axe: boolean;
+  ring: boolean;
+  layout: boolean;
+}
+
+/**
+ * Runs axe on the page as it stands (where the mode asks for it); where a tag
+ * is given, also checks that screen's title and, at large text or zoom, its
+ * layout and (at large text) its focus stops.
+ */
 type Check = (state: string, tag?: string) => Promise<void>;
 
-function checker(page: Page, found: Record<string, string[]>, largeText: boolean): Check {
+function checker(page: Page, found: Record<string, string[]>, mode: Mode): Check {
   return async (state, tag) => {
     await settled(page);
-    found[state] = await seriousViolations(page);
-    if (!tag || !largeText) return;
-    found[`${state} (layout)`] = await layoutFaults(page, tag);
+    found[state] = mode.axe ? await seriousViolations(page) : [];
+    if (!tag) return;
+    found[`${state} (title)`] = await titleFaults(page, tag);
+    if (mode.layout) found[`${state} (layout)`] = [...(await wholeTitleAndWidth(page, tag)), ...(await drawnFaults(page, tag))];
+    if (!mode.ring) return;
     const { stops, bare } = await focusStops(page, tag);
     // A screen whose controls the keyboard cannot reach at all is a finding too.
     found[`${state} (focus)`] = stops.length === 0 ? ["no focus stop"] : bare;
@@ -347,21 +395,29 @@ async function walkEarlierScreens(page: Page, check: Check) {
     await back(list);
   }
 
+  const menu = page.locator('ion-menu[menu-id="loggedInMenu"]');
+  // An entry chosen while the menu still slides in opens its screen, but the menu ignores the close and stays.
+  const chooseEntry = async (text: string) => {
+    await until(
+      () => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen()),
+      (open) => open,
+    );
+    await menu.locator("ion-item", { hasText: text }).click();
+  };
   // The hub's own menu button, once the pop back to it has finished.
   await marks.getByRole("button", { name: "Menu" }).click();
-  await page.locator('ion-menu[menu-id="loggedInMenu"] ion-item', { hasText: "Support" }).click();
+  await chooseEntry("Support");
   await screen(page, "support-page").getByText("Connect on Facebook").waitFor();
   await check("Support", "support-page");
 
   // The menu button of the screen on top, once the menu has closed from the last entry chosen.
   const menuEntry = async (tag: string, text: string) => {
-    const menu = page.locator('ion-menu[menu-id="loggedInMenu"]');
     await until(
       () => menu.evaluate(async (m) => (m as HTMLIonMenuElement).isOpen() || m.classList.contains("show-menu")),
       (open) => !open,
     );
     await screen(page, tag).getByRole("button", { name: "Menu" }).click();
-    await menu.locator("ion-item", { hasText: text }).click();
+    await chooseEntry(text);
   };
   await menuEntry("support-page", "Logout");
   const logout = page.locator("ion-alert");
@@ -375,7 +431,7 @@ async function walkEarlierScreens(page: Page, check: Check) {
 }
 
 // Each case opens its own page: they run side by side against one service.
-describe.concurrent("every screen: axe and the focus ring", () => {
+describe.concurrent("every screen: axe, the focus ring, the title as heading, the layout at large text and zoom", () => {
   const s = useService({ today: "2026-12-14" });
 
   const walks = [
@@ -386,22 +442,21 @@ describe.concurrent("every screen: axe and the focus ring", () => {
       last: "Tutorial (from the menu)",
     },
   ];
-  const sizes = [
-    { text: "the default text size", size: 16 },
-    { text: "200% text", size: 32 },
+  // The ring is walked at 200% text, where a finding shows first; axe's findings do not change with the zoom.
+  const modes: Mode[] = [
+    { text: "the default text size", open: (newPage) => newPage(), axe: true, ring: false, layout: false },
+    { text: "200% text", open: largeTextPage, axe: true, ring: true, layout: true },
+    { text: "2x page zoom", open: zoomedPage, axe: false, ring: false, layout: true },
   ];
 
-  const cases = walks.flatMap((w) => sizes.map((z) => [w.screens, z.text, w, z.size] as const));
+  const cases = walks.flatMap((w) => modes.map((m) => [w.screens, m.text, w, m] as const));
   it.each(cases)(
     "%s at %s",
-    async (_screens, _text, { walk, last }, size) => {
-      const page = await s.newPage();
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Page.setFontSizes", { fontSizes: { standard: size, fixed: Math.round(size * 0.8) } });
+    async (_screens, _text, { walk, last }, mode) => {
+      const page = await mode.open(s.newPage);
       await signIn(page, s.url);
       const found: Record<string, string[]> = {};
-      // The ring and the layout are walked at 200%, where a finding shows first.
-      await walk(page, checker(page, found, size > 16));
+      await walk(page, checker(page, found, mode));
       await page.close();
       // Every state was reached, and none has a finding.
       expect(Object.keys(found)).toContain(last);

@@ -43,6 +43,13 @@ describe("focus after what appeared, long names in their rows, the tutorial by k
     await signIn(page, s.url);
     // The teacher log's spinner holds the focus while it is up; the title has it once it has gone.
     expect(await focusOnTitle(page, "attendance-page", "Attendance")).toBeTruthy();
+    // And keeps it once every spinner of the start has gone: one presented late would take it to the page's body.
+    await until(
+      () => page.locator("ion-loading").count(),
+      (n) => n === 0,
+    );
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await focused(page)).toEqual({ screen: "attendance-page", what: "ion-title[heading]", text: "Attendance" });
 
     await tile(page, "attendance-page", "Add Attendance");
     await focusOnTitle(page, "add-attendance-page", "Add Attendance");

@@ -31,7 +31,8 @@ export function layoutFaults(root: Locator): Promise<string[]> {
       (axis === "x" || (r.top >= box.top - 1 && r.bottom <= box.bottom + 1));
     const crosses = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
-    const visible = (e: Element) => e.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    // What content-visibility skips (a light row far from the screen) is not drawn until it comes near, and then at its own size.
+    const visible = (e: Element) => e.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
 
     // Every element and text under the root, through shadow roots and slots.
     const texts: Text[] = [];
@@ -44,6 +45,8 @@ export function layoutFaults(root: Locator): Promise<string[]> {
       }
       if (n instanceof Element) {
         if (!visible(n)) return;
+        // A slide other than the shown one waits beside the glass until it is swiped in.
+        if (n.localName === "swiper-slide" && !n.classList.contains("swiper-slide-active")) return;
         if (n.matches(CONTROLS)) controls.push(n);
         if (n.localName === "ion-icon") icons.push(n);
         if (n.shadowRoot) for (const c of n.shadowRoot.childNodes) walk(c);

@@ -57,6 +57,8 @@ describe("the side menu right after a cold start", () => {
 
     await page.getByRole("button", { name: "Skip" }).click();
     await screen(page, "login-page").waitFor();
+    // The tutorial counts as seen once the home has come in, which can end after the login inside it has shown.
+    await page.waitForFunction(() => localStorage.getItem("capacitor-storage_hasSeenTutorial") === "true");
     // The next cold start opens the home (the tutorial was seen): there the same drag opens the menu.
     await page.reload();
     await screen(page, "login-page").waitFor();
