@@ -349,6 +349,9 @@ function anOverlay(page: Page, c: CallCase, bound: number): Promise<unknown> {
  * own browser context; the table is printed once they have all run.
  * `more` adds tests of its own on the same service.
  */
+/** The bound of one row of the table. */
+const ROW_TIMEOUT_MS = 180_000;
+
 export function faultTable(title: string, cases: (url: string) => CallCase[], more?: (s: Service) => void): void {
   describe(`${title} against every fault`, () => {
     const s = useService();
@@ -358,7 +361,8 @@ export function faultTable(title: string, cases: (url: string) => CallCase[], mo
     // Vitest reads the cases once the service has its address; the names are known before.
     const names = cases("").map((c) => c.name);
 
-    it.concurrent.for(names)("%s", async (name, { expect }) => {
+    // A row tries every fault in turn, signing in afresh for each where the call ends the session: minutes on a busy machine.
+    it.concurrent.for(names)("%s", { timeout: ROW_TIMEOUT_MS }, async (name, { expect }) => {
       const c = cases(s.url).find((k) => k.name === name)!;
       const row: Row = {
         call: c.name,
