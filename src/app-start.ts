@@ -13,6 +13,7 @@ import { ionicOverlays, preloadOverlays } from "./platform/overlays";
 import { deviceSaved } from "./platform/saved";
 import { services, setServices } from "./platform/services";
 import { startOutbox } from "./session/outbox";
+import { startCreates } from "./session/outbox-creates";
 import { SessionStore } from "./session/session-store";
 import { AppRoot } from "./shell/app-root";
 import { pageByTag } from "./shell/deep-links";
@@ -62,6 +63,7 @@ setServices({
 });
 // Writes kept on the phone go as soon as they can, whatever screen is shown.
 startOutbox(services());
+startCreates(services());
 
 /** Makes the app root, which shows the first screen; called by the entry once that screen's code is here. */
 export function startApp(): void {
