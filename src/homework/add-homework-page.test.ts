@@ -107,7 +107,15 @@ describe("AddHomeworkPage", () => {
     ],
     // Kept on the phone: as surely unsent when the phone was offline; else it may have arrived.
     ["lost", () => f.http.fail(UPLOAD), [], [maybeSentText("homework")]],
-    ["offline", () => ((f.connection.connected = false), f.http.fail(UPLOAD)), [], [SAVED_TEXT]],
+    [
+      "offline",
+      () => {
+        f.connection.connected = false;
+        f.http.fail(UPLOAD);
+      },
+      [],
+      [SAVED_TEXT],
+    ],
   ])("on a %s upload tells the teacher and keeps the form", async (_, arrange, alerts, toasts) => {
     const page = await open();
     f.camera.deliver("AAAA");

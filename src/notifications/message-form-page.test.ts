@@ -238,7 +238,15 @@ describe.each(forms)("$tag", (form) => {
 
   // A lost send is kept on the phone; sending again settles the kept one first, so the service gets it once.
   it.each([
-    ["with the phone offline", () => ((f.connection.connected = false), f.http.fail(form.path)), SAVED_TEXT, []],
+    [
+      "with the phone offline",
+      () => {
+        f.connection.connected = false;
+        f.http.fail(form.path);
+      },
+      SAVED_TEXT,
+      [],
+    ],
     ["after it left the phone", () => f.http.fail(form.path), maybeSentText(form.noun), [SEND_AGAIN]],
     ["after a timeout", () => f.http.fail(form.path, "timeout"), maybeSentText(form.noun), [SEND_AGAIN]],
   ])("on a lost connection %s says it is kept, stays, and can send again", async (_case, arrange, text, asked) => {

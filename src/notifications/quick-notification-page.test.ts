@@ -146,12 +146,10 @@ describe("QuickNotificationPage", () => {
     const d = new Date(f.clock.now());
     const two = (n: number) => String(n).padStart(2, "0");
     const shown = `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
-    f.http
-      .answer(SEND, "success")
-      .answer(HISTORY, {
-        status: "success",
-        notifications: [{ type: "notification", message: "PTM on Saturday", timeNotification: shown }],
-      });
+    f.http.answer(SEND, "success").answer(HISTORY, {
+      status: "success",
+      notifications: [{ type: "notification", message: "PTM on Saturday", timeNotification: shown }],
+    });
     await send("PTM on Saturday");
     expect(f.http.bodies(HISTORY)).toEqual([{ schoolId: "tok-1" }]);
     expect(f.http.bodies(SEND)).toHaveLength(1);
