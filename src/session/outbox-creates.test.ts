@@ -7,7 +7,7 @@ import { createMeeting } from "../online_classes/api";
 import { memoryMediaStore } from "../platform/media-store";
 import { CONNECTION_TEXT, SAVED_TEXT } from "./feedback";
 import { FIRST_WAIT_MS, LONGEST_WAIT_MS, outboxOf } from "./outbox";
-import { alreadySentText, askAgainText, DONT_SEND, maybeSentText, SEND_AGAIN, useMediaStore } from "./outbox-creates";
+import { alreadySentText, askAgainText, DONT_SEND, maybeSentText, SEND_AGAIN, sendAnotherText, useMediaStore } from "./outbox-creates";
 
 const PHOTO = "data:image/jpeg;base64,/9j/AAAA";
 const PHOTO2 = "data:image/jpeg;base64,/9j/BBBB";
@@ -243,6 +243,47 @@ describe("a create that surely never left the phone", () => {
 });
 
 describe("a create whose outcome is unknown", () => {
+  it("is what a kept create becomes once it is on its way: closed meanwhile, the app looks for it at its next start", async () => {
+    const { f, media } = setUp();
+    f.connection.connected = false;
+    f.http.fail(creates[2].path);
+    await creates[2].make(f);
+    f.connection.connected = true;
+    f.http.answer(creates[2].path, creates[2].success);
+    f.http.hold(creates[2].path);
+    f.connection.reconnect();
+    await settle();
+    expect(f.http.bodies(creates[2].path)).toHaveLength(2);
+    // The app is closed with the upload on its way; the next start finds it in the class's homework.
+    const g = fakes({ schoolId: "tok-1" }, Object.fromEntries(f.saved.data));
+    useMediaStore(g.services, media);
+    g.http.answer(creates[2].path, creates[2].success).answer(creates[2].list, creates[2].found());
+    g.connection.reconnect();
+    await settle();
+    expect(g.http.requests.map((r) => [r.path, r.body])).toEqual([[creates[2].list, { class: "5", section: "A", schoolId: "tok-1" }]]);
+    expect(box(g).all()).toEqual([]);
+  });
+
+  it("a refused one sent again on the teacher's word, and lost, is looked for before the next try", async () => {
+    const { f } = setUp();
+    f.connection.connected = false;
+    f.http.fail(creates[0].path);
+    await creates[0].make(f);
+    f.connection.connected = true;
+    f.http.answer(creates[0].path, "Please choose a class");
+    f.connection.reconnect();
+    await settle();
+    expect(box(f).all()).toMatchObject([{ refused: "Please choose a class" }]);
+    f.http.fail(creates[0].path, "timeout");
+    await box(f).sendNow();
+    f.http.answer(creates[0].path, "success").answer(creates[0].list, creates[0].found(f.clock.now()));
+    await f.clock.advance(f.clock.pending[0]);
+    await settle();
+    expect(f.http.bodies(creates[0].path)).toHaveLength(3);
+    expect(f.http.bodies(creates[0].list)).toHaveLength(1);
+    expect(box(f).all()).toEqual([]);
+  });
+
   it.each(["network", "timeout", "status", "format"] as const)(
     "after a %s failure waits, saying it may already have been sent",
     async (kind) => {
@@ -359,6 +400,32 @@ describe("sending the same create again from its screen", () => {
     expect(f.http.bodies(creates[0].path)).toHaveLength(2);
     expect(f.overlays.toasts.map((t) => t.message)).toEqual([SAVED_TEXT, alreadySentText("notification")]);
     expect(box(f).all()).toEqual([]);
+  });
+
+  it("after the kept one went on its own, sends another only on the teacher's word", async () => {
+    const { f } = setUp();
+    f.connection.connected = false;
+    f.http.fail(creates[3].path);
+    await creates[3].make(f);
+    f.connection.connected = true;
+    f.http.answer(creates[3].path, creates[3].success);
+    f.connection.reconnect();
+    await settle();
+    expect(f.http.bodies(creates[3].path)).toHaveLength(2);
+    for (const [button, sent] of [
+      [DONT_SEND, 2],
+      [SEND_AGAIN, 3],
+    ] as const) {
+      const again = creates[3].make(f);
+      await settle();
+      expect(f.overlays.alerts.at(-1)?.header).toBe(sendAnotherText("buzz post"));
+      f.overlays.alerts.at(-1)?.press(button);
+      await again;
+      expect(f.http.bodies(creates[3].path)).toHaveLength(sent);
+    }
+    // Once the teacher said so, a new press is a new post.
+    await creates[3].make(f);
+    expect(f.http.bodies(creates[3].path)).toHaveLength(4);
   });
 
   it("a different create of the same screen is no twin: it goes as well", async () => {

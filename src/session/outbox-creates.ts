@@ -24,6 +24,7 @@ export const maybeSentText = (noun: string) =>
   `The connection was lost while sending. This ${noun} may already have been sent: this phone will check before it sends it again.`;
 export const askAgainText = (noun: string) => `This ${noun} may already have been sent. Send it again?`;
 export const alreadySentText = (noun: string) => `This ${noun} has already reached the Kuvo service. It was not sent again.`;
+export const sendAnotherText = (noun: string) => `This ${noun} has already been sent. Send it again?`;
 export const SEND_AGAIN = "Send again";
 export const DONT_SEND = "Don't send";
 
@@ -38,6 +39,8 @@ interface CreatesState {
   asked: Set<number>;
   /** Media put in the store for a write not yet on the waiting list. */
   putting: Set<string>;
+  /** Kept creates that reached the service since the app started: the same one pressed again is asked about. */
+  arrived: Set<string>;
 }
 
 const states = new WeakMap<object, CreatesState>();
@@ -45,7 +48,7 @@ const states = new WeakMap<object, CreatesState>();
 function stateOf(ctx: Services): CreatesState {
   let s = states.get(ctx);
   if (!s) {
-    s = { media: deviceMediaStore(), busy: new Set(), asked: new Set(), putting: new Set() };
+    s = { media: deviceMediaStore(), busy: new Set(), asked: new Set(), putting: new Set(), arrived: new Set() };
     states.set(ctx, s);
   }
   return s;
@@ -110,6 +113,22 @@ function transport(ctx: Services, name: EndpointName, body: object): Promise<unk
     : ctx.http.postForm(url, body as FormFields, e.timeout);
 }
 
+/** What tells one create from another: its endpoint, its fields, and a digest of its media. */
+function identity(name: EndpointName, request: string, media: string | undefined): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < (media ?? "").length; i++) h = Math.imul(h ^ (media as string).charCodeAt(i), 0x01000193);
+  return JSON.stringify([name, request, media?.length ?? -1, h >>> 0]);
+}
+
+async function identityOf(ctx: Services, entry: Waiting): Promise<string> {
+  const media = entry.media
+    ? await stateOf(ctx)
+        .media.get(entry.media)
+        .catch(() => undefined)
+    : undefined;
+  return identity(entry.endpoint, entry.request, media);
+}
+
 /** A waiting create of this teacher that is the same write as this request, if any. */
 async function twinOf(ctx: Services, box: Outbox, name: EndpointName, body: object): Promise<Waiting | undefined> {
   const { request, media } = keptText(name, body);
@@ -144,9 +163,18 @@ async function lookUp(ctx: Services, entry: Waiting): Promise<boolean | undefine
 export async function mayGo(ctx: Services, name: EndpointName, body: object): Promise<boolean> {
   const box = outboxOf(ctx);
   if (!box) return true;
-  let twin = await twinOf(ctx, box, name, body);
-  if (!twin) return true;
   const s = stateOf(ctx);
+  let twin = await twinOf(ctx, box, name, body);
+  if (!twin) {
+    // The same one went from the phone a moment ago: only the teacher's word sends another.
+    const { request, media } = keptText(name, body);
+    const same = identity(name, request, media);
+    if (!s.arrived.has(same)) return true;
+    const choice = await ask(ctx, { header: sendAnotherText(nounOf(name)), buttons: [DONT_SEND, SEND_AGAIN] });
+    if (choice?.button !== SEND_AGAIN) return false;
+    s.arrived.delete(same);
+    return true;
+  }
   s.busy.add(twin.id);
   try {
     // The loop may be sending it this moment: its outcome decides.
@@ -154,6 +182,7 @@ export async function mayGo(ctx: Services, name: EndpointName, body: object): Pr
     twin = box.all().find((e) => e.id === twin?.id);
     const noun = nounOf(name);
     if (!twin) {
+      // It went on its own meanwhile, or was found there.
       void statusToast(ctx, alreadySentText(noun), 3000);
       return false;
     }
@@ -233,10 +262,11 @@ async function planOf(ctx: Services, box: Outbox, entry: Waiting): Promise<SendP
   const s = stateOf(ctx);
   if (s.busy.has(entry.id)) return "hold";
   const noun = nounOf(entry.endpoint);
-  // A refusal came from the service: it made nothing, so the write may go as it is.
+  // A refusal came from the service: it made nothing, so the write may go as it is (on the teacher's Send now).
   if (entry.create === "unknown" && entry.refused === undefined) {
     const found = await lookUp(ctx, entry);
     if (found) {
+      s.arrived.add(await identityOf(ctx, entry));
       void statusToast(ctx, alreadySentText(noun), 3000);
       return "sent";
     }
@@ -250,14 +280,18 @@ async function planOf(ctx: Services, box: Outbox, entry: Waiting): Promise<SendP
   }
   return async () => {
     const offline = await surelyOffline(ctx);
+    // Marked before it goes: should the app be closed on the way, the next start looks for it first.
+    await box.update(entry.id, { create: "unknown", refused: undefined });
     try {
-      const answer = await transport(ctx, entry.endpoint, body);
+      const raw = await transport(ctx, entry.endpoint, body);
       // A bare text answer is the status itself.
-      return typeof answer === "string" ? { status: answer } : answer;
+      const answer = typeof raw === "string" ? { status: raw } : raw;
+      if ((answer as { status?: unknown } | null)?.status === "success") s.arrived.add(await identityOf(ctx, entry));
+      return answer;
     } catch (err) {
-      // Gone from the phone without an answer: the service may hold it now.
+      // It surely did not leave only when the phone had no connection before it went.
       const kind = err instanceof TransportError ? err.kind : "network";
-      if (!(offline && kind === "network")) entry.create = "unknown";
+      if (offline && kind === "network") entry.create = "unsent";
       throw err;
     }
   };

@@ -263,7 +263,7 @@ export class Outbox {
   }
 
   /** Changes what is known of one write (a create's kind, its last error). */
-  async update(id: number, change: Pick<Partial<Waiting>, "create" | "lastError">): Promise<void> {
+  async update(id: number, change: Pick<Partial<Waiting>, "create" | "lastError" | "refused">): Promise<void> {
     await this.loaded;
     const entry = this.entries.find((e) => e.id === id);
     if (!entry) return;
