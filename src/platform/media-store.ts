@@ -23,7 +23,7 @@ interface Part {
 const DATA_URL = /^(data:[^,]*;base64,)(.*)$/s;
 
 /** Splits the field's text at each data URL; text that is not such a list stays whole, as plain text. */
-export function partsOf(text: string): Part[] | undefined {
+function partsOf(text: string): Part[] | undefined {
   const pieces = text.split(/,(?=data:)/);
   const parts: Part[] = [];
   for (const piece of pieces) {
@@ -67,7 +67,7 @@ function base64Of(blob: Blob): Promise<string> {
 }
 
 /** In the web build: the files as blobs in IndexedDB, one record per upload. */
-export function indexedDbMediaStore(factory: IDBFactory = indexedDB): MediaStore {
+function indexedDbMediaStore(factory: IDBFactory = indexedDB): MediaStore {
   let opened: Promise<IDBDatabase> | undefined;
   const db = () => {
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -104,7 +104,7 @@ export function indexedDbMediaStore(factory: IDBFactory = indexedDB): MediaStore
 }
 
 /** On the phone: each file under the app's data folder, named after its key; the heads beside them. */
-export function filesystemMediaStore(): MediaStore {
+function filesystemMediaStore(): MediaStore {
   const DIR = "outbox-media";
   const fs = async () => (await import("@capacitor/filesystem")).Filesystem;
   const data = async () => (await import("@capacitor/filesystem")).Directory.Data;

@@ -11,7 +11,7 @@ import { type EndpointName, endpoints } from "./endpoints";
 export type CreateFields = Readonly<Record<string, unknown>>;
 
 /** How far the service's clock may be behind the phone's when it records the time of a create. */
-export const CLOCK_SLACK_MS = 5 * 60 * 1000;
+const CLOCK_SLACK_MS = 5 * 60 * 1000;
 
 type Lookup = (ctx: Services, req: CreateFields, at: number) => Promise<boolean | undefined>;
 
@@ -28,7 +28,7 @@ async function listOf<E extends v.ObjectEntries>(ctx: Services, name: EndpointNa
 const maybeText = v.optional(v.unknown());
 
 /** "DD-MM-YYYY HH:MM" (the sent history's time) as the phone's local time; undefined for any other text. */
-export function historyTime(shown: unknown): number | undefined {
+function historyTime(shown: unknown): number | undefined {
   const m = typeof shown === "string" ? /^(\d{2})-(\d{2})-(\d{4}) (\d{2}):(\d{2})/.exec(shown) : null;
   if (!m) return undefined;
   return new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]), Number(m[4]), Number(m[5])).getTime();

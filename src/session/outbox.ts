@@ -1,7 +1,8 @@
 // The writes waiting on the phone for the connection to come back, and the
-// loop that sends them. Only writes that set a state are kept (the endpoint
-// table says which): sent twice, they leave the service as sent once, so a
-// write whose answer was lost may go again without harm.
+// loop that sends them. A write that sets a state (the endpoint table says
+// which) leaves the service as sent once when sent twice, so one whose answer
+// was lost may go again without harm. Creates are kept under their own rules
+// (outbox-creates.ts), so that they are never sent twice.
 import * as v from "valibot";
 import type { Services } from "../platform/services";
 import { endpointUrl } from "./endpoint-url";
