@@ -335,6 +335,30 @@ describe("a create whose outcome is unknown", () => {
     expect(box(f).all()).toEqual([]);
   });
 
+  it("closed without an answer, the question comes again only on the teacher's Send now", async () => {
+    const { f } = setUp();
+    f.http.fail(creates[0].path, "timeout");
+    await creates[0].make(f);
+    f.http.answer(creates[0].path, "success").answer(creates[0].list, { status: "success", notifications: [] });
+    f.connection.reconnect();
+    await settle();
+    expect(f.overlays.alerts).toHaveLength(1);
+    f.overlays.alerts[0].dismiss();
+    await settle();
+    f.connection.reconnect();
+    await f.clock.advance(LONGEST_WAIT_MS);
+    await settle();
+    expect(f.overlays.alerts).toHaveLength(1);
+    await box(f).sendNow();
+    await settle();
+    expect(f.overlays.alerts.map((a) => a.header)).toEqual([askAgainText("notification"), askAgainText("notification")]);
+    expect(f.http.bodies(creates[0].path)).toHaveLength(1);
+    f.overlays.alerts[1].press(SEND_AGAIN);
+    await settle();
+    expect(f.http.bodies(creates[0].path)).toHaveLength(2);
+    expect(box(f).all()).toEqual([]);
+  });
+
   it("a video, which no list shows, is never looked for: the teacher is asked; Don't send drops it unsent", async () => {
     const { f, media } = setUp();
     f.http.fail(video.path);

@@ -35,8 +35,10 @@ interface CreatesState {
   media: MediaStore;
   /** Creates a screen is settling right now: the loop leaves them alone. */
   busy: Set<number>;
-  /** Creates the teacher has been asked about since the app started. */
+  /** Creates the teacher has been asked about since the app started (or the last Send now). */
   asked: Set<number>;
+  /** Creates whose question is on screen now. */
+  asking: Set<number>;
   /** Media put in the store for a write not yet on the waiting list. */
   putting: Set<string>;
   /** Kept creates that reached the service since the app started: the same one pressed again is asked about. */
@@ -48,7 +50,7 @@ const states = new WeakMap<object, CreatesState>();
 function stateOf(ctx: Services): CreatesState {
   let s = states.get(ctx);
   if (!s) {
-    s = { media: deviceMediaStore(), busy: new Set(), asked: new Set(), putting: new Set(), arrived: new Set() };
+    s = { media: deviceMediaStore(), busy: new Set(), asked: new Set(), asking: new Set(), putting: new Set(), arrived: new Set() };
     states.set(ctx, s);
   }
   return s;
@@ -63,7 +65,7 @@ export function useMediaStore(ctx: Services, media: MediaStore): void {
 export function startCreates(ctx: Services): void {
   const box = outboxOf(ctx);
   if (!box || box.beforeSend) return;
-  box.beforeSend = (entry) => planOf(ctx, box, entry);
+  box.beforeSend = (entry, manual) => planOf(ctx, box, entry, manual);
   const sweep = async () => {
     const s = stateOf(ctx);
     const held = new Set([...s.putting, ...box.all().flatMap((e) => (e.media ? [e.media] : []))]);
@@ -257,7 +259,7 @@ export function maybeSentToast(ctx: Services, name: EndpointName): Promise<void>
 }
 
 /** The outbox's question before a kept create goes again. */
-async function planOf(ctx: Services, box: Outbox, entry: Waiting): Promise<SendPlan> {
+async function planOf(ctx: Services, box: Outbox, entry: Waiting, manual: boolean): Promise<SendPlan> {
   if (!entry.create) return undefined;
   const s = stateOf(ctx);
   if (s.busy.has(entry.id)) return "hold";
@@ -270,7 +272,8 @@ async function planOf(ctx: Services, box: Outbox, entry: Waiting): Promise<SendP
       void statusToast(ctx, alreadySentText(noun), 3000);
       return "sent";
     }
-    if (!s.asked.has(entry.id)) void askInBackground(ctx, box, entry, noun);
+    // Asked once by itself; again on the teacher's Send now.
+    if (!s.asking.has(entry.id) && (manual || !s.asked.has(entry.id))) void askInBackground(ctx, box, entry, noun);
     return "hold";
   }
   const body = await restored(ctx, entry);
@@ -301,8 +304,10 @@ async function planOf(ctx: Services, box: Outbox, entry: Waiting): Promise<SendP
 async function askInBackground(ctx: Services, box: Outbox, entry: Waiting, noun: string): Promise<void> {
   const s = stateOf(ctx);
   s.asked.add(entry.id);
+  s.asking.add(entry.id);
   await box.update(entry.id, { lastError: askAgainText(noun) });
   const choice = await ask(ctx, { header: askAgainText(noun), subHeader: entry.what, buttons: [DONT_SEND, SEND_AGAIN] });
+  s.asking.delete(entry.id);
   if (!choice) return;
   if (choice.button === DONT_SEND) {
     await box.settled();

@@ -89,7 +89,7 @@ export class Outbox {
   private owner: string | undefined;
   private writes: Promise<unknown> = Promise.resolve();
   /** Asked before each send: how a create goes, or that it must not (see outbox-creates.ts). */
-  beforeSend: ((entry: Waiting) => Promise<SendPlan>) | undefined;
+  beforeSend: ((entry: Waiting, manual: boolean) => Promise<SendPlan>) | undefined;
 
   constructor(private readonly ctx: Deps) {
     this.loaded = this.load();
@@ -317,7 +317,7 @@ export class Outbox {
         );
         if (!next) break;
         tried.add(next.id);
-        const result = await this.send(next);
+        const result = await this.send(next, manual);
         if (result === "failed") {
           // The connection is not back yet, or the service is not itself: later, in order.
           this.schedule(true);
@@ -328,7 +328,7 @@ export class Outbox {
     } while (this.again);
   }
 
-  private async send(entry: Waiting): Promise<Result> {
+  private async send(entry: Waiting, manual = false): Promise<Result> {
     let finished: () => void = () => {};
     const done = new Promise<void>((resolve) => {
       finished = resolve;
@@ -337,7 +337,7 @@ export class Outbox {
     let result: Result;
     try {
       const e = endpoints[entry.endpoint];
-      const plan = await this.beforeSend?.(entry);
+      const plan = await this.beforeSend?.(entry, manual);
       const answer =
         plan === "sent" || plan === "hold"
           ? undefined
