@@ -14,6 +14,7 @@ import { deviceSaved } from "./platform/saved";
 import { services, setServices } from "./platform/services";
 import { startKeptLists } from "./session/kept-lists";
 import { startOutbox } from "./session/outbox";
+import { startCreates } from "./session/outbox-creates";
 import { SessionStore } from "./session/session-store";
 import { AppRoot } from "./shell/app-root";
 import { pageByTag } from "./shell/deep-links";
@@ -65,6 +66,7 @@ setServices({
 startOutbox(services());
 // The lists read last, for a teacher who opens a class offline.
 startKeptLists(services());
+startCreates(services());
 
 /** Makes the app root, which shows the first screen; called by the entry once that screen's code is here. */
 export function startApp(): void {

@@ -12,6 +12,7 @@ import type { AlertOptions, Overlays, ToastOptions } from "../src/platform/overl
 import type { SavedText } from "../src/platform/saved";
 import { type Services, setServices } from "../src/platform/services";
 import { startOutbox } from "../src/session/outbox";
+import { startCreates } from "../src/session/outbox-creates";
 import { SessionStore } from "../src/session/session-store";
 import type { KuvoPage } from "../src/ui/kuvo-page";
 
@@ -299,6 +300,11 @@ class FakeConnection implements Connection {
     this.foregrounds.add(handler);
     return () => this.foregrounds.delete(handler);
   }
+  /** What the phone says of its connection before a call; false: surely none. */
+  connected = true;
+  async online() {
+    return this.connected;
+  }
   reconnect() {
     for (const h of [...this.reconnects]) h();
   }
@@ -468,6 +474,7 @@ export function fakes(
   setServices(services);
   // As the app does: writes that cannot reach the service wait on the phone.
   startOutbox(services);
+  startCreates(services);
   return { services, nav, app, overlays, http, backend, store, events, chrome, device, camera, videos, files, saved, connection, clock };
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { enter, type Fakes, fakes, mount, settle, type } from "../../test/fakes";
-import { CONNECTION_TEXT } from "../session/feedback";
 import "./add-buzz-page";
+import { maybeSentText } from "../session/outbox-creates";
 import type { AddBuzzPage } from "./add-buzz-page";
 
 const CLASSES = "/v1/fetchClassAndSection";
@@ -187,7 +187,7 @@ describe("AddBuzzPage upload", () => {
     f.http.fail(UPLOAD, "timeout");
     await page.uploadImage();
     expect(f.overlays.openLoadings).toEqual([]);
-    expect(f.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([maybeSentText("buzz post")]);
     expect(grid(page)).toEqual([url("A")]);
   });
 });

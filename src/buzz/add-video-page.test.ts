@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { enter, type Fakes, fakes, mount, settle, type } from "../../test/fakes";
-import { CONNECTION_TEXT } from "../session/feedback";
 import "./add-video-page";
+import { maybeSentText } from "../session/outbox-creates";
 import { type AddVideoPage, pickedPath, READ_FILE_FAILED, READ_RECORDING_FAILED, RECORD_FAILED, TOO_LARGE } from "./add-video-page";
 
 const CLASSES = "/v1/fetchClassAndSection";
@@ -130,7 +130,7 @@ describe("AddVideoPage", () => {
     expect(f.overlays.alerts).toMatchObject([{ header: "Please choose a class", subHeader: "Error", buttons: [{ text: "OK" }] }]);
     f.http.fail(UPLOAD);
     await page.uploadImage();
-    expect(f.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([maybeSentText("video")]);
     expect(f.overlays.openLoadings).toEqual([]);
     await page.updateComplete;
     expect(field(page, "name").value).toBe("Song");

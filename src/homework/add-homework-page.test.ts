@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { click, enter, type Fakes, fakes, mount, pick, settle, type } from "../../test/fakes";
-import { CONNECTION_TEXT } from "../session/feedback";
+import { SAVED_TEXT } from "../session/feedback";
 import "./add-homework-page";
+import { maybeSentText } from "../session/outbox-creates";
 import type { AddHomeworkPage } from "./add-homework-page";
 
 const CLASSES = "/v1/fetchClassAndSection";
@@ -104,7 +105,17 @@ describe("AddHomeworkPage", () => {
       [{ header: "The photo is too large", subHeader: "Error", buttons: [{ text: "OK" }] }],
       [],
     ],
-    ["lost", () => f.http.fail(UPLOAD), [], [CONNECTION_TEXT]],
+    // Kept on the phone: as surely unsent when the phone was offline; else it may have arrived.
+    ["lost", () => f.http.fail(UPLOAD), [], [maybeSentText("homework")]],
+    [
+      "offline",
+      () => {
+        f.connection.connected = false;
+        f.http.fail(UPLOAD);
+      },
+      [],
+      [SAVED_TEXT],
+    ],
   ])("on a %s upload tells the teacher and keeps the form", async (_, arrange, alerts, toasts) => {
     const page = await open();
     f.camera.deliver("AAAA");

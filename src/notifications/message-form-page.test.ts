@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { click, enter, type Fakes, fakes, leave, mount, settle, type } from "../../test/fakes";
-import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
+import { MALFORMED_TEXT, SAVED_TEXT } from "../session/feedback";
+import { outboxOf } from "../session/outbox";
+import { askAgainText, maybeSentText, SEND_AGAIN } from "../session/outbox-creates";
 import type { MessageFormPage } from "./message-form-page";
 import "./send-notification-page";
 import "./send-sms-page";
 
 const CLASSES = "/v1/fetchClassAndSection";
+const HISTORY = "/v1/fetchTeacherNotification";
 const list = { status: "success", class: ["1", "5"], section: ["A", "B"] };
 
 const forms = [
@@ -17,6 +20,7 @@ const forms = [
     limit: "1000",
     classes: ["1", "5"],
     sent: "Notification Send Successfuly",
+    noun: "notification",
     afterRefusal: [{ op: "push", page: "attendance-page" }],
   },
   {
@@ -27,6 +31,7 @@ const forms = [
     limit: "400",
     classes: ["1", "5", "All"],
     sent: "SMS Send Successfuly",
+    noun: "SMS",
     afterRefusal: [],
   },
 ] as const;
@@ -218,21 +223,51 @@ describe.each(forms)("$tag", (form) => {
     expect(f.overlays.openLoadings).toEqual([]);
   });
 
-  it.each([
-    ["a lost connection", () => f.http.fail(form.path), CONNECTION_TEXT],
-    ["a timeout", () => f.http.fail(form.path, "timeout"), CONNECTION_TEXT],
-    ["an unreadable answer", () => f.http.answer(form.path, 42), MALFORMED_TEXT],
-  ])("on %s says so, stays, and can send again", async (_case, arrange, text) => {
-    arrange();
+  it("on an unreadable answer says so, stays, and can send again", async () => {
+    f.http.answer(form.path, 42);
     act([["text", "Hi"]]);
     await sendNow();
-    expect(f.overlays.toasts.map((t) => t.message)).toEqual([text]);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([MALFORMED_TEXT]);
     expect(f.nav.ops).toEqual([]);
     expect(f.overlays.openLoadings).toEqual([]);
     f.http.answer(form.path, "success");
     await sendNow();
     expect(f.http.bodies(form.path)).toHaveLength(2);
     expect(f.nav.ops).toEqual([{ op: "push", page: "attendance-page" }]);
+  });
+
+  // A lost send is kept on the phone; sending again settles the kept one first, so the service gets it once.
+  it.each([
+    [
+      "with the phone offline",
+      () => {
+        f.connection.connected = false;
+        f.http.fail(form.path);
+      },
+      SAVED_TEXT,
+      [],
+    ],
+    ["after it left the phone", () => f.http.fail(form.path), maybeSentText(form.noun), [SEND_AGAIN]],
+    ["after a timeout", () => f.http.fail(form.path, "timeout"), maybeSentText(form.noun), [SEND_AGAIN]],
+  ])("on a lost connection %s says it is kept, stays, and can send again", async (_case, arrange, text, asked) => {
+    arrange();
+    act([["text", "Hi"]]);
+    await sendNow();
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([text]);
+    expect(f.nav.ops).toEqual([]);
+    expect(f.overlays.openLoadings).toEqual([]);
+    expect(outboxOf(f.services)?.all()).toHaveLength(1);
+    f.connection.connected = true;
+    f.http.answer(form.path, "success").answer(HISTORY, { status: "success", notifications: [] });
+    await sendNow();
+    for (const button of asked) {
+      expect(f.overlays.alerts.at(-1)?.header).toBe(askAgainText(form.noun));
+      f.overlays.alerts.at(-1)?.press(button);
+      await settle();
+    }
+    expect(f.http.bodies(form.path)).toHaveLength(2);
+    expect(f.nav.ops).toEqual([{ op: "push", page: "attendance-page" }]);
+    expect(outboxOf(f.services)?.all()).toEqual([]);
   });
 
   it("sends once while a send is under way", async () => {

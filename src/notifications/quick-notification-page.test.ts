@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { click, enter, type Fakes, fakes, leave, mount, settle } from "../../test/fakes";
-import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
+import { CONNECTION_TEXT, MALFORMED_TEXT, SAVED_TEXT } from "../session/feedback";
+import { outboxOf } from "../session/outbox";
+import { alreadySentText, maybeSentText } from "../session/outbox-creates";
 import "./quick-notification-page";
 import type { QuickNotificationPage } from "./quick-notification-page";
 
 const CLASSES = "/v1/fetchClassAndSection";
 const QUICK = "/v1/getQuickNotifications";
 const SEND = "/v1/notificationMasterV2";
+const HISTORY = "/v1/fetchTeacherNotification";
 const stock = { status: "success", notifications: ["School closed tomorrow", "PTM on Saturday"] };
 
 let f: Fakes;
@@ -120,15 +123,38 @@ describe("QuickNotificationPage", () => {
     expect(f.nav.ops).toEqual([]);
   });
 
-  it("shows nothing when a send gets no answer, and can send again", async () => {
+  it("keeps a send made offline on the phone, says so once, and a second Send goes once", async () => {
+    f.connection.connected = false;
     f.http.fail(SEND);
     await choose("Ok", "5");
     await send("PTM on Saturday");
     expect(f.http.bodies(SEND)).toHaveLength(1);
-    expect(f.overlays.toasts).toEqual([]);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([SAVED_TEXT]);
+    f.connection.connected = true;
     f.http.answer(SEND, "success");
     await send("PTM on Saturday");
-    expect(f.overlays.toasts.map((t) => t.message)).toEqual(["Notification Send Successfuly"]);
+    expect(f.http.bodies(SEND)).toHaveLength(2);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([SAVED_TEXT, "Notification Send Successfuly"]);
+    expect(outboxOf(f.services)?.all()).toEqual([]);
+  });
+
+  it("after a send whose answer was lost, a second Send finds it in the sent history and sends nothing", async () => {
+    f.http.fail(SEND);
+    await choose("Ok", "5");
+    await send("PTM on Saturday");
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([maybeSentText("notification")]);
+    const d = new Date(f.clock.now());
+    const two = (n: number) => String(n).padStart(2, "0");
+    const shown = `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+    f.http.answer(SEND, "success").answer(HISTORY, {
+      status: "success",
+      notifications: [{ type: "notification", message: "PTM on Saturday", timeNotification: shown }],
+    });
+    await send("PTM on Saturday");
+    expect(f.http.bodies(HISTORY)).toEqual([{ schoolId: "tok-1" }]);
+    expect(f.http.bodies(SEND)).toHaveLength(1);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([maybeSentText("notification"), alreadySentText("notification")]);
+    expect(outboxOf(f.services)?.all()).toEqual([]);
   });
 
   it.each<[string, unknown, string[]]>([

@@ -3,6 +3,8 @@ import { click, enter, type Fakes, fakes, mount, pick, settle, type } from "../.
 import { setDatePicker } from "../ui/date-field";
 import { type AddMeetingPage, timeHH, timeMM } from "./add-meeting-page";
 import "./add-meeting-page";
+import { SAVED_TEXT } from "../session/feedback";
+import { outboxOf } from "../session/outbox";
 
 const CLASSES = "/v1/fetchClassAndSection";
 const CREATE = "/v2/createOnlineMeetingApp";
@@ -189,17 +191,22 @@ describe("AddMeetingPage", () => {
     expect(f.overlays.alerts.map((a) => a.header)).toEqual(["Success"]);
   });
 
-  it("treats a refused meeting as a refused session, and a lost connection quietly", async () => {
+  it("treats a refused meeting as a refused session; a lost connection only keeps it on the phone, which the next press sends", async () => {
     const page = await open();
     await fill(page);
+    f.connection.connected = false;
     f.http.fail(CREATE);
     await create(page);
     expect(f.http.bodies(CREATE)).toHaveLength(1);
-    expect([f.overlays.alerts, f.overlays.toasts, f.nav.ops]).toEqual([[], [], []]);
+    expect([f.overlays.alerts, f.overlays.toasts.map((t) => t.message), f.nav.ops]).toEqual([[], [SAVED_TEXT], []]);
+    expect(outboxOf(f.services)?.all()).toHaveLength(1);
+    f.connection.connected = true;
     f.http.answer(CREATE, { status: "The meeting cannot end before it starts" });
     await create(page);
+    expect(f.http.bodies(CREATE)).toHaveLength(2);
     expect(f.overlays.alerts).toMatchObject([{ header: "Error", subHeader: "Please Relogin", buttons: [{ text: "Login" }] }]);
     expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+    expect(outboxOf(f.services)?.all()).toEqual([]);
   });
 
   it.each([

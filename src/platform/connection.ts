@@ -8,6 +8,8 @@ export interface Connection {
   onReconnect(handler: () => void): () => void;
   /** Calls the handler each time the app comes back to the foreground; returns the unsubscribe. */
   onForeground(handler: () => void): () => void;
+  /** Whether the phone says it has a connection now; false only when it surely has none. */
+  online?(): Promise<boolean>;
 }
 
 /** Time as the app's background work sees it, so tests can move it by hand. */
@@ -31,6 +33,7 @@ const unsubscribing = (listening: Promise<{ remove(): Promise<void> }>) => () =>
 const nativeConnection: Connection = {
   onReconnect: (handler) => unsubscribing(Network.addListener("networkStatusChange", (s) => s.connected && handler())),
   onForeground: (handler) => unsubscribing(App.addListener("appStateChange", (s) => s.isActive && handler())),
+  online: async () => (await Network.getStatus()).connected,
 };
 
 // In a browser the plugins only listen to these events themselves, from a module fetched on first use.
@@ -44,6 +47,8 @@ const webConnection: Connection = {
     document.addEventListener("visibilitychange", shown);
     return () => document.removeEventListener("visibilitychange", shown);
   },
+  // What the plugin's web module reads too.
+  online: async () => navigator.onLine,
 };
 
 export const deviceConnection: Connection = Capacitor.isNativePlatform() ? nativeConnection : webConnection;

@@ -150,16 +150,22 @@ describe("post, for a write that sets a state", () => {
     expect(f.saved.writes).toEqual([]);
   });
 
-  it("keeps no other endpoint's failed call", async () => {
+  it("keeps no failed call of an endpoint that writes nothing to keep", async () => {
     const f = fakes();
-    f.http.fail("/v1/textMasterV5");
-    await post(f.services, "textMasterV5", { schoolId: "tok-1", message: "hi" }, textAnswer);
+    f.http.fail("/v2/startMeeting");
+    await post(f.services, "startMeeting", { schoolId: "tok-1", meetingId: 4 }, textAnswer);
     expect(f.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
     expect(outboxOf(f.services)?.all()).toEqual([]);
-    // Only the writes that set a state are declared so.
-    expect(Object.entries(endpoints).flatMap(([n, e]) => ("offline" in e && e.offline === "state" ? [n] : []))).toEqual([
-      "updateAttendanceV6",
-      "marksInsertV10",
+    // The writes that set a state, and those that create something; starting and ending a class are neither.
+    const declared = (kind: string) => Object.entries(endpoints).flatMap(([n, e]) => ("offline" in e && e.offline === kind ? [n] : []));
+    expect(declared("state")).toEqual(["updateAttendanceV6", "marksInsertV10"]);
+    expect(declared("create")).toEqual([
+      "buzzAddAppV2",
+      "addVideoApp",
+      "homeworkAddApp",
+      "notificationMasterV2",
+      "textMasterV5",
+      "createOnlineMeetingApp",
     ]);
   });
 

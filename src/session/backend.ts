@@ -7,6 +7,7 @@ import { type BodyKind, type EndpointName, endpoints, PATIENT_MS, UPLOAD_STALL_M
 import { connectionToast, malformedToast, savedToast } from "./feedback";
 import { keptListsOf } from "./kept-lists";
 import { type Claim, outboxOf } from "./outbox";
+import { isCreate, keepCreate, maybeSentToast, mayGo, surelyOffline } from "./outbox-creates";
 
 /** An answer object of the service; `status` "success" means the call succeeded. */
 export interface Answer {
@@ -143,16 +144,23 @@ export async function post<S extends v.GenericSchema>(
 ): Promise<Outcome<v.InferOutput<S>>> {
   const e = endpoints[name];
   const timeout = options.patient ? PATIENT_MS : e.timeout;
-  const overlay = options.loading === undefined ? undefined : ctx.overlays.loading(options.loading);
   const outbox = outboxOf(ctx);
+  const create = outbox !== undefined && isCreate(name);
+  // The same create waiting on the phone is settled first; it may stand in for this one (the teacher has been told).
+  if (create && !(await mayGo(ctx, name, body))) return { ok: false, error: new CallError("network", "the same write waits on the phone") };
+  const overlay = options.loading === undefined ? undefined : ctx.overlays.loading(options.loading);
   let out: Outcome<v.InferOutput<S>>;
   let claim: Claim | undefined;
   let kept = false;
   // What a kept read names, as it went: the screen may change its request object meanwhile.
   const read = (e as { offline?: string }).offline === "read" ? { ...(body as Answer) } : undefined;
+  let keptCreate: "unsent" | "unknown" | undefined;
+  let offlineBefore = false;
   try {
     // A write that may wait on the phone: its text as it goes now is what goes later.
     if (outbox && (e as { offline?: string }).offline === "state") claim = await outbox.claim(name, JSON.stringify(body));
+    // A create is kept as surely unsent only when the phone had no connection before it went.
+    if (create) offlineBefore = await surelyOffline(ctx);
     const raw =
       e.body !== "form"
         ? await ctx.http.postJson(endpointUrl(name), body, timeout)
@@ -170,6 +178,7 @@ export async function post<S extends v.GenericSchema>(
       if (!out.ok && out.error.kind !== "malformed") kept = await claim.keep();
       else await claim.done();
     }
+    if (create && !out.ok && out.error.kind !== "malformed") keptCreate = await keepCreate(ctx, name, body, offlineBefore, out.error.kind);
   } finally {
     await overlay?.dismiss();
   }
@@ -178,7 +187,8 @@ export async function post<S extends v.GenericSchema>(
   if (read) out = await throughKept(ctx, name, read, answer, out, options.saved);
   if (!out.ok && !options.silent) {
     if (out.error.kind === "malformed") void malformedToast(ctx);
-    else if (kept) void savedToast(ctx);
+    else if (kept || keptCreate === "unsent") void savedToast(ctx);
+    else if (keptCreate === "unknown") void maybeSentToast(ctx, name);
     else if (options.onFailure) await options.onFailure(out.error);
     else void connectionToast(ctx);
   }

@@ -31,7 +31,7 @@ export interface Endpoint {
    * request's fields that name what it sets) takes the place of an older one.
    * "read": a read whose last good answer is kept on the phone (see `reads`).
    */
-  offline?: "state" | "read";
+  offline?: "state" | "read" | "create";
   target?: readonly string[];
   /**
    * On a "read": the request's fields that name what it reads (a `date`
@@ -42,6 +42,13 @@ export interface Endpoint {
   reads?: readonly string[];
   /** The screen's name for a kept write. */
   what?: string;
+  /**
+   * With "create" (the write makes something new, so it must never land
+   * twice): the teacher's word for it, as in "This notification may already
+   * have been sent". Kept only when it surely never left the phone; when the
+   * outcome is unknown, the service's list is looked at before it goes again.
+   */
+  noun?: string;
 }
 
 /** The usual limit of a call. */
@@ -67,6 +74,12 @@ const keptOffline = <E extends Endpoint>(what: string, target: readonly string[]
   what,
 });
 const keptRead = <E extends Endpoint>(reads: readonly string[], e: E): E & { offline: "read" } => ({ ...e, offline: "read", reads });
+const keptCreate = <E extends Endpoint>(what: string, noun: string, e: E): E & { offline: "create" } => ({
+  ...e,
+  offline: "create",
+  what,
+  noun,
+});
 const relogin = <E extends Endpoint>(variant: ReloginVariant, e: E): E & { relogin: ReloginVariant } => ({ ...e, relogin: variant });
 
 export const endpoints = {
@@ -86,19 +99,21 @@ export const endpoints = {
   fetchStudentInfoTeacherAppV4: v2("fetchStudentInfoTeacherAppV4", 40000),
   editStudentInfoTeacherAppV2: v2("editStudentInfoTeacherAppV2", null, "form"),
   buzzMaster: relogin("status", v1("buzzMaster", PATIENT_MS)),
-  buzzAddAppV2: v1("buzzAddAppV2", null, "form"),
-  addVideoApp: v2("addVideoApp/", null, "form"),
-  homeworkAddApp: v1("homeworkAddApp/", null, "form"),
+  buzzAddAppV2: keptCreate("Add Buzz", "buzz post", v1("buzzAddAppV2", null, "form")),
+  addVideoApp: keptCreate("Add Video", "video", v2("addVideoApp/", null, "form")),
+  homeworkAddApp: keptCreate("Add HomeWork", "homework", v1("homeworkAddApp/", null, "form")),
   getHomeworkTeacher: v1("getHomeworkTeacher"),
   fetchTestMasterV10: keptRead(["class"], v2("fetchTestMasterV10")),
   fetchStudentsByTestIdV10: keptRead(["testId"], v2("fetchStudentsByTestIdV10")),
   marksInsertV10: keptOffline("Add / Update Marks", ["testId"], v2("marksInsertV10")),
-  notificationMasterV2: textAnswer(v1("notificationMasterV2")),
+  // The quick notifications go by this endpoint too.
+  notificationMasterV2: keptCreate("Send Notification", "notification", textAnswer(v1("notificationMasterV2"))),
   getQuickNotifications: relogin("status", v1("getQuickNotifications")),
-  textMasterV5: textAnswer(v1("textMasterV5")),
+  textMasterV5: keptCreate("Send SMS", "SMS", textAnswer(v1("textMasterV5"))),
   fetchTeacherNotification: v1("fetchTeacherNotification"),
-  createOnlineMeetingApp: relogin("plain", v2("createOnlineMeetingApp", PATIENT_MS)),
+  createOnlineMeetingApp: keptCreate("Add Online Class", "online class", relogin("plain", v2("createOnlineMeetingApp", PATIENT_MS))),
   fetchMeetings: v2("fetchMeetings"),
+  // Starting and ending a class make sense only at the moment: never kept.
   startMeeting: v2("startMeeting"),
   endMeeting: v2("endMeeting"),
 } as const;

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakes } from "../../test/fakes";
 import { fetchHttp, TransportError } from "../platform/http";
 import { statusAnswer } from "./backend";
-import { CONNECTION_TEXT } from "./feedback";
 import { mediaForm, postMedia } from "./media-form";
+import { outboxOf } from "./outbox";
+import { maybeSentText } from "./outbox-creates";
 
 const BUZZ = "/v1/buzzAddAppV2";
 
@@ -81,13 +82,15 @@ describe("postMedia", () => {
     expect(f.overlays.toasts.length).toBe(failure ? 1 : 0);
   });
 
-  it("after a stalled upload closes the overlay and shows the connection toast", async () => {
+  // A stalled upload may have reached the service: it waits on the phone, to be looked for before it goes again.
+  it("after a stalled upload closes the overlay and says the post may already have been sent", async () => {
     const f = fakes();
     f.http.fail(BUZZ, "timeout");
     const out = await postMedia(f.services, "buzzAddAppV2", [["file", ""]], statusAnswer, { loading: "Uploading..." });
     expect(out.ok).toBe(false);
     expect(f.overlays.loadings).toEqual([{ message: "Uploading...", dismissed: true }]);
-    expect(f.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([maybeSentText("buzz post")]);
+    expect(outboxOf(f.services)?.all()).toMatchObject([{ endpoint: "buzzAddAppV2", create: "unknown" }]);
   });
 });
 

@@ -1,7 +1,8 @@
 // The writes waiting on the phone for the connection to come back, and the
-// loop that sends them. Only writes that set a state are kept (the endpoint
-// table says which): sent twice, they leave the service as sent once, so a
-// write whose answer was lost may go again without harm.
+// loop that sends them. A write that sets a state (the endpoint table says
+// which) leaves the service as sent once when sent twice, so one whose answer
+// was lost may go again without harm. Creates are kept under their own rules
+// (outbox-creates.ts), so that they are never sent twice.
 import * as v from "valibot";
 import type { Services } from "../platform/services";
 import { endpointUrl } from "./endpoint-url";
@@ -23,7 +24,17 @@ export interface Waiting {
   refused?: string;
   /** Why the last try did not go through. */
   lastError?: string;
+  /**
+   * A create (see outbox-creates.ts): "unsent" surely never reached the
+   * service; "unknown" may have, so it is looked for before it goes again.
+   */
+  create?: "unsent" | "unknown";
+  /** The key of an upload's media in the media store; the request holds the other fields. */
+  media?: string;
 }
+
+/** What a create needs before it goes: send it this way, it is there already, or not now. */
+export type SendPlan = (() => Promise<unknown>) | "sent" | "hold" | undefined;
 
 const KEY = "kuvo-outbox";
 export const FIRST_WAIT_MS = 5000;
@@ -39,11 +50,13 @@ const Stored = v.array(
     owner: v.string(),
     refused: v.optional(v.string()),
     lastError: v.optional(v.string()),
+    create: v.optional(v.picklist(["unsent", "unknown"])),
+    media: v.optional(v.string()),
   }),
 );
 
 type Deps = Pick<Services, "http" | "store" | "saved" | "clock" | "connection" | "events">;
-type Result = "sent" | "refused" | "failed";
+type Result = "sent" | "refused" | "failed" | "held";
 
 /** What a state endpoint's write sets: the values of its target fields. */
 function targetOf(endpoint: EndpointName, request: string): string {
@@ -75,6 +88,8 @@ export class Outbox {
   /** The signed-in token as last read: whose writes are counted and sent. */
   private owner: string | undefined;
   private writes: Promise<unknown> = Promise.resolve();
+  /** Asked before each send: how a create goes, or that it must not (see outbox-creates.ts). */
+  beforeSend: ((entry: Waiting, manual: boolean) => Promise<SendPlan>) | undefined;
 
   constructor(private readonly ctx: Deps) {
     this.loaded = this.load();
@@ -220,6 +235,49 @@ export class Outbox {
     };
   }
 
+  /** Keeps a write made elsewhere (a create); true once it is safely on the phone. */
+  async add(write: Omit<Waiting, "id">): Promise<boolean> {
+    await this.loaded;
+    const entry: Waiting = { ...write, id: this.nextId++ };
+    this.entries.push(entry);
+    try {
+      await this.persist();
+    } catch {
+      this.entries = this.entries.filter((e) => e !== entry);
+      this.notify();
+      return false;
+    }
+    await this.readOwner();
+    this.notify();
+    this.schedule();
+    return true;
+  }
+
+  /** Drops one write, unless it is being sent at this moment. */
+  async drop(id: number): Promise<boolean> {
+    await this.loaded;
+    if (this.inFlight?.entry.id === id) return false;
+    this.entries = this.entries.filter((e) => e.id !== id);
+    await this.persist().catch(() => undefined);
+    this.notify();
+    return true;
+  }
+
+  /** Changes what is known of one write (a create's kind, its last error). */
+  async update(id: number, change: Pick<Partial<Waiting>, "create" | "lastError" | "refused">): Promise<void> {
+    await this.loaded;
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry) return;
+    Object.assign(entry, change);
+    await this.persist().catch(() => undefined);
+    this.notify();
+  }
+
+  /** Waits for the send under way, if any. */
+  async settled(): Promise<void> {
+    while (this.inFlight) await this.inFlight.done;
+  }
+
   /**
    * Starts a pass over the waiting writes unless one is under way (then that
    * one goes round again once done). `manual`: the teacher asked, so refused
@@ -259,7 +317,7 @@ export class Outbox {
         );
         if (!next) break;
         tried.add(next.id);
-        const result = await this.send(next);
+        const result = await this.send(next, manual);
         if (result === "failed") {
           // The connection is not back yet, or the service is not itself: later, in order.
           this.schedule(true);
@@ -270,7 +328,7 @@ export class Outbox {
     } while (this.again);
   }
 
-  private async send(entry: Waiting): Promise<Result> {
+  private async send(entry: Waiting, manual = false): Promise<Result> {
     let finished: () => void = () => {};
     const done = new Promise<void>((resolve) => {
       finished = resolve;
@@ -279,9 +337,16 @@ export class Outbox {
     let result: Result;
     try {
       const e = endpoints[entry.endpoint];
-      const answer = await this.ctx.http.postJson(endpointUrl(entry.endpoint), JSON.parse(entry.request) as object, e.timeout);
+      const plan = await this.beforeSend?.(entry, manual);
+      const answer =
+        plan === "sent" || plan === "hold"
+          ? undefined
+          : plan
+            ? await plan()
+            : await this.ctx.http.postJson(endpointUrl(entry.endpoint), JSON.parse(entry.request) as object, e.timeout);
       const status = (answer as { status?: unknown } | null)?.status;
-      if (status === "success") {
+      if (plan === "hold") result = "held";
+      else if (plan === "sent" || status === "success") {
         this.entries = this.entries.filter((x) => x !== entry);
         this.wait = FIRST_WAIT_MS;
         result = "sent";

@@ -16,6 +16,7 @@ import type { Locator, Page, Route } from "playwright-core";
 import { afterAll, describe, it } from "vitest";
 import { type EndpointName, endpoints, UPLOAD_STALL_MS } from "../../src/session/endpoints";
 import { CONNECTION_TEXT, MALFORMED_TEXT } from "../../src/session/feedback";
+import { askAgainText, maybeSentText } from "../../src/session/outbox-creates";
 import { choose, DEMO, openTab, type Service, screen, signIn, until, useService } from "./harness";
 
 export const FAULTS = ["no answer", "HTTP 500 (HTML)", "not JSON", "dropped", "{}", "success without its fields"] as const;
@@ -45,6 +46,18 @@ export interface CallCase {
   /** The call made again without a fault succeeds. */
   ok(page: Page): Promise<void>;
 }
+
+/**
+ * A create: each fault on a fresh page, since what a lost one keeps on the
+ * phone is settled before the same one goes again; the teacher hears that it
+ * may already have been sent. The question the app asks later, once it has
+ * looked for it, belongs to that later look, not to the call.
+ */
+export const keptCreate = (noun: string, ignore?: (shown: Shown) => boolean) => ({
+  fresh: true,
+  transport: { toast: maybeSentText(noun) } as Expected,
+  ignore: (shown: Shown) => shown.header === askAgainText(noun) || (ignore?.(shown) ?? false),
+});
 
 export const tile = (page: Page, hub: string, title: string) => screen(page, hub).locator("ion-card", { hasText: title }).click();
 
@@ -493,8 +506,11 @@ export function faultTable(title: string, cases: (url: string) => CallCase[], mo
         }
         await p.unroute(glob);
         // The teacher closes a toast that covers the bar; an alert whose button goes on stays for goOn to press.
-        if (!c.fresh) await clearFeedback(p);
-        await c.goOn?.(p);
+        // A fresh page starts the next try where it starts.
+        if (!c.fresh) {
+          await clearFeedback(p);
+          await c.goOn?.(p);
+        }
       }
 
       // And the teacher can go on: the same call without a fault does what it should.

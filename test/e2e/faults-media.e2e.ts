@@ -7,6 +7,7 @@ import {
   chooseFile,
   faultTable,
   inputText,
+  keptCreate,
   MP4,
   openBuzz,
   openHomework,
@@ -55,6 +56,7 @@ const cases = (url: string): CallCase[] => [
     name: "buzz upload",
     endpoint: "buzzAddAppV2",
     wrongShape: { status: 42 },
+    ...keptCreate("buzz post"),
     async setup(page) {
       await openBuzz(page, url, "Add Buzz", "add-buzz-page");
       await until(
@@ -91,6 +93,7 @@ const cases = (url: string): CallCase[] => [
     name: "video upload",
     endpoint: "addVideoApp",
     wrongShape: { status: ["success"] },
+    ...keptCreate("video"),
     async setup(page) {
       await openBuzz(page, url, "Add Video", "add-video-page");
       const add = screen(page, "add-video-page");
@@ -119,6 +122,7 @@ const cases = (url: string): CallCase[] => [
     name: "homework upload",
     endpoint: "homeworkAddApp",
     wrongShape: { status: 0 },
+    ...keptCreate("homework"),
     async setup(page) {
       await openHomework(page, url, "Add HomeWork", "add-homework-page");
       await pickClass(page, "add-homework-page");

@@ -1,7 +1,7 @@
 // The online classes: every call against every fault. The table and how each fault is made are in
 // fault-table.ts.
 import { PATIENT_MS } from "../../src/session/endpoints";
-import { type CallCase, faultTable, meetingList, optionsOf, press, said, signedIn, tile } from "./fault-table";
+import { type CallCase, faultTable, keptCreate, meetingList, optionsOf, press, said, signedIn, tile } from "./fault-table";
 import { back, choose, openTab, pickDay, screen } from "./harness";
 
 const cases = (url: string): CallCase[] => [
@@ -21,11 +21,11 @@ const cases = (url: string): CallCase[] => [
     ok: (page) => optionsOf(page, "add-meeting-page"),
   },
   {
-    // The screen shows nothing when the create does not come back: the form stays, to be sent again.
+    // The screen shows nothing of its own when the create does not come back: the form stays; what the phone keeps of it is said.
     name: "meeting create",
     endpoint: "createOnlineMeetingApp",
     wrongShape: { status: 7 },
-    transport: "silent",
+    ...keptCreate("online class"),
     async setup(page) {
       await signedIn(page, url);
       await openTab(page, "Meeting");

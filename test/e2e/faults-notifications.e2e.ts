@@ -1,7 +1,18 @@
 // Notifications, SMS, quick notifications and the sent history: every call against every fault. The
 // table and how each fault is made are in fault-table.ts.
 import { MALFORMED_TEXT } from "../../src/session/feedback";
-import { type CallCase, chooseOneClass, faultTable, fillMessage, notificationHub, optionsOf, shown, signedIn, tile } from "./fault-table";
+import {
+  type CallCase,
+  chooseOneClass,
+  faultTable,
+  fillMessage,
+  keptCreate,
+  notificationHub,
+  optionsOf,
+  shown,
+  signedIn,
+  tile,
+} from "./fault-table";
 import { back, screen, until } from "./harness";
 
 const cases = (url: string): CallCase[] => [
@@ -20,6 +31,7 @@ const cases = (url: string): CallCase[] => [
     name: "notification send",
     endpoint: "notificationMasterV2",
     wrongShape: { status: "success" },
+    ...keptCreate("notification"),
     malformed: { alert: MALFORMED_TEXT },
     async setup(page) {
       await notificationHub(page, url);
@@ -49,6 +61,7 @@ const cases = (url: string): CallCase[] => [
     name: "SMS send",
     endpoint: "textMasterV5",
     wrongShape: { status: 400 },
+    ...keptCreate("SMS"),
     malformed: { alert: MALFORMED_TEXT },
     async setup(page) {
       await notificationHub(page, url);
@@ -87,13 +100,12 @@ const cases = (url: string): CallCase[] => [
     ok: (page) => screen(page, "quick-notification-page").locator("ion-card").first().waitFor(),
   },
   {
-    // A quick send that gets no answer shows nothing; the teacher can send again.
+    // A quick send that gets no answer shows nothing of its own; what the phone keeps of it is said.
     name: "quick send",
     endpoint: "notificationMasterV2",
     wrongShape: { status: "success" },
-    transport: "silent",
+    ...keptCreate("notification", (shown) => shown.header === "Confirm to Send?"),
     malformed: { alert: MALFORMED_TEXT },
-    ignore: (shown) => shown.header === "Confirm to Send?",
     async setup(page) {
       await notificationHub(page, url);
       await tile(page, "notification-page", "Quick Notification");
