@@ -157,7 +157,11 @@ describe("post, for a write that sets a state", () => {
     expect(f.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
     expect(outboxOf(f.services)?.all()).toEqual([]);
     // Only the writes that set a state are declared so.
-    expect(Object.entries(endpoints).flatMap(([n, e]) => ("offline" in e ? [n] : []))).toEqual(["updateAttendanceV6", "marksInsertV10"]);
+    expect(Object.entries(endpoints).flatMap(([n, e]) => ("offline" in e ? [n] : []))).toEqual([
+      "updateAttendanceV6",
+      "editStudentInfoTeacherAppV2",
+      "marksInsertV10",
+    ]);
   });
 
   it("after any other call gets an answer, sends what waits", async () => {

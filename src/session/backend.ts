@@ -5,7 +5,7 @@ import type { Services } from "../platform/services";
 import { endpointUrl } from "./endpoint-url";
 import { type BodyKind, type EndpointName, endpoints, PATIENT_MS, UPLOAD_STALL_MS } from "./endpoints";
 import { connectionToast, malformedToast, savedToast } from "./feedback";
-import { type Claim, outboxOf } from "./outbox";
+import { type Claim, keepable, outboxOf } from "./outbox";
 
 /** An answer object of the service; `status` "success" means the call succeeded. */
 export interface Answer {
@@ -44,6 +44,8 @@ export interface CallOptions {
   onFailure?: (error: CallError) => unknown;
   /** A call whose failure the teacher never hears of (fire and forget). */
   silent?: boolean;
+  /** For a write that may wait on the phone: the answer (JSON text) the teacher's changes were made on. */
+  basis?: string;
 }
 
 // The success branch of an answer union; an answer type without one stays as it is.
@@ -138,7 +140,9 @@ export async function post<S extends v.GenericSchema>(
   let kept = false;
   try {
     // A write that may wait on the phone: its text as it goes now is what goes later.
-    if (outbox && (e as { offline?: string }).offline === "state") claim = await outbox.claim(name, JSON.stringify(body));
+    // (Only for a state write: an upload's body is not copied to be looked at.)
+    const request = outbox && (e as { offline?: string }).offline === "state" ? JSON.stringify(body) : undefined;
+    if (outbox && request !== undefined && keepable(name, request)) claim = await outbox.claim(name, request);
     const raw =
       e.body !== "form"
         ? await ctx.http.postJson(endpointUrl(name), body, timeout)
@@ -153,7 +157,7 @@ export async function post<S extends v.GenericSchema>(
   }
   try {
     if (claim) {
-      if (!out.ok && out.error.kind !== "malformed") kept = await claim.keep();
+      if (!out.ok && out.error.kind !== "malformed") kept = await claim.keep(options.basis);
       else await claim.done();
     }
   } finally {

@@ -34,6 +34,8 @@ export interface Endpoint {
   target?: readonly string[];
   /** The screen's name for a kept write. */
   what?: string;
+  /** A form field holding media: a write whose field is not empty is not kept (the phone keeps no media yet). */
+  media?: string;
 }
 
 /** The usual limit of a call. */
@@ -75,7 +77,10 @@ export const endpoints = {
   bmAttendanceStudentMonthWise: v1("bmAttendanceStudentMonthWise"),
   fetchStudentDetail: v1("fetchStudentDetail"),
   fetchStudentInfoTeacherAppV4: v2("fetchStudentInfoTeacherAppV4", 40000),
-  editStudentInfoTeacherAppV2: v2("editStudentInfoTeacherAppV2", null, "form"),
+  editStudentInfoTeacherAppV2: {
+    ...keptOffline("Edit Student", ["kuvoid"], v2("editStudentInfoTeacherAppV2", null, "form")),
+    media: "file",
+  },
   buzzMaster: relogin("status", v1("buzzMaster", PATIENT_MS)),
   buzzAddAppV2: v1("buzzAddAppV2", null, "form"),
   addVideoApp: v2("addVideoApp/", null, "form"),

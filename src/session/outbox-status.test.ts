@@ -29,6 +29,8 @@ describe("the waiting line", () => {
     expect(await text()).toBe("1 change waiting to be sent");
     await updateClassAttendance(f.services, day("2"));
     expect(await text()).toBe("2 changes waiting to be sent");
+    // The session still holds: the refusal is the write's own.
+    f.http.answer("/v1/fetchClassAndSection", { status: "success", class: [], section: [] });
     f.http.answer("/v1/updateAttendanceV6", (b: unknown) =>
       (b as { class: string }).class === "1" ? { status: "No such class" } : { status: "success" },
     );
