@@ -8,6 +8,7 @@ import type { Services } from "../platform/services";
 import { endpointUrl } from "./endpoint-url";
 import { type EndpointName, endpoints, UPLOAD_STALL_MS } from "./endpoints";
 import { checkBeforeSend } from "./outbox-checks";
+import { askSignInWhenEnded } from "./outbox-relogin";
 import { fieldOf, withToken } from "./outbox-request";
 
 /** One write waiting to be sent. */
@@ -215,6 +216,11 @@ export class Outbox {
   /** One waiting write of the signed-in teacher. */
   find(id: number): Waiting | undefined {
     return this.mine().find((e) => e.id === id);
+  }
+
+  /** This sign-in is ending: nothing more goes under its token (what waits stays for the teacher's next sign-in). */
+  signingOut(token: string): void {
+    this.ended = token;
   }
 
   /** Hears of a session that the service ended while a write went again. */
@@ -519,6 +525,7 @@ export function startOutbox(ctx: Services): Outbox {
   let box = boxes.get(ctx);
   if (!box) {
     box = new Outbox(ctx).start();
+    askSignInWhenEnded(ctx, box);
     boxes.set(ctx, box);
   }
   return box;
