@@ -19,7 +19,7 @@ export function waitingText(count: number, refused: number): string {
 @customElement("outbox-status")
 export class OutboxStatus extends LitElement {
   private _ctx: Services | undefined;
-  @state() private _text = "";
+  @state() protected _text = "";
   private _stop: (() => void) | undefined;
 
   get ctx(): Services {
@@ -53,12 +53,38 @@ export class OutboxStatus extends LitElement {
   }
 
   override render() {
-    return html`<p class="outbox-status" role="status" aria-live="polite">${this._text || nothing}</p>`;
+    // The line opens the waiting list.
+    const open = () => void this.ctx.app.push("waiting-page").catch(() => undefined);
+    return html`<p class="outbox-status" role="status" aria-live="polite">${
+      this._text ? html`<button type="button" class="outbox-open" @click=${open}>${this._text}</button>` : nothing
+    }</p>`;
+  }
+}
+
+/**
+ * The signed-in menu's entry of the waiting list, there only while writes
+ * wait; its region is always there, so a screen reader hears it come.
+ */
+@customElement("outbox-menu-entry")
+export class OutboxMenuEntry extends OutboxStatus {
+  override render() {
+    const open = () => void this.ctx.app.push("waiting-page").catch(() => undefined);
+    return html`<div role="status" aria-live="polite">${
+      this._text
+        ? html`<ion-menu-toggle auto-hide="false">
+            <ion-item button class="outbox-menu-item" @click=${open}>
+              <ion-icon slot="start" name="cloud-upload" aria-hidden="true"></ion-icon>
+              <ion-label>Waiting to send<p class="outbox-menu-note">${this._text}</p></ion-label>
+            </ion-item>
+          </ion-menu-toggle>`
+        : nothing
+    }</div>`;
   }
 }
 
 declare global {
   interface HTMLElementTagNameMap {
     "outbox-status": OutboxStatus;
+    "outbox-menu-entry": OutboxMenuEntry;
   }
 }

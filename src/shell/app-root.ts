@@ -2,6 +2,7 @@ import { html, nothing } from "lit";
 import { customElement } from "lit/decorators.js";
 import { letMenuButtonsFollowMenus, type MenuId } from "../platform/chrome";
 import { afterPaint, type ScreenName } from "../platform/nav";
+import "../session/outbox-status";
 import { initPushNotification } from "../session/push";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageByName, pageByTag } from "./deep-links";
@@ -257,6 +258,7 @@ export class AppRoot extends KuvoPage {
       <ion-content>
         <ion-list>
           ${entries}
+          ${id === "loggedInMenu" ? html`<outbox-menu-entry .ctx=${this.ctx}></outbox-menu-entry>` : nothing}
           <ion-list-header>Tutorial</ion-list-header>
           ${this._entry("Show Tutorial", "hammer", id === "loggedInMenu" ? this.openTutorialDetailed : this.openTutorial)}
         </ion-list>
