@@ -1,15 +1,16 @@
 import { html, LitElement, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { type Services, services } from "../platform/services";
-import { outboxOf } from "./outbox";
+import { outboxOf, type Waiting } from "./outbox";
 import "./outbox-status.css";
 
-/** "1 change waiting to be sent", "2 changes ...", with the refused ones counted apart. */
-export function waitingText(count: number, refused: number): string {
+/** "1 change waiting to be sent", "2 changes ...", with the refused ones and those held for the teacher counted apart. */
+export function waitingText(count: number, refused: number, held = 0): string {
   if (count === 0) return "";
   const changes = count === 1 ? "1 change" : `${count} changes`;
   const waiting = `${changes} waiting to be sent`;
-  return refused === 0 ? waiting : `${waiting} (${refused} refused by the service)`;
+  const apart = [...(refused ? [`${refused} refused by the service`] : []), ...(held ? [`${held} changed on the service`] : [])];
+  return apart.length === 0 ? waiting : `${waiting} (${apart.join(", ")})`;
 }
 
 /**
@@ -40,7 +41,12 @@ export class OutboxStatus extends LitElement {
     if (!box) return;
     const show = () => {
       const mine = box.mine();
-      this._text = waitingText(mine.length, mine.filter((e) => e.refused !== undefined).length);
+      const count = (held: (e: Waiting) => boolean) => mine.filter(held).length;
+      this._text = waitingText(
+        mine.length,
+        count((e) => e.refused !== undefined),
+        count((e) => e.conflict !== undefined),
+      );
     };
     this._stop = box.subscribe(show);
     show();
@@ -71,12 +77,12 @@ export class OutboxMenuEntry extends OutboxStatus {
     const open = () => void this.ctx.app.push("waiting-page").catch(() => undefined);
     return html`<div role="status" aria-live="polite">${
       this._text
-        ? html`<ion-menu-toggle auto-hide="false">
+        ? html`<ion-list><ion-menu-toggle auto-hide="false">
             <ion-item button class="outbox-menu-item" @click=${open}>
               <ion-icon slot="start" name="cloud-upload" aria-hidden="true"></ion-icon>
               <ion-label>Waiting to send<p class="outbox-menu-note">${this._text}</p></ion-label>
             </ion-item>
-          </ion-menu-toggle>`
+          </ion-menu-toggle></ion-list>`
         : nothing
     }</div>`;
   }

@@ -258,10 +258,10 @@ export class AppRoot extends KuvoPage {
       <ion-content>
         <ion-list>
           ${entries}
-          ${id === "loggedInMenu" ? html`<outbox-menu-entry .ctx=${this.ctx}></outbox-menu-entry>` : nothing}
           <ion-list-header>Tutorial</ion-list-header>
           ${this._entry("Show Tutorial", "hammer", id === "loggedInMenu" ? this.openTutorialDetailed : this.openTutorial)}
         </ion-list>
+        ${id === "loggedInMenu" ? html`<outbox-menu-entry .ctx=${this.ctx}></outbox-menu-entry>` : nothing}
       </ion-content>
     `;
   }

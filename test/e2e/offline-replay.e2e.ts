@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../../server/auth";
 import { SAVED_TEXT } from "../../src/session/feedback";
-import { choose, localDay, screen, signIn, toastText, until, useService } from "./harness";
+import { choose, localDay, screen, seriousViolations, signIn, toastText, until, useService } from "./harness";
 
 const SECOND = { user: "second.teacher", password: "second-pass" };
 const UPDATE = "**/v1/updateAttendanceV6";
@@ -132,7 +132,14 @@ describe("waiting writes when they go again", () => {
       () => line(page),
       (t) => t === "1 change waiting to be sent (1 refused by the service)",
     );
-    await page.locator("outbox-status button").click();
+    // Reached from the menu too, where its entry shows while something waits.
+    await screen(page, "add-attendance-page").locator("ion-back-button").click();
+    await screen(page, "attendance-page").getByRole("button", { name: "Menu" }).click();
+    const entry = page.locator('ion-menu[menu-id="loggedInMenu"] .outbox-menu-item');
+    await entry.waitFor();
+    expect(await entry.innerText()).toContain("Waiting to send");
+    expect(await seriousViolations(page)).toEqual([]);
+    await entry.click();
     const waiting = screen(page, "waiting-page");
     await waiting.getByText("The service refused it: Attendance is closed for today").waitFor();
     await waiting.getByText("Class 9 B,").waitFor();
@@ -202,6 +209,8 @@ describe("waiting writes when they go again", () => {
 
     it("is held, both copies shown; keeping the service's sends nothing", async () => {
       const { page, waiting, theirs } = await conflicted("10", "A");
+      expect(await line(page)).toBe("1 change waiting to be sent (1 changed on the service)");
+      expect(await seriousViolations(page)).toEqual([]);
       const kids = kidsOf("10", "A");
       const [onPhone, onService] = await waiting.locator(".sides > div").allInnerTexts();
       expect(onPhone).toContain(kids[1].name);
