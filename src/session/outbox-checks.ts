@@ -9,7 +9,7 @@ import { type EndpointName, endpoints } from "./endpoints";
 import type { Waiting } from "./outbox";
 import { fieldOf } from "./outbox-request";
 
-export type Verdict = { kind: "same" } | { kind: "differs"; copy: string } | { kind: "refused"; status: string };
+type Verdict = { kind: "same" } | { kind: "differs"; copy: string } | { kind: "refused"; status: string };
 /** Reads the service's copy; a transport failure or an unreadable answer throws. */
 type Check = (http: Http, entry: Waiting) => Promise<Verdict>;
 

@@ -66,7 +66,7 @@ type Result = "sent" | "refused" | "failed" | "held" | "ended";
  * date by its calendar day, as the service records it). `withOwner`: the
  * token too, so that two sign-ins' writes never stand for each other.
  */
-export function targetOf(endpoint: EndpointName, request: string, withOwner = true): string {
+function targetOf(endpoint: EndpointName, request: string, withOwner = true): string {
   const fields = (endpoints[endpoint] as { target?: readonly string[] }).target ?? [];
   const value = (f: string) => {
     const x = fieldOf(request, f);
