@@ -21,7 +21,7 @@ export interface Waiting {
   at: number;
   /** The screen's name for it. */
   what: string;
-  /** The session token it was made under: only that sign-in sends it. */
+  /** The session token it goes under: that sign-in sends it, or a later one of the same `teacher` (with its own token). */
   owner: string;
   /** The service's status text when it refused the write on a later send; not sent again by itself. */
   refused?: string;
@@ -129,6 +129,9 @@ export class Outbox {
     this.ctx.events.subscribe("user:login", go);
     this.ctx.events.subscribe("user:logout", () => {
       this.owner = undefined;
+      // The ended sign-in's user ID is not left behind; its writes carry their own.
+      this.session = undefined;
+      void this.ctx.saved.remove(SIGNED_IN_KEY).catch(() => undefined);
       this.notify();
     });
     go();
