@@ -25,7 +25,7 @@ export interface Endpoint {
   /** The relogin variant of a refused session, on the endpoints whose refusal sends the teacher to the login. */
   relogin?: ReloginVariant;
   /**
-   * "state": the write sets a state (a day's attendance, a test's marks), so
+   * "state": the write sets a state (a day's attendance, a test's marks, a student's details), so
    * sending it again is safe. When it cannot reach the service it is kept on
    * the phone and sent later; a newer write of the same `target` (the
    * request's fields that name what it sets) takes the place of an older one.
