@@ -416,3 +416,68 @@ describe("AddAttendancePage long lists", () => {
     expect(rows(page)[30].querySelector("ion-toggle")).not.toBeNull();
   });
 });
+
+describe("AddAttendancePage and the updates waiting on the phone", () => {
+  /** An update of class 5 A kept on the phone, made on the search answer `found`. */
+  async function keptUpdate(): Promise<AddAttendancePage> {
+    f.http.fail(UPDATE);
+    const page = await open();
+    await search(page);
+    flip(toggles(page)[0]);
+    click(page, "ion-button", "Update Attendance");
+    await settle();
+    return page;
+  }
+
+  it("keeps the search answer the update was made on with the kept write", async () => {
+    await keptUpdate();
+    const [kept] = outboxOf(f.services)?.all() ?? [];
+    expect(JSON.parse(kept.basis ?? "")).toEqual(found);
+    expect(JSON.parse(kept.request).absentStudents).toEqual(["K2", "K1"]);
+  });
+
+  it("holds a waiting update of the day on screen while the teacher changes it again, and lets it go at Update or on leaving", async () => {
+    const page = await keptUpdate();
+    f.http.answer(UPDATE, { status: "success" });
+    // Handed over at Update: it goes by itself.
+    f.connection.reconnect();
+    await settle();
+    expect(f.http.bodies(UPDATE)).toHaveLength(2);
+    f.http.fail(UPDATE);
+    click(page, "ion-button", "Update Attendance");
+    await settle();
+    f.http.answer(UPDATE, { status: "success" });
+    // Changed again on screen: the waiting one stays while the teacher edits.
+    flip(toggles(page)[1]);
+    f.connection.reconnect();
+    await f.clock.advance(300000);
+    expect(f.http.bodies(UPDATE)).toHaveLength(3);
+    await leave(page);
+    await settle();
+    expect(f.http.bodies(UPDATE)).toHaveLength(4);
+    expect(outboxOf(f.services)?.all()).toEqual([]);
+  });
+
+  it("opens a waiting update as the teacher left it, without a search, and its Update sends it in place of the waiting one", async () => {
+    await keptUpdate();
+    const [kept] = outboxOf(f.services)?.all() ?? [];
+    f.http.answer(UPDATE, { status: "success" });
+    const searches = f.http.bodies(SEARCH).length;
+    const page = await mount<AddAttendancePage>("add-attendance-page", f, { resume: kept.id });
+    await enter(page);
+    await settle();
+    await page.updateComplete;
+    expect(f.http.bodies(SEARCH)).toHaveLength(searches);
+    expect(labels(page)).toEqual(["Asha Rao( 1)", "Bilal Khan( 2)", "Chitra Das( 3)"]);
+    expect(toggles(page).map((t) => t.checked)).toEqual([false, false, true]);
+    // Held while open here, even when the connection comes back.
+    f.connection.reconnect();
+    await settle();
+    expect(f.http.bodies(UPDATE)).toHaveLength(1);
+    flip(toggles(page)[2]);
+    click(page, "ion-button", "Update Attendance");
+    await settle();
+    expect(f.http.bodies(UPDATE).slice(1)).toEqual([{ ...JSON.parse(kept.request), absentStudents: ["K2", "K1", "K3"] }]);
+    expect(outboxOf(f.services)?.all()).toEqual([]);
+  });
+});

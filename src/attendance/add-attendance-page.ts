@@ -1,5 +1,5 @@
 import { html, nothing } from "lit";
-import { customElement, state } from "lit/decorators.js";
+import { customElement, property, state } from "lit/decorators.js";
 import { keyed } from "lit/directives/keyed.js";
 import { isSuccess, statusText } from "../session/backend";
 import { type ClassSectionList, loadClassSections } from "../session/class-section";
@@ -24,6 +24,7 @@ import {
   fetchAttendanceSheet,
   updateClassAttendance,
 } from "./api";
+import { holdDay, keptDay } from "./kept-day";
 
 @customElement("add-attendance-page")
 export class AddAttendancePage extends KuvoPage {
@@ -53,6 +54,12 @@ export class AddAttendancePage extends KuvoPage {
   private readonly _rows = new NearRows(this);
   /** Each toggle's position as it stands, so a light row's switch and the toggle made later show it. */
   private _present = new WeakMap<AttendanceEntry, boolean>();
+  /** A waiting update to open, as the teacher left it (from the waiting list). */
+  @property({ attribute: false }) resume: number | undefined;
+  /** The search answer the list came from, kept with an update that must wait on the phone. */
+  private _basis: string | undefined;
+  /** While the list is on screen, a waiting update of the same day does not go. */
+  private _release: (() => void) | undefined;
 
   override ionViewDidLoad(): void {
     this.addAttendanceShowNow = true;
@@ -63,10 +70,47 @@ export class AddAttendancePage extends KuvoPage {
   override ionViewDidEnter(): void {
     this.addAttendanceShowNow = true;
     this.updateButtonHide = true;
+    if (this.resume !== undefined) void this._open(this.resume);
+    this.resume = undefined;
   }
 
   override ionViewWillLeave(): void {
     this.updateButtonHide = true;
+    this._hold(undefined);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._hold(undefined);
+  }
+
+  private _hold(day: { class?: string; section?: string; date: string } | undefined): void {
+    this._release?.();
+    this._release = day ? holdDay(this.ctx, day) : undefined;
+  }
+
+  /** A waiting update, filled as the teacher left it: the list it was made on, their absentees. */
+  private async _open(id: number): Promise<void> {
+    const kept = keptDay(this.ctx, id);
+    if (!kept) return;
+    const { req } = kept;
+    Object.assign(this.studentProfileReq, { class: req.class, section: req.section });
+    this.myDate = req.date;
+    if (!kept.answer) {
+      await this.fetchStudentsData();
+      if (!this._searched) return;
+    } else {
+      this.fetchStudents = kept.answer;
+      this._searched = { class: req.class, section: req.section, date: req.date };
+      this.listFor = listCaption(this._searched, showDay(req.date));
+      this._basis = kept.basis;
+      this._hold(this._searched);
+      this.updateButtonHide = false;
+      this.addAttendanceShowNow = false;
+    }
+    this.absentList = [...req.absentStudents];
+    for (const s of this.fetchStudents?.student ?? []) this._present.set(s, !this.absentList.includes(s.kuvoid));
+    this.requestUpdate();
   }
 
   toggleAddAttendanceDetails(): void {
@@ -83,6 +127,7 @@ export class AddAttendancePage extends KuvoPage {
     const asked = { class: this.studentProfileReq.class, section: this.studentProfileReq.section, date: this.myDate };
     // Until this search succeeds, the list on screen is not one the update may send.
     this._searched = undefined;
+    this._hold(undefined);
     const out = await fetchAttendanceSheet(this.ctx, this.studentProfileReq, { loading: "Loading..", saved: this });
     if (!out.ok) {
       // Lost or unreadable: no list the update could be based on.
@@ -94,6 +139,8 @@ export class AddAttendancePage extends KuvoPage {
     this.absentList = [...(out.answer.absent ?? [])];
     if (isSuccess(out.answer)) {
       this._searched = asked;
+      this._basis = JSON.stringify(out.answer);
+      this._hold(asked);
       this.updateButtonHide = false;
       this.addAttendanceShowNow = !this.addAttendanceShowNow;
       void focusCaption(this);
@@ -108,6 +155,8 @@ export class AddAttendancePage extends KuvoPage {
     const at = this.absentList.indexOf(entry.kuvoid);
     if (at >= 0) this.absentList.splice(at, 1);
     else this.absentList.push(entry.kuvoid);
+    // Changed again after an update was handed over: a waiting one of this day stays until the next.
+    if (this._searched && !this._release) this._hold(this._searched);
   }
 
   async updateAttendance(): Promise<void> {
@@ -121,7 +170,9 @@ export class AddAttendancePage extends KuvoPage {
       date: searched.date,
     };
     this.updateAttendanceReq = req;
-    const out = await updateClassAttendance(this.ctx, req, { loading: "Loading.." });
+    // Handed over: what this update cannot deliver waits on the phone and goes by itself.
+    this._hold(undefined);
+    const out = await updateClassAttendance(this.ctx, req, { loading: "Loading..", basis: this._basis });
     // Nothing known to be recorded: the list, the toggles and the button stay for another try.
     if (!out.ok) return;
     this.updateAttendanceReq = {};
@@ -136,6 +187,7 @@ export class AddAttendancePage extends KuvoPage {
   private _formChanged(): void {
     if (this._searched) {
       this._searched = undefined;
+      this._hold(undefined);
       this.updateButtonHide = true;
     }
   }

@@ -265,3 +265,35 @@ describe("EditMarksPage long lists", () => {
     expect(rows(page)[29].querySelector("ion-input")).not.toBeNull();
   });
 });
+
+describe("EditMarksPage and the saves waiting on the phone", () => {
+  it("keeps the marks as loaded, before any typing, with a kept save; opened again, shows the marks as the teacher left them and holds them", async () => {
+    const f = fakes();
+    f.http.answer(LOAD, loaded()).fail(SAVE);
+    const page = await open(f);
+    type(box(page, 1), "49");
+    await leaveBox(page, 1);
+    await save(page);
+    const [kept] = outboxOf(f.services)?.all() ?? [];
+    expect(JSON.parse(kept.basis ?? "")).toEqual(loaded());
+    page.remove();
+
+    f.http.answer(SAVE, { status: "success" });
+    const loads = f.http.bodies(LOAD).length;
+    const again = await mount<EditMarksPage>("edit-marks-page", f, { testid: 12, resume: kept.id });
+    await enter(again);
+    await settle();
+    await again.updateComplete;
+    // No load: the teacher's own list, in the order they left it.
+    expect(f.http.bodies(LOAD)).toHaveLength(loads);
+    expect(heading(again)).toBe(" Subject : Maths / Max Marks :50");
+    expect(names(again)).toEqual(["Aarav Sharma", "Kabir Khan", "Diya Iyer"]);
+    expect(box(again, 2).value).toBe("49");
+    f.connection.reconnect();
+    await settle();
+    expect(f.http.bodies(SAVE)).toHaveLength(1);
+    await save(again);
+    expect(f.http.bodies(SAVE).slice(1)).toEqual([JSON.parse(kept.request)]);
+    expect(outboxOf(f.services)?.all()).toEqual([]);
+  });
+});

@@ -1,14 +1,16 @@
 import type { InputInputEventDetail } from "@ionic/core/components";
 import { html, nothing } from "lit";
-import { customElement, state } from "lit/decorators.js";
+import { customElement, property, state } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
 import { isSuccess, statusText } from "../session/backend";
 import { plainToast, statusAlert } from "../session/feedback";
+import { startWithToken } from "../session/token-walk";
 import { NearRows } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { savedLine } from "../ui/saved-note";
 import { asText } from "../ui/values";
 import { insertMarks, MARKS_PAGE, type MarkEntry, type MarksInsertAnswer, type MarksInsertReq, marksHeading } from "./api";
+import { holdTest, keptMarks } from "./kept-marks";
 import { TestMarksPage } from "./test-marks-page";
 
 /** Entering or correcting the marks of one test; the whole list goes back in one save. */
@@ -21,10 +23,58 @@ export class EditMarksPage extends TestMarksPage {
   marksInsertV2Req: MarksInsertReq = {};
   marksInsertV2Res: MarksInsertAnswer | undefined;
   private readonly _rows = new NearRows(this);
+  /** A waiting save to open, as the teacher left it (from the waiting list). */
+  @property({ attribute: false }) resume: number | undefined;
+  /** The load answer as it came, kept with a save that must wait on the phone. */
+  private _basis: string | undefined;
+  /** While the marks are open here, a waiting save of this test does not go. */
+  private _release: (() => void) | undefined;
+
+  override ionViewDidLoad(): void {
+    const id = this.resume;
+    if (id === undefined) super.ionViewDidLoad();
+    else startWithToken(this, () => this._open(id), "Loading..");
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._letGo();
+  }
+
+  override ionViewWillLeave(): void {
+    this._letGo();
+  }
+
+  /** The teacher is changing the marks: a waiting save of this test stays until they save or leave. */
+  private _editing(): void {
+    if (this.dataLoaded && !this._release) this._release = holdTest(this.ctx, this.testid);
+  }
+
+  private _letGo(): void {
+    this._release?.();
+    this._release = undefined;
+  }
 
   protected loaded(answer: { students: MarkEntry[] }): void {
     this.dataLoaded = true;
     this.marksArray = answer.students;
+    // Before any box is typed into: the marks as the service held them.
+    this._basis = JSON.stringify(answer);
+    this._editing();
+  }
+
+  /** A waiting save, filled as the teacher left it; without its load answer, loaded afresh. */
+  private _open(id: number): void {
+    const kept = keptMarks(this.ctx, id);
+    if (!kept?.answer) {
+      void this.fetchStudentByTestId();
+      return;
+    }
+    this.subject = kept.answer.subject;
+    this.maxMarks = kept.answer.max;
+    this.loaded(kept.answer);
+    this.marksArray = kept.marks;
+    this._basis = kept.basis;
   }
 
   protected refused(status: string): void {
@@ -42,10 +92,12 @@ export class EditMarksPage extends TestMarksPage {
   }
 
   async updateMarksHandler(): Promise<void> {
+    // Handed over: what this save cannot deliver waits on the phone and goes by itself.
+    this._letGo();
     this.marksInsertV2Req.schoolId = this.token;
     this.marksInsertV2Req.testId = this.testid;
     this.marksInsertV2Req.marks = this.marksArray;
-    const out = await insertMarks(this.ctx, this.marksInsertV2Req, { loading: "Loading.." });
+    const out = await insertMarks(this.ctx, this.marksInsertV2Req, { loading: "Loading..", basis: this._basis });
     // Nothing known to be saved: the marks stay as typed for another try.
     if (!out.ok) return;
     this.marksInsertV2Res = out.answer;
@@ -68,6 +120,7 @@ export class EditMarksPage extends TestMarksPage {
           <input class="mark-box light-box" aria-label=${name} .value=${asText(entry.marks)}
             @input=${(e: Event) => {
               entry.marks = (e.target as HTMLInputElement).value;
+              this._editing();
             }}
             @blur=${() => this.addMarks(entry)} />
         </div>
@@ -79,6 +132,7 @@ export class EditMarksPage extends TestMarksPage {
         <ion-input slot="end" class="mark-box" aria-label=${name} .value=${asText(entry.marks)}
           @ionInput=${(e: CustomEvent<InputInputEventDetail>) => {
             entry.marks = e.detail.value ?? "";
+            this._editing();
           }}
           @ionBlur=${() => this.addMarks(entry)}></ion-input>
       </ion-item>

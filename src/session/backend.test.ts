@@ -158,7 +158,7 @@ describe("post, for a write that sets a state", () => {
     expect(outboxOf(f.services)?.all()).toEqual([]);
     // The writes that set a state, and those that create something; starting and ending a class are neither.
     const declared = (kind: string) => Object.entries(endpoints).flatMap(([n, e]) => ("offline" in e && e.offline === kind ? [n] : []));
-    expect(declared("state")).toEqual(["updateAttendanceV6", "marksInsertV10"]);
+    expect(declared("state")).toEqual(["updateAttendanceV6", "editStudentInfoTeacherAppV2", "marksInsertV10"]);
     expect(declared("create")).toEqual([
       "buzzAddAppV2",
       "addVideoApp",

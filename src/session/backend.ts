@@ -6,7 +6,7 @@ import { endpointUrl } from "./endpoint-url";
 import { type BodyKind, type EndpointName, endpoints, PATIENT_MS, UPLOAD_STALL_MS } from "./endpoints";
 import { connectionToast, malformedToast, savedToast } from "./feedback";
 import { keptListsOf } from "./kept-lists";
-import { type Claim, outboxOf } from "./outbox";
+import { type Claim, keepable, outboxOf } from "./outbox";
 import { isCreate, keepCreate, maybeSentToast, mayGo, surelyOffline } from "./outbox-creates";
 
 /** An answer object of the service; `status` "success" means the call succeeded. */
@@ -52,6 +52,8 @@ export interface CallOptions {
    * it was read (undefined again once an answer comes from the service).
    */
   saved?: SavedNote;
+  /** For a write that may wait on the phone: the answer (JSON text) the teacher's changes were made on. */
+  basis?: string;
 }
 
 /** What a screen's saved line shows: when the kept answer on screen was read, or undefined for a fresh one. */
@@ -158,7 +160,9 @@ export async function post<S extends v.GenericSchema>(
   let offlineBefore = false;
   try {
     // A write that may wait on the phone: its text as it goes now is what goes later.
-    if (outbox && (e as { offline?: string }).offline === "state") claim = await outbox.claim(name, JSON.stringify(body));
+    // (Only for a state write: an upload's body is not copied to be looked at.)
+    const request = outbox && (e as { offline?: string }).offline === "state" ? JSON.stringify(body) : undefined;
+    if (outbox && request !== undefined && keepable(name, request)) claim = await outbox.claim(name, request);
     // A create is kept as surely unsent only when the phone had no connection before it went.
     if (create) offlineBefore = await surelyOffline(ctx);
     const raw =
@@ -175,7 +179,7 @@ export async function post<S extends v.GenericSchema>(
   }
   try {
     if (claim) {
-      if (!out.ok && out.error.kind !== "malformed") kept = await claim.keep();
+      if (!out.ok && out.error.kind !== "malformed") kept = await claim.keep(options.basis);
       else await claim.done();
     }
     if (create && !out.ok && out.error.kind !== "malformed") keptCreate = await keepCreate(ctx, name, body, offlineBefore, out.error.kind);

@@ -25,7 +25,7 @@ export interface Endpoint {
   /** The relogin variant of a refused session, on the endpoints whose refusal sends the teacher to the login. */
   relogin?: ReloginVariant;
   /**
-   * "state": the write sets a state (a day's attendance, a test's marks), so
+   * "state": the write sets a state (a day's attendance, a test's marks, a student's details), so
    * sending it again is safe. When it cannot reach the service it is kept on
    * the phone and sent later; a newer write of the same `target` (the
    * request's fields that name what it sets) takes the place of an older one.
@@ -49,6 +49,8 @@ export interface Endpoint {
    * outcome is unknown, the service's list is looked at before it goes again.
    */
   noun?: string;
+  /** A form field holding media: a write whose field is not empty is not kept (the phone keeps no media yet). */
+  media?: string;
 }
 
 /** The usual limit of a call. */
@@ -97,7 +99,10 @@ export const endpoints = {
   bmAttendanceStudentMonthWise: v1("bmAttendanceStudentMonthWise"),
   fetchStudentDetail: v1("fetchStudentDetail"),
   fetchStudentInfoTeacherAppV4: v2("fetchStudentInfoTeacherAppV4", 40000),
-  editStudentInfoTeacherAppV2: v2("editStudentInfoTeacherAppV2", null, "form"),
+  editStudentInfoTeacherAppV2: {
+    ...keptOffline("Edit Student", ["kuvoid"], v2("editStudentInfoTeacherAppV2", null, "form")),
+    media: "file",
+  },
   buzzMaster: relogin("status", v1("buzzMaster", PATIENT_MS)),
   buzzAddAppV2: keptCreate("Add Buzz", "buzz post", v1("buzzAddAppV2", null, "form")),
   addVideoApp: keptCreate("Add Video", "video", v2("addVideoApp/", null, "form")),

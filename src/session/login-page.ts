@@ -9,6 +9,7 @@ import { asText } from "../ui/values";
 import { LoginAnswer } from "./api";
 import { isSuccess, post, statusText } from "./backend";
 import { statusToast } from "./feedback";
+import { outboxOf } from "./outbox";
 import { readStored } from "./session-store";
 
 @customElement("login-page")
@@ -54,6 +55,8 @@ export class LoginPage extends KuvoPage {
     if (isSuccess(out.answer)) {
       void this.ctx.store.set("schoolId", out.answer.token);
       void this.ctx.store.set("schoolName", asText(out.answer.name));
+      // Whose token this is: the teacher's writes still waiting on the phone go under it.
+      outboxOf(this.ctx)?.signedIn(this.loginParams.user, out.answer.token);
       void this.redirectToHome();
     } else {
       void statusToast(this.ctx, statusText(out.answer));

@@ -121,6 +121,7 @@ describe("LogoutPage", () => {
       expect(question().buttons.map((b) => [b.text, b.role])).toEqual([
         ["Cancel", "cancel"],
         ["Discard", undefined],
+        ["Keep for later", undefined],
         ["Send now", undefined],
       ]);
       question().press("Cancel");
@@ -142,6 +143,15 @@ describe("LogoutPage", () => {
       ).toEqual(["someone-else"]);
       expect(f.http.bodies(LOGOUT)).toEqual([{ schoolId: "tok" }]);
       expect(f.app.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+    });
+
+    it("Keep for later logs out and leaves the changes waiting on the phone, unsent", async () => {
+      question().press("Keep for later");
+      await settle();
+      expect(f.http.bodies(LOGOUT)).toEqual([{ schoolId: "tok" }]);
+      expect(f.app.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+      expect(f.http.bodies(UPDATE)).toHaveLength(3);
+      expect(outboxOf(f.services)?.all()).toHaveLength(3);
     });
 
     it("Send now sends them before the session ends, asking again about what could not go", async () => {

@@ -138,6 +138,8 @@ function setUp() {
   const f = fakes();
   const media = memoryMediaStore();
   useMediaStore(f.services, media);
+  // A refusal is told from an ended session by the class list, which this session still reads.
+  f.http.answer("/v1/fetchClassAndSection", { status: "success", class: [], section: [] });
   return { f, media };
 }
 

@@ -7,6 +7,7 @@ import { FIRST_WAIT_MS, LONGEST_WAIT_MS, outboxOf } from "./outbox";
 
 const UPDATE = "/v1/updateAttendanceV6";
 const MARKS = "/v2/marksInsertV10";
+const CLASSES = "/v1/fetchClassAndSection";
 const day = (klass: string, absent: string[] = [], token = "tok-1") => ({
   schoolId: token,
   class: klass,
@@ -98,6 +99,7 @@ describe("the outbox", () => {
   ])("after %s on a later send keeps the write; a refused one is not sent again by itself", async (_n, answer, refused, kept) => {
     const f = fakes();
     await keptWhileDown(f, day("1"), day("2"));
+    f.http.answer(CLASSES, { status: "success", class: [], section: [] });
     f.http.answer(UPDATE, (b: unknown) => ((b as { class: string }).class === "1" ? answer : { status: "success" }));
     f.connection.reconnect();
     await settle();

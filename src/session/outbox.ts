@@ -4,9 +4,13 @@
 // was lost may go again without harm. Creates are kept under their own rules
 // (outbox-creates.ts), so that they are never sent twice.
 import * as v from "valibot";
+import type { FormFields } from "../platform/http";
 import type { Services } from "../platform/services";
 import { endpointUrl } from "./endpoint-url";
-import { type EndpointName, endpoints } from "./endpoints";
+import { type EndpointName, endpoints, UPLOAD_STALL_MS } from "./endpoints";
+import { checkBeforeSend } from "./outbox-checks";
+import { askSignInWhenEnded } from "./outbox-relogin";
+import { fieldOf, withToken } from "./outbox-request";
 
 /** One write waiting to be sent. */
 export interface Waiting {
@@ -18,7 +22,7 @@ export interface Waiting {
   at: number;
   /** The screen's name for it. */
   what: string;
-  /** The session token it was made under: only that sign-in sends it. */
+  /** The session token it goes under: that sign-in sends it, or a later one of the same `teacher` (with its own token). */
   owner: string;
   /** The service's status text when it refused the write on a later send; not sent again by itself. */
   refused?: string;
@@ -31,6 +35,12 @@ export interface Waiting {
   create?: "unsent" | "unknown";
   /** The key of an upload's media in the media store; the request holds the other fields. */
   media?: string;
+  /** The user ID of the sign-in that made it: a later sign-in of the same teacher sends it too. */
+  teacher?: string;
+  /** The screen's last fetched answer (JSON text) that the teacher's changes were made on. */
+  basis?: string;
+  /** The service's copy (JSON text) when it no longer matched the basis: held for the teacher to settle. */
+  conflict?: string;
 }
 
 /** What a create needs before it goes: send it this way, it is there already, or not now. */
@@ -52,23 +62,46 @@ const Stored = v.array(
     lastError: v.optional(v.string()),
     create: v.optional(v.picklist(["unsent", "unknown"])),
     media: v.optional(v.string()),
+    teacher: v.optional(v.string()),
+    basis: v.optional(v.string()),
+    conflict: v.optional(v.string()),
   }),
 );
+/** Which teacher the stored session token belongs to, as the last sign-in told. */
+const SIGNED_IN_KEY = "kuvo-outbox-teacher";
+const SignedIn = v.object({ token: v.string(), teacher: v.string() });
 
 type Deps = Pick<Services, "http" | "store" | "saved" | "clock" | "connection" | "events">;
-type Result = "sent" | "refused" | "failed" | "held";
+type Result = "sent" | "refused" | "failed" | "held" | "ended";
 
-/** What a state endpoint's write sets: the values of its target fields. */
-function targetOf(endpoint: EndpointName, request: string): string {
+/**
+ * What a state endpoint's write sets: the values of its target fields (a
+ * date by its calendar day, as the service records it). `withOwner`: the
+ * token too, so that two sign-ins' writes never stand for each other.
+ */
+function targetOf(endpoint: EndpointName, request: string, withOwner = true): string {
   const fields = (endpoints[endpoint] as { target?: readonly string[] }).target ?? [];
-  const body = JSON.parse(request) as Record<string, unknown>;
-  return JSON.stringify([endpoint, body.schoolId, ...fields.map((f) => body[f])]);
+  const value = (f: string) => {
+    const x = fieldOf(request, f);
+    return f === "date" && typeof x === "string" ? x.slice(0, 10) : x;
+  };
+  return JSON.stringify([endpoint, ...(withOwner ? [fieldOf(request, "schoolId")] : []), ...fields.map(value)]);
+}
+
+/** Whether a write of this endpoint may wait on the phone: a state write, without media the phone cannot keep yet. */
+export function keepable(endpoint: EndpointName, request: string): boolean {
+  const e = endpoints[endpoint] as { offline?: string; media?: string };
+  if (e.offline !== "state") return false;
+  return !e.media || !fieldOf(request, e.media);
 }
 
 /** A write the screen is making right now: older waiting writes of the same target are held back for it. */
 export interface Claim {
-  /** The write failed on the way: keep it, in place of the older ones. True once it is safely on the phone. */
-  keep(): Promise<boolean>;
+  /**
+   * The write failed on the way: keep it, in place of the older ones, with
+   * the answer its changes were made on (`basis`). True once it is safely on the phone.
+   */
+  keep(basis?: string): Promise<boolean>;
   /** The write got an answer (or one it cannot read): the older ones are out of date. */
   done(): Promise<void>;
 }
@@ -90,6 +123,13 @@ export class Outbox {
   private writes: Promise<unknown> = Promise.resolve();
   /** Asked before each send: how a create goes, or that it must not (see outbox-creates.ts). */
   beforeSend: ((entry: Waiting, manual: boolean) => Promise<SendPlan>) | undefined;
+  /** The token the last sign-in got, and its teacher's user ID. */
+  private session: v.InferOutput<typeof SignedIn> | undefined;
+  /** The targets open on a screen for editing (without their token), with how many screens hold each. */
+  private readonly edited = new Map<string, number>();
+  /** A token the service no longer takes: nothing goes under it until another sign-in. */
+  private ended: string | undefined;
+  private readonly endedListeners = new Set<(entry: Waiting, status: string) => void>();
 
   constructor(private readonly ctx: Deps) {
     this.loaded = this.load();
@@ -104,6 +144,9 @@ export class Outbox {
     this.ctx.events.subscribe("user:login", go);
     this.ctx.events.subscribe("user:logout", () => {
       this.owner = undefined;
+      // The ended sign-in's user ID is not left behind; its writes carry their own.
+      this.session = undefined;
+      void this.ctx.saved.remove(SIGNED_IN_KEY).catch(() => undefined);
       this.notify();
     });
     go();
@@ -111,6 +154,21 @@ export class Outbox {
   }
 
   private async load(): Promise<void> {
+    await Promise.all([this.loadEntries(), this.loadSession()]);
+  }
+
+  private async loadSession(): Promise<void> {
+    try {
+      const text = await this.ctx.saved.get(SIGNED_IN_KEY);
+      const parsed = text ? v.safeParse(SignedIn, JSON.parse(text)) : undefined;
+      // A sign-in that came while this was read is the newer one.
+      if (parsed?.success) this.session ??= parsed.output;
+    } catch {
+      // Unknown: only writes of the stored token itself go.
+    }
+  }
+
+  private async loadEntries(): Promise<void> {
     let text: string | null = null;
     try {
       text = await this.ctx.saved.get(KEY);
@@ -146,9 +204,91 @@ export class Outbox {
     for (const l of [...this.listeners]) l();
   }
 
+  /**
+   * A sign-in succeeded: this token is this teacher's. The teacher's writes
+   * made under an earlier token go under this one (another teacher's never).
+   */
+  signedIn(teacher: string, token: string): void {
+    this.session = { token, teacher };
+    this.ended = undefined;
+    void this.ctx.saved.set(SIGNED_IN_KEY, JSON.stringify(this.session)).catch(() => undefined);
+    this.notify();
+  }
+
+  private teacherOf(token: string): string | undefined {
+    return this.session && this.session.token === token ? this.session.teacher : undefined;
+  }
+
+  /** Whether the sign-in of this token may send the write: made under it, or by the same teacher. */
+  private isOf(e: Waiting, token: string | undefined): boolean {
+    if (!token) return false;
+    if (e.owner === token) return true;
+    return e.teacher !== undefined && e.teacher === this.teacherOf(token);
+  }
+
   /** The signed-in teacher's waiting writes, in the order they go. */
   mine(): readonly Waiting[] {
-    return this.entries.filter((e) => e.owner !== "" && e.owner === this.owner);
+    return this.entries.filter((e) => this.isOf(e, this.owner));
+  }
+
+  /** One waiting write of the signed-in teacher. */
+  find(id: number): Waiting | undefined {
+    return this.mine().find((e) => e.id === id);
+  }
+
+  /** This sign-in is ending: nothing more goes under its token (what waits stays for the teacher's next sign-in). */
+  signingOut(token: string): void {
+    this.ended = token;
+  }
+
+  /** Hears of a session that the service ended while a write went again. */
+  onSessionEnded(listener: (entry: Waiting, status: string) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  /**
+   * A screen has this target open (a request's text, or its target fields
+   * alone): its waiting writes stay on the phone until the returned release.
+   */
+  editing(endpoint: EndpointName, request: string): () => void {
+    const target = targetOf(endpoint, request, false);
+    this.edited.set(target, (this.edited.get(target) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.edited.get(target) ?? 1) - 1;
+      if (left > 0) this.edited.set(target, left);
+      else this.edited.delete(target);
+      void this.kick();
+    };
+  }
+
+  private isEdited(e: Waiting): boolean {
+    return this.edited.has(targetOf(e.endpoint, e.request, false));
+  }
+
+  /** Drops one waiting write unsent (not while it is on its way). */
+  async discardOne(id: number): Promise<void> {
+    await this.loaded;
+    const entry = this.find(id);
+    if (!entry || this.inFlight?.entry === entry) return;
+    this.entries = this.entries.filter((e) => e !== entry);
+    await this.persist().catch(() => undefined);
+    this.notify();
+  }
+
+  /** A held write: the teacher keeps theirs over the service's copy, which becomes its basis; it goes now. */
+  async keepMine(id: number): Promise<void> {
+    await this.loaded;
+    const entry = this.find(id);
+    if (!entry?.conflict) return;
+    entry.basis = entry.conflict;
+    entry.conflict = undefined;
+    await this.persist().catch(() => undefined);
+    this.notify();
+    await this.kick(true, id);
   }
 
   /** Every waiting write, whoever's it is. */
@@ -156,16 +296,16 @@ export class Outbox {
     return this.entries;
   }
 
-  /** The writes of this token, once what was kept has been loaded. */
+  /** The writes this token's sign-in may send, once what was kept has been loaded. */
   async of(owner: string): Promise<readonly Waiting[]> {
     await this.loaded;
-    return this.entries.filter((e) => e.owner === owner);
+    return this.entries.filter((e) => this.isOf(e, owner));
   }
 
-  /** Drops the writes of this token, unsent. */
+  /** Drops the writes this token's sign-in may send, unsent. */
   async discard(owner: string): Promise<void> {
     await this.loaded;
-    this.entries = this.entries.filter((e) => e.owner !== owner || this.inFlight?.entry === e);
+    this.entries = this.entries.filter((e) => !this.isOf(e, owner) || this.inFlight?.entry === e);
     await this.persist().catch(() => undefined);
     this.notify();
   }
@@ -186,8 +326,10 @@ export class Outbox {
    */
   async claim(endpoint: EndpointName, request: string): Promise<Claim> {
     await this.loaded;
-    const target = targetOf(endpoint, request);
-    const same = (e: Waiting) => e.endpoint === endpoint && targetOf(e.endpoint, e.request) === target;
+    const owner = String(fieldOf(request, "schoolId") ?? "");
+    const target = targetOf(endpoint, request, false);
+    // The same teacher's older write of this target, under this token or an earlier one.
+    const same = (e: Waiting) => e.endpoint === endpoint && targetOf(e.endpoint, e.request, false) === target && this.isOf(e, owner);
     while (this.inFlight && same(this.inFlight.entry)) await this.inFlight.done;
     const older = this.entries.filter(same);
     for (const e of older) this.claimed.add(e.id);
@@ -198,17 +340,19 @@ export class Outbox {
       this.entries = this.entries.filter((e) => !older.includes(e));
     };
     return {
-      keep: async () => {
+      keep: async (basis?: string) => {
         release();
         dropOlder();
-        const owner = String((JSON.parse(request) as { schoolId?: unknown }).schoolId ?? "");
+        const teacher = this.teacherOf(owner);
         const entry: Waiting = {
           id: this.nextId++,
           endpoint,
           request,
           at: this.ctx.clock.now(),
-          what: endpoints[endpoint].what ?? "",
+          what: (endpoints[endpoint] as { what?: string }).what ?? "",
           owner,
+          ...(teacher === undefined ? {} : { teacher }),
+          ...(basis === undefined ? {} : { basis }),
         };
         this.entries.push(entry);
         try {
@@ -238,7 +382,9 @@ export class Outbox {
   /** Keeps a write made elsewhere (a create); true once it is safely on the phone. */
   async add(write: Omit<Waiting, "id">): Promise<boolean> {
     await this.loaded;
-    const entry: Waiting = { ...write, id: this.nextId++ };
+    // Whose it is, as for a state write: a later sign-in of the same teacher sends it.
+    const teacher = write.teacher ?? this.teacherOf(write.owner);
+    const entry: Waiting = { ...write, ...(teacher === undefined ? {} : { teacher }), id: this.nextId++ };
     this.entries.push(entry);
     try {
       await this.persist();
@@ -283,52 +429,65 @@ export class Outbox {
    * one goes round again once done). `manual`: the teacher asked, so refused
    * writes go again too.
    */
-  kick(manual = false): Promise<void> {
+  kick(manual = false, only?: number): Promise<void> {
     if (this.pass) {
       this.again ||= !manual;
       if (!manual) return this.pass;
       // The teacher's own word: once the pass under way is done, one that tries everything.
-      return this.pass.then(() => this.kick(true));
+      return this.pass.then(() => this.kick(true, only));
     }
     this.cancelTimer?.();
     this.cancelTimer = undefined;
-    const pass = this.run(manual).finally(() => {
+    const pass = this.run(manual, only).finally(() => {
       this.pass = undefined;
     });
     this.pass = pass;
     return pass;
   }
 
-  /** Sends every waiting write of the signed-in teacher now, refused ones too. */
-  sendNow(): Promise<void> {
-    return this.kick(true);
+  /** Sends every waiting write of the signed-in teacher now (or only the one given), refused ones too. */
+  sendNow(id?: number): Promise<void> {
+    return this.kick(true, id);
   }
 
-  private async run(manual: boolean): Promise<void> {
+  private async run(manual: boolean, only?: number): Promise<void> {
     await this.loaded;
     do {
       this.again = false;
       if (this.entries.length === 0) return;
       const owner = await this.readOwner();
+      // A session the service ended sends nothing until the teacher signs in again, or asks.
+      if (manual && this.ended === owner) this.ended = undefined;
+      if (this.ended === owner) return;
       const tried = new Set<number>();
       for (;;) {
         const next = this.entries.find(
-          (e) => e.owner === owner && owner !== "" && !tried.has(e.id) && !this.claimed.has(e.id) && (manual || e.refused === undefined),
+          (e) =>
+            this.isOf(e, owner) &&
+            (only === undefined || e.id === only) &&
+            !tried.has(e.id) &&
+            !this.claimed.has(e.id) &&
+            // Open on a screen, or waiting for the teacher to settle it with the service's copy: not now.
+            !this.isEdited(e) &&
+            e.conflict === undefined &&
+            (manual || e.refused === undefined),
         );
         if (!next) break;
         tried.add(next.id);
-        const result = await this.send(next, manual);
+        const result = await this.send(next, owner, manual);
         if (result === "failed") {
           // The connection is not back yet, or the service is not itself: later, in order.
           this.schedule(true);
           return;
         }
+        if (result === "ended") return;
       }
       manual = false;
+      only = undefined;
     } while (this.again);
   }
 
-  private async send(entry: Waiting, manual = false): Promise<Result> {
+  private async send(entry: Waiting, owner: string, manual = false): Promise<Result> {
     let finished: () => void = () => {};
     const done = new Promise<void>((resolve) => {
       finished = resolve;
@@ -336,28 +495,7 @@ export class Outbox {
     this.inFlight = { entry, done };
     let result: Result;
     try {
-      const e = endpoints[entry.endpoint];
-      const plan = await this.beforeSend?.(entry, manual);
-      const answer =
-        plan === "sent" || plan === "hold"
-          ? undefined
-          : plan
-            ? await plan()
-            : await this.ctx.http.postJson(endpointUrl(entry.endpoint), JSON.parse(entry.request) as object, e.timeout);
-      const status = (answer as { status?: unknown } | null)?.status;
-      if (plan === "hold") result = "held";
-      else if (plan === "sent" || status === "success") {
-        this.entries = this.entries.filter((x) => x !== entry);
-        this.wait = FIRST_WAIT_MS;
-        result = "sent";
-      } else if (typeof status === "string") {
-        entry.refused = status;
-        entry.lastError = status;
-        result = "refused";
-      } else {
-        entry.lastError = "The Kuvo service sent an answer this app cannot read.";
-        result = "failed";
-      }
+      result = await this.attempt(entry, owner, manual);
     } catch (err) {
       entry.lastError = err instanceof Error ? err.message : String(err);
       result = "failed";
@@ -368,6 +506,74 @@ export class Outbox {
     finished();
     this.notify();
     return result;
+  }
+
+  /** One try: the token of this sign-in, the check against the service's copy, then the write itself. */
+  private async attempt(entry: Waiting, owner: string, manual: boolean): Promise<Result> {
+    if (entry.owner !== owner) {
+      // The same teacher signed in again: the request goes as kept, under the new token.
+      entry.request = withToken(entry.request, owner);
+      entry.owner = owner;
+      entry.teacher ??= this.teacherOf(owner);
+    }
+    const check = entry.basis === undefined ? undefined : checkBeforeSend(entry.endpoint);
+    if (check) {
+      const verdict = await check(this.ctx.http, entry);
+      if (verdict.kind === "refused") return this.refusedWith(entry, owner, verdict.status);
+      if (verdict.kind === "differs") {
+        entry.conflict = verdict.copy;
+        entry.lastError = "The service's copy changed since this was made.";
+        return "held";
+      }
+    }
+    // A create says how it goes, or that it is there already, or not now (outbox-creates.ts).
+    const plan = await this.beforeSend?.(entry, manual);
+    if (plan === "hold") return "held";
+    const e = endpoints[entry.endpoint];
+    const url = endpointUrl(entry.endpoint);
+    const body = JSON.parse(entry.request) as object;
+    const answer =
+      plan === "sent"
+        ? { status: "success" }
+        : plan
+          ? await plan()
+          : e.body !== "form"
+            ? await this.ctx.http.postJson(url, body, e.timeout)
+            : e.timeout === null
+              ? await this.ctx.http.postUpload(url, body as FormFields, UPLOAD_STALL_MS)
+              : await this.ctx.http.postForm(url, body as FormFields, e.timeout);
+    const status = (answer as { status?: unknown } | null)?.status;
+    if (status === "success") {
+      this.entries = this.entries.filter((x) => x !== entry);
+      this.wait = FIRST_WAIT_MS;
+      return "sent";
+    }
+    if (typeof status === "string") return this.refusedWith(entry, owner, status);
+    entry.lastError = "The Kuvo service sent an answer this app cannot read.";
+    return "failed";
+  }
+
+  /**
+   * The service said no. Whether it refused the write or the session is
+   * asked once more with the class list, which any live session gets: a
+   * refused session keeps the write as it was for the next sign-in.
+   */
+  private async refusedWith(entry: Waiting, owner: string, status: string): Promise<Result> {
+    const probe = await this.ctx.http.postJson(
+      endpointUrl("fetchClassAndSection"),
+      { schoolId: owner },
+      endpoints.fetchClassAndSection.timeout,
+    );
+    const probeStatus = (probe as { status?: unknown } | null)?.status;
+    if (typeof probeStatus === "string" && probeStatus !== "success") {
+      entry.lastError = status;
+      this.ended = owner;
+      for (const l of [...this.endedListeners]) l(entry, status);
+      return "ended";
+    }
+    entry.refused = status;
+    entry.lastError = status;
+    return "refused";
   }
 
   /** The backoff timer: from seconds, doubling on each failed try, up to minutes. */
@@ -389,6 +595,7 @@ export function startOutbox(ctx: Services): Outbox {
   let box = boxes.get(ctx);
   if (!box) {
     box = new Outbox(ctx).start();
+    askSignInWhenEnded(ctx, box);
     boxes.set(ctx, box);
   }
   return box;

@@ -1,3 +1,4 @@
 import "../platform/ionic-common";
 import "./login-page";
 import "./logout-page";
+import "./waiting-page";

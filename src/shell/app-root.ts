@@ -2,6 +2,7 @@ import { html, nothing } from "lit";
 import { customElement } from "lit/decorators.js";
 import { letMenuButtonsFollowMenus, type MenuId } from "../platform/chrome";
 import { afterPaint, type ScreenName } from "../platform/nav";
+import "../session/outbox-status";
 import { initPushNotification } from "../session/push";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageByName, pageByTag } from "./deep-links";
@@ -260,6 +261,7 @@ export class AppRoot extends KuvoPage {
           <ion-list-header>Tutorial</ion-list-header>
           ${this._entry("Show Tutorial", "hammer", id === "loggedInMenu" ? this.openTutorialDetailed : this.openTutorial)}
         </ion-list>
+        ${id === "loggedInMenu" ? html`<outbox-menu-entry .ctx=${this.ctx}></outbox-menu-entry>` : nothing}
       </ion-content>
     `;
   }

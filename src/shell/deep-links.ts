@@ -79,6 +79,7 @@ const table: Array<[screen: string, name: string, segment: string, load: Loader]
   ["StartOnlinePage", "StartOnlinePage", "", load.onlineClasses],
   ["StopOnlinePage", "StopOnlinePage", "", load.onlineClasses],
   ["AddMeetingPage", "AddMeeting", "", load.onlineClasses],
+  ["WaitingPage", "WaitingPage", "", load.session],
 ];
 
 const deepLinks: readonly DeepLink[] = table.map(([screen, name, segment, loader]) => ({

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { enter, type Fakes, fakes, leave, mount, settle, type } from "../../test/fakes";
-import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
+import { CONNECTION_TEXT, MALFORMED_TEXT, SAVED_TEXT } from "../session/feedback";
+import { outboxOf } from "../session/outbox";
 import "./edit-student-page";
 import type { EditStudentPage } from "./edit-student-page";
 
@@ -206,7 +207,7 @@ describe("EditStudentPage update", () => {
     expect(page.querySelector(".new-photo img")).toBeNull();
   });
 
-  it("a refused update stays on the form with the edits; a lost one closes the overlay with the toast", async () => {
+  it("a refused update stays on the form with the edits; a lost one closes the overlay, kept on the phone unless it carries a photo", async () => {
     f.http.answer(EDIT, { status: "Please enter the student's name" });
     const page = await open();
     type(field(page, "name"), "");
@@ -219,8 +220,17 @@ describe("EditStudentPage update", () => {
     f.http.fail(EDIT);
     await page.editStudentDetails();
     expect(f.overlays.openLoadings).toEqual([]);
-    expect(f.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([SAVED_TEXT]);
     expect(field(page, "phno").value).toBe("12345");
+    // A new photo is not kept on the phone: the connection toast, as before.
+    page.myphoto = "data:image/jpeg;base64,AAAA";
+    await page.editStudentDetails();
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([SAVED_TEXT, CONNECTION_TEXT]);
+    expect(
+      outboxOf(f.services)
+        ?.all()
+        .map((w) => w.endpoint),
+    ).toEqual(["editStudentInfoTeacherAppV2"]);
   });
 
   it("a double tap on Update sends one post", async () => {

@@ -13,6 +13,7 @@ import { PLACEHOLDER } from "../ui/picture-tile";
 import { textField } from "../ui/text-field";
 import { asText } from "../ui/values";
 import { editStudentInfo, fetchStudentInfo, type Kuvoid, type StudentEditAnswer, type StudentInfo, type StudentInfoReq } from "./api";
+import { holdStudent, keptStudentFields } from "./kept-student";
 
 type Editable = "name" | "class" | "section" | "fname" | "mname" | "email" | "phno";
 
@@ -34,6 +35,9 @@ export class EditStudentPage extends KuvoPage {
   @state() private _thumbBroken = false;
   /** Set at the tap on "Update", cleared by the answer: a second tap sends nothing. */
   private _updating = false;
+  /** A waiting edit to open, as the teacher left it (from the waiting list); held back while open here. */
+  @property({ attribute: false }) resume: number | undefined;
+  private _release: (() => void) | undefined;
 
   override ionViewDidEnter(): void {
     void this.loadStudent();
@@ -61,6 +65,11 @@ export class EditStudentPage extends KuvoPage {
     if (!isSuccess(out.answer)) {
       void this._warn("Warning", statusText(out.answer), "Login");
       return;
+    }
+    const kept = this.resume === undefined ? undefined : keptStudentFields(this.ctx, this.resume);
+    if (kept) {
+      this.studentInfoRes = { ...out.answer, ...kept };
+      this._release ??= holdStudent(this.ctx, this.kuvoid);
     }
     void this.fetchclass();
     this.showStudentInfo = true;
@@ -111,12 +120,16 @@ export class EditStudentPage extends KuvoPage {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this._release?.();
     if (this._preview) dropPreview(this._preview);
   }
 
   async editStudentDetails(): Promise<void> {
     if (this._updating) return;
     this._updating = true;
+    this.resume = undefined;
+    this._release?.();
+    this._release = undefined;
     try {
       const s = this.studentInfoRes;
       const form = {

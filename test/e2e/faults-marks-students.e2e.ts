@@ -86,6 +86,8 @@ const cases = (url: string): CallCase[] => [
   {
     name: "student update",
     endpoint: "editStudentInfoTeacherAppV2",
+    // Its fields alone (no new photo): a write that sets a state, kept on the phone.
+    transport: { toast: SAVED_TEXT },
     wrongShape: { status: null },
     async setup(page) {
       await listStudents(page, url);

@@ -126,6 +126,8 @@ export interface Service {
   newContext(options?: PageOptions): Promise<BrowserContext>;
   /** Stops the HTTP service only (the browser stays), to test a lost connection. */
   stopService(): Promise<void>;
+  /** Starts the stopped service again on the same port, with the same database (its data and sessions kept). */
+  restartService(): Promise<void>;
 }
 
 /**
@@ -142,20 +144,23 @@ export function useService(options: { today?: string; now?: string; maxUploadMb?
     dir = mkdtempSync(join(tmpdir(), "kuvo-e2e-"));
     // The service's clock runs on from the pinned instant at the real pace.
     const startedAt = Date.now();
-    const { app, db } = await buildApp({
-      dbFile: join(dir, "kuvo.sqlite"),
-      distDir: join(root, "dist"),
-      mediaDir: join(dir, "media"),
-      today: s.today,
-      now: () => new Date(s.now.getTime() + (Date.now() - startedAt)),
-      maxUploadMb: options.maxUploadMb,
-    });
-    await app.listen({ host: "127.0.0.1", port: 0 });
-    const address = app.server.address();
+    const start = async (port: number) => {
+      const { app, db } = await buildApp({
+        dbFile: join(dir, "kuvo.sqlite"),
+        distDir: join(root, "dist"),
+        mediaDir: join(dir, "media"),
+        today: s.today,
+        now: () => new Date(s.now.getTime() + (Date.now() - startedAt)),
+        maxUploadMb: options.maxUploadMb,
+      });
+      await app.listen({ host: "127.0.0.1", port });
+      s.app = app;
+      s.db = db;
+    };
+    await start(0);
+    const address = s.app.server.address();
     const port = typeof address === "object" && address ? address.port : 0;
     s.url = `http://127.0.0.1:${port}/`;
-    s.app = app;
-    s.db = db;
     s.browser = await launchBrowser();
     s.consoleErrors = [];
     s.newContext = async ({ clock = true, ...contextOptions } = {}) => {
@@ -176,8 +181,15 @@ export function useService(options: { today?: string; now?: string; maxUploadMb?
       });
       return page;
     };
+    let stopped = false;
     s.stopService = async () => {
-      await app.close();
+      stopped = true;
+      await s.app.close();
+    };
+    s.restartService = async () => {
+      if (!stopped) await s.stopService();
+      await start(port);
+      stopped = false;
     };
   });
   afterAll(async () => {

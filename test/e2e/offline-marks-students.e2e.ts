@@ -1,0 +1,140 @@
+/**
+ * A test's marks and a student's edit kept on the phone and sent when the
+ * service can be reached again; marks another teacher changed meanwhile are
+ * held until the teacher chooses. Checked in the service's database.
+ */
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { hashPassword } from "../../server/auth";
+import { SAVED_TEXT } from "../../src/session/feedback";
+import { editFirstStudent, listStudents } from "./fault-table";
+import { openTab, screen, signIn, toastText, until, useService } from "./harness";
+
+const SECOND = { user: "second.teacher", password: "second-pass" };
+
+describe("marks and a student's edit kept offline", () => {
+  const s = useService();
+  beforeAll(() => {
+    s.app.school.addTeacher(1, SECOND.user, hashPassword(SECOND.password), "Second Teacher");
+  });
+  const line = (page: Page) => page.locator("outbox-status p").innerText();
+  const runUntil = <T>(page: Page, read: () => T | Promise<T>, ok: (v: T) => boolean) =>
+    until(
+      async () => {
+        await page.clock.runFor(5000);
+        return read();
+      },
+      ok,
+      30_000,
+    );
+  const saved = (page: Page) =>
+    until(
+      () => toastText(page),
+      (t) => t === SAVED_TEXT,
+    );
+
+  const testId = () =>
+    (
+      s.db.prepare("SELECT testid FROM tests WHERE school_id = 1 AND subject = 'English' AND class = '1' AND section = 'A'").get() as {
+        testid: number;
+      }
+    ).testid;
+  const marksOf = () =>
+    Object.fromEntries(
+      (s.db.prepare("SELECT kuvoid, marks FROM marks WHERE testid = ?").all(testId()) as { kuvoid: string; marks: string }[]).map((m) => [
+        m.kuvoid,
+        m.marks,
+      ]),
+    );
+  const pupils = () =>
+    s.db
+      .prepare("SELECT kuvoid, name FROM students WHERE school_id = 1 AND class = '1' AND section = 'A' ORDER BY CAST(rollno AS INTEGER)")
+      .all() as {
+      kuvoid: string;
+      name: string;
+    }[];
+
+  /** Opens the English test of 1 A and types a mark for the student of that name. */
+  async function typeMark(page: Page, name: string, mark: string) {
+    await openTab(page, "Marks");
+    await screen(page, "marks-page").locator(".picture-tile", { hasText: "Update Marks" }).click();
+    await screen(page, "update-marks-page")
+      .locator(".test-row", { hasText: "Class:1(A)" })
+      .filter({ hasText: "Subject:English" })
+      .getByRole("button", { name: "Edit" })
+      .click();
+    const edit = screen(page, "edit-marks-page");
+    const row = edit.locator(".mark-row", { hasText: name });
+    await row.waitFor();
+    await row.locator(".mark-box input").fill(mark);
+    // Left before the save is pressed: leaving a box moves its row to the bottom, and the button with it.
+    await row.locator(".mark-box input").blur();
+    await until(
+      async () => (await edit.locator(".mark-row").allInnerTexts()).at(-1)?.trim(),
+      (last) => last === name,
+    );
+  }
+  const saveMarks = (page: Page) => screen(page, "edit-marks-page").getByRole("button", { name: "Update Marks" }).click();
+
+  it("marks changed by another teacher meanwhile are held, the differences shown, and go over the service's copy when the teacher keeps theirs", async () => {
+    const [first, second] = pupils();
+    const page = await s.newPage();
+    await signIn(page, s.url);
+    await typeMark(page, first.name, "33");
+    await page.route("**/v2/marksInsertV10", (r) => r.abort("internetdisconnected"));
+    await saveMarks(page);
+    await saved(page);
+
+    const other = await s.newPage();
+    await signIn(other, s.url, SECOND);
+    await typeMark(other, second.name, "12");
+    await saveMarks(other);
+    expect(await toastText(other)).toBe("Marks Added Successfully");
+    expect(marksOf()[second.kuvoid]).toBe("12");
+    await other.context().close();
+
+    await page.unroute("**/v2/marksInsertV10");
+    await runUntil(
+      page,
+      () => line(page),
+      (t) => t === "1 change waiting to be sent (1 changed on the service)",
+    );
+    expect(marksOf()[first.kuvoid]).not.toBe("33");
+    await page.locator("outbox-status button").click();
+    const waiting = screen(page, "waiting-page");
+    const rows = await waiting.locator(".sides-table tbody tr").allInnerTexts();
+    // In the teacher's own order: the row they left went to the bottom.
+    expect(rows.map((r) => r.split("\t").map((c) => c.trim()))).toEqual([
+      [second.name, "", "12"],
+      [first.name, "33", marksOf()[first.kuvoid] ?? ""],
+    ]);
+    await waiting.getByRole("button", { name: "Keep mine" }).click();
+    await waiting.getByText("Nothing is waiting to be sent.").waitFor();
+    expect(marksOf()[first.kuvoid]).toBe("33");
+    expect(marksOf()[second.kuvoid]).toBe("");
+    await page.context().close();
+  });
+
+  it("a student's edit without a new photo waits on the phone and reaches the service once it answers", async () => {
+    const [first] = pupils();
+    const phoneOf = () => (s.db.prepare("SELECT phno FROM students WHERE kuvoid = ?").get(first.kuvoid) as { phno: string }).phno;
+    const page = await s.newPage();
+    await listStudents(page, s.url);
+    await editFirstStudent(page);
+    const edit = screen(page, "edit-student-page");
+    const phone = edit.locator('ion-input[name="phno"] input');
+    await phone.waitFor();
+    await phone.fill("9876501234");
+    await page.route("**/v2/editStudentInfoTeacherAppV2", (r) => r.abort("internetdisconnected"));
+    await edit.getByRole("button", { name: "Update", exact: true }).click();
+    await saved(page);
+    expect(phoneOf()).not.toBe("9876501234");
+    await page.unroute("**/v2/editStudentInfoTeacherAppV2");
+    await runUntil(page, phoneOf, (p) => p === "9876501234");
+    await until(
+      () => line(page),
+      (t) => t === "",
+    );
+    await page.context().close();
+  });
+});
