@@ -57,6 +57,8 @@ describe("the side menu right after a cold start", () => {
 
     await page.getByRole("button", { name: "Skip" }).click();
     await screen(page, "login-page").waitFor();
+    // The tutorial is written as seen once the home's own entrance is over; the login in its tab may show before.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("capacitor-storage_hasSeenTutorial"))).toBe("true");
     // The next cold start opens the home (the tutorial was seen): there the same drag opens the menu.
     await page.reload();
     await screen(page, "login-page").waitFor();
