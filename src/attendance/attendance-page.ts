@@ -39,6 +39,10 @@ export class AttendancePage extends KuvoPage {
         // No overlay: the hub is not on screen yet, and one would come up over the login that takes its place.
         return this._check();
       })
+      .catch(() => {
+        // A store that cannot be read: the hub shows its tiles, as it always has.
+        this._signedIn = true;
+      })
       .finally(() => {
         this._looked = true;
       });
