@@ -36,4 +36,4 @@ window.act = async () => {
 };
 `;
 
-await runScreenBench({ label: "attendance list", action: "toggle one", entry, sizes: [50, 500] });
+await runScreenBench({ label: "attendance list", action: "toggle one", entry, sizes: [50, 500], targets: { first: 1.25, all: 2.5 } });

@@ -31,4 +31,4 @@ window.act = async () => {
 };
 `;
 
-await runScreenBench({ label: "edit marks", action: "leave one box", entry, sizes: [40, 400] });
+await runScreenBench({ label: "edit marks", action: "leave one box", entry, sizes: [40, 400], targets: { first: 1.25, all: 2.5 } });

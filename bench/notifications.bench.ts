@@ -33,4 +33,4 @@ window.act = async () => {
 };
 `;
 
-await runScreenBench({ label: "sent history", action: "open one item", entry, sizes: [200, 2000], runs: 5 });
+await runScreenBench({ label: "sent history", action: "open one item", entry, sizes: [200, 2000] });

@@ -77,8 +77,11 @@ export interface ScreenBench {
   action: string;
   entry: string;
   sizes: readonly [number, number];
+  /** Alternating runs of both sizes (KUVO_BENCH_RUNS); at least 11 by default, for a ratio one can trust. */
   runs?: number;
   actsPerRun?: number;
+  /** The ratios the list should stay within, printed beside them. */
+  targets?: { first?: number; all?: number };
 }
 
 /** A render's time, or its two moments (the first screenful, every row in the document). */
@@ -101,7 +104,7 @@ async function throttle(page: Page): Promise<void> {
 }
 
 export async function runScreenBench(b: ScreenBench): Promise<void> {
-  const runs = Number(process.env.KUVO_BENCH_RUNS) || (b.runs ?? 7);
+  const runs = Number(process.env.KUVO_BENCH_RUNS) || (b.runs ?? 11);
   const acts = b.actsPerRun ?? 21;
   const { page, close } = await openEntry(b.entry);
   await page.waitForFunction(() => "render" in window && "act" in window);
@@ -132,8 +135,13 @@ export async function runScreenBench(b: ScreenBench): Promise<void> {
     }
     // Ratios of the pairs taken in the same round.
     const pairs = k === "act" ? [] : a.map((x, i) => z[i] / x);
-    const spread = pairs.length ? `, pairs ${quartiles(pairs).q1.toFixed(2)}-${quartiles(pairs).q3.toFixed(2)} (IQR)` : "";
-    console.log(`ratio ${what} ${large} / ${small}: ${(median(z) / median(a)).toFixed(2)}${spread} (list ${large / small}x)`);
+    const spread = pairs.length
+      ? `; ${pairs.length} alternating pairs: median ${median(pairs).toFixed(2)}, IQR ${quartiles(pairs).q1.toFixed(2)}-${quartiles(pairs).q3.toFixed(2)}`
+      : "";
+    const target = b.targets?.[k as "first" | "all"];
+    console.log(
+      `ratio ${what} ${large} / ${small}: ${(median(z) / median(a)).toFixed(2)}${spread} (list ${large / small}x${target ? `, target at most ${target}` : ""})`,
+    );
   };
   report("first screenful", "first");
   report("every row", "all");

@@ -17,7 +17,8 @@
 //   KUVO_BENCH_LOADS=35          cold loads of each page (default 25)
 //   KUVO_BENCH_BEFORE=<dist dir> also times another build of the app (say,
 //                                of the commit before), alternating with this one
-//   KUVO_BENCH_ONLY=slide|hub    times only the first slide or only the hub
+//   KUVO_BENCH_ONLY=slide|hub|signedout  times only the first slide, only the hub, or only
+//                                the signed-out start to the login (beside the hub)
 //   KUVO_BENCH_STACKS=1          also times the bare hub page with what the app's home
 //                                has around its cards (the root stack, the tab's stack,
 //                                the menu and notifications buttons), against both
@@ -79,11 +80,15 @@ async function coldLoad(browser: Browser, url: string, selector: string, init?: 
     ms = await read<number | undefined>("window.__kuvoShownAt");
   }
   const before = await read<string[]>("window.__kuvoScriptsBefore");
+  // Every file asked for before the screen showed, pictures and styles too.
+  const files = await read<{ name: string; bytes: number }[]>(
+    `performance.getEntriesByType("resource").filter((e) => e.startTime <= ${ms}).map((e) => ({ name: e.name, bytes: e.transferSize }))`,
+  );
   await context.close();
   // What the screen fetched before it showed; what comes later, when idle, is not part of it.
   // Sized after the load, so reading the bodies does not slow the page being timed.
   const js = (await Promise.all(before.map(gzipSize))).reduce((a, b) => a + b, 0);
-  return { ms, js };
+  return { ms, js, files };
 }
 
 /** A bare page, served with the demo service's security headers (its start page's policy among them). */
@@ -105,8 +110,9 @@ async function serveApp(dir: string, distDir: string) {
     payload: { user: "demo.teacher", pwd: "kuvo-demo", token: "" },
   });
   const token = JSON.parse(login.body).token as string;
+  const signedOut = `localStorage.setItem("capacitor-storage_hasSeenTutorial", "true");`;
   const signedIn = `localStorage.setItem("capacitor-storage_hasSeenTutorial", "true"); localStorage.setItem("capacitor-storage_schoolId", ${JSON.stringify(token)}); localStorage.setItem("capacitor-storage_schoolName", "Kuvo");`;
-  return { app, url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`, signedIn };
+  return { app, url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`, signedIn, signedOut };
 }
 
 /**
@@ -136,18 +142,25 @@ const bareSlide = await serveStatic(join(dir, "bare-slide"));
 const bareHub = await serveStatic(join(dir, "bare-hub"));
 const bareStacks = STACKS ? await serveStatic(join(dir, "bare-hub-stacks")) : undefined;
 
+// The signed-out start (the tutorial seen, no session) is timed until the
+// login's form shows, beside the signed-in start to the hub, with every
+// file the page asked for before that moment (count and bytes on the wire).
 // The first slide's title (the slider keeps the others beside it, off screen) and the hub's last tile.
 const slideTitle = "swiper-slide:first-child .slide-title";
 const hubTiles = "attendance-page .tile-title";
 const bareTiles = ".tile-title";
+// The login's last field: the form is there to type in.
+const loginForm = "login-page form ion-input";
 
+type Files = { name: string; bytes: number }[];
 interface Series {
   label: string;
-  load(browser: Browser): Promise<{ ms: number; js: number }>;
+  load(browser: Browser): Promise<{ ms: number; js: number; files: Files }>;
   ms: number[];
   js: number[];
+  files: Files[];
 }
-const series = (label: string, load: Series["load"]): Series => ({ label, load, ms: [], js: [] });
+const series = (label: string, load: Series["load"]): Series => ({ label, load, ms: [], js: [], files: [] });
 
 const tutorial = series("first slide, first start", (b) => coldLoad(b, current.url, slideTitle));
 const bareSlidePage = series("bare page's slide", (b) => coldLoad(b, bareSlide.url, slideTitle));
@@ -155,14 +168,20 @@ const hub = series("Attendance hub tiles, stored session", (b) => coldLoad(b, cu
 const bareHubPage = series("bare tab bar and four cards", (b) => coldLoad(b, bareHub.url, bareTiles));
 const tutorialBefore = before && series("first slide, the other build", (b) => coldLoad(b, before.url, slideTitle));
 const hubBefore = before && series("hub tiles, the other build", (b) => coldLoad(b, before.url, hubTiles, before.signedIn));
+const signedOut = series("login's form, signed-out start", (b) => coldLoad(b, current.url, loginForm, current.signedOut));
+const signedOutBefore =
+  before && series("login's form, signed-out start, the other build", (b) => coldLoad(b, before.url, loginForm, before.signedOut));
 const bareStacksPage =
   bareStacks && series("bare tab bar and cards, with the app's stacks and bar buttons", (b) => coldLoad(b, bareStacks.url, bareTiles));
 
 // One round loads every page once, each app page next to its bare page.
 const only = process.env.KUVO_BENCH_ONLY;
 const round = [
-  ...(only === "hub" ? [] : [tutorial, bareSlidePage, tutorialBefore]),
-  ...(only === "slide" ? [] : [hub, bareHubPage, hubBefore, bareStacksPage]),
+  ...(only === "hub" || only === "signedout" ? [] : [tutorial, bareSlidePage, tutorialBefore]),
+  ...(only === "slide" ? [] : [hub]),
+  ...(only === "slide" || only === "signedout" ? [] : [bareHubPage, hubBefore, bareStacksPage]),
+  ...(only === "signedout" ? [hubBefore] : []),
+  ...(only === "slide" || only === "hub" ? [] : [signedOut, signedOutBefore]),
 ].filter((s): s is Series => !!s);
 const browser = await launchBrowser();
 for (let i = 0; i < LOADS; i++) {
@@ -170,6 +189,7 @@ for (let i = 0; i < LOADS; i++) {
     const r = await s.load(browser);
     s.ms.push(r.ms);
     s.js.push(r.js);
+    s.files.push(r.files);
   }
 }
 await browser.close();
@@ -195,7 +215,7 @@ console.log(
   `CPU 4x slower, viewport 390 x 844, cache off; ${LOADS} rounds, alternating; bare pages served ${PLAIN_BARE ? "without" : "with"} the service's security headers`,
 );
 for (const s of round) console.log(line(s));
-if (only !== "hub") {
+if (only !== "hub" && only !== "signedout") {
   console.log(`ratio first slide / bare page: ${ratio(tutorial, bareSlidePage)} (target at most 1.25)`);
   if (tutorialBefore) {
     console.log(`ratio first slide, this build / the other: ${ratio(tutorial, tutorialBefore)}`);
@@ -203,7 +223,29 @@ if (only !== "hub") {
   }
   console.log(`JavaScript before the first slide: ${kb(median(tutorial.js))} gzip (target at most 100 KB)`);
 }
-if (only !== "slide") {
+/** The files of a series' median load, by kind, and the bytes on the wire. */
+const filesOf = (s: Series) => {
+  const at = s.ms.indexOf([...s.ms].sort((a, b) => a - b)[Math.floor((s.ms.length - 1) / 2)]);
+  const files = s.files[at];
+  const kind = (name: string) =>
+    /\.js(\?|$)/.test(name) ? "js" : /\.css(\?|$)/.test(name) ? "css" : /\.(png|jpe?g|svg|webp)(\?|$)/.test(name) ? "picture" : "other";
+  const kinds = new Map<string, number>();
+  for (const f of files) kinds.set(kind(f.name), (kinds.get(kind(f.name)) ?? 0) + 1);
+  const bytes = files.reduce((a, f) => a + f.bytes, 0);
+  const list = files.map((f) => new URL(f.name).pathname.replace(/^\/assets\//, "")).join(", ");
+  return `${files.length} files (${[...kinds].map(([k, n]) => `${n} ${k}`).join(", ")}), ${kb(bytes)} on the wire: ${list}`;
+};
+if (only !== "slide" && only !== "hub") {
+  console.log(`ratio login's form, signed-out start / hub tiles, signed-in start: ${ratio(signedOut, hub)} (target at most 1.15)`);
+  console.log(`before the login's form: ${filesOf(signedOut)}`);
+  console.log(`before the hub's tiles: ${filesOf(hub)}`);
+  if (signedOutBefore) {
+    console.log(`ratio login's form, this build / the other: ${ratio(signedOut, signedOutBefore)}`);
+    console.log(`before the other build's login form: ${filesOf(signedOutBefore)}`);
+    if (hubBefore && only === "signedout") console.log(`ratio hub tiles, this build / the other: ${ratio(hub, hubBefore)}`);
+  }
+}
+if (only !== "slide" && only !== "signedout") {
   console.log(`ratio hub tiles / bare tab bar and cards: ${ratio(hub, bareHubPage)} (target at most 1.25)`);
   if (hubBefore) {
     console.log(`ratio hub tiles, this build / the other: ${ratio(hub, hubBefore)}`);

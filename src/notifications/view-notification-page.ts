@@ -5,6 +5,7 @@ import { isSuccess, statusText } from "../session/backend";
 import { LOGIN_PAGE, noticeAlert, statusAlert, statusToast } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
+import { NearRows } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
 import { fetchSentHistory, type HistoryAnswer, type SentItem, type TokenReq } from "./api";
@@ -16,6 +17,7 @@ export class ViewNotificationPage extends KuvoPage {
   viewNotificationReq: TokenReq = {};
   viewNotificationRes: HistoryAnswer | undefined;
   @state() notificationArray: SentItem[] = [];
+  private readonly _rows = new NearRows(this);
 
   override ionViewDidLoad(): void {
     startWithToken(this, () => this.fetchNotification(), "Loading..");
@@ -47,10 +49,16 @@ export class ViewNotificationPage extends KuvoPage {
     return noticeAlert(this.ctx, { header: asText(time), message: asText(message) });
   }
 
-  private _row(item: SentItem) {
+  private _row(item: SentItem, index: number) {
     const notification = item.type === "notification";
     const heading = notification ? "Notification" : "Message";
     const time = asText(item.timeNotification);
+    const label = `View ${heading} ${time}`;
+    const view = () => this.showSMS(item.message, item.timeNotification);
+    if (!this._rows.isNear(item, index)) {
+      // Far from the screen: its heading, time and button alone, until the row comes near.
+      return html`<li class="sent-item sent-light" ${this._rows.watch(item)}>${`${heading}\n${time}`}<button type="button" class="sent-view" aria-label=${label} @click=${view}>View</button></li>`;
+    }
     return html`
       <li class="sent-item">
         <img class="sent-avatar" src=${asset(notification ? "notificationico.png" : "sms.png")} alt="" />
@@ -58,8 +66,7 @@ export class ViewNotificationPage extends KuvoPage {
           <h2>${heading}</h2>
           <p>${time}</p>
         </div>
-        <button type="button" class="sent-view" aria-label=${`View ${heading} ${time}`}
-          @click=${() => this.showSMS(item.message, item.timeNotification)}>View</button>
+        <button type="button" class="sent-view" aria-label=${label} @click=${view}>View</button>
       </li>
     `;
   }
@@ -69,7 +76,7 @@ export class ViewNotificationPage extends KuvoPage {
     return html`
       ${pageHeader("View Notification")}
       <ion-content>
-        <ul class="sent-list">${this.notificationArray.map((item) => this._row(item))}</ul>
+        <ul class="sent-list">${this.notificationArray.map((item, i) => this._row(item, i))}</ul>
       </ion-content>
     `;
   }

@@ -125,6 +125,31 @@ describe("a stack's first screen", () => {
   });
 });
 
+describe("a first screen that gives its place to another", () => {
+  it("has the other drawn and handed over in its place when it asks while being drawn, and is never handed over itself", async () => {
+    const log: string[] = [];
+    const { el, calls } = standInNav(log);
+    const nav = ionicNavOf(el, {} as Nav);
+    let gaveWay: Promise<void> | undefined;
+    class GivingWay extends HTMLElement {
+      connectedCallback() {
+        gaveWay ??= nav.setRoot("counting-page", { kuvoid: "KV1" }, { inPlaceOfFirst: true });
+      }
+    }
+    customElements.define("giving-way-page", GivingWay);
+    const first = nav.setRoot("giving-way-page" as ScreenName);
+    await first;
+    await gaveWay;
+    expect(log).toEqual(["stack setRoot counting-page"]);
+    expect(calls[0].component).toBe(el.querySelector("counting-page"));
+    expect(el.querySelector("giving-way-page")).toBeNull();
+    expect((el.querySelector("counting-page") as CountingScreen).kuvoid).toBe("KV1");
+    // Once handed over, the same ask is an ordinary new root.
+    await nav.setRoot("counting-page", undefined, { inPlaceOfFirst: true });
+    expect(log).toEqual(["stack setRoot counting-page", "stack setRoot counting-page"]);
+  });
+});
+
 describe("the focus after a change of the top screen", () => {
   it("goes to the new top screen's title when the stack reports the change (the back button's pop too), not to a hidden screen's", () => {
     const { el } = standInNav([]);

@@ -16,6 +16,12 @@ export interface RootOptions {
    * runs before the navigation starts.
    */
   beforeHandOver?: () => Promise<unknown>;
+  /**
+   * Asked for by a stack's first screen while it is being drawn (a hub that
+   * finds no session): the new root is drawn in its place before anything
+   * of the first is painted or handed over, instead of following it.
+   */
+  inPlaceOfFirst?: boolean;
 }
 
 /** One navigation stack: the root navigation "app" or a tab's own stack. */
@@ -91,6 +97,8 @@ async function rendered(screen: ComponentReady): Promise<void> {
 class IonicNav implements Nav {
   /** The first screen's hand-over; navigation asked for meanwhile waits for it, whatever its outcome. */
   private _handOver: Promise<unknown> | undefined;
+  /** While the first screen is drawn and not yet painted: a root to draw in its place. */
+  private _drawing: { instead?: { page: string; params?: PageParams; options: RootOptions } } | undefined;
 
   constructor(private readonly el: HTMLIonNavElement) {
     // Every change of the top screen, the back button's pop included, ends in this event.
@@ -108,6 +116,10 @@ class IonicNav implements Nav {
     await this.el.pop();
   }
   setRoot(page: string, params?: PageParams, options: RootOptions = {}): Promise<void> {
+    if (options.inPlaceOfFirst && this._drawing && this._handOver) {
+      this._drawing.instead = { page, params, options };
+      return this._handOver.then(() => undefined);
+    }
     // Decided at once, so a second setRoot in the same moment does not draw a second first screen.
     if (!this._handOver && !this._hasScreens()) {
       const handOver = this._drawThenHandOver(page, params, options);
@@ -146,16 +158,31 @@ class IonicNav implements Nav {
    * element as its root, and its view events come as for any root.
    */
   private async _drawThenHandOver(page: string, params: PageParams | undefined, options: RootOptions): Promise<void> {
-    if (!(await ensurePage(page))) return;
-    const drawn = document.createElement(page);
-    drawn.classList.add("ion-page");
-    drawn.setAttribute(STACK_ROOT, "");
-    if (params) Object.assign(drawn, params);
-    this.el.append(drawn);
-    // Nothing else runs until the screen is whole on screen: not the menus, not its view events;
-    // a component that never reports itself ready holds the stack up for a moment only.
-    await Promise.race([rendered(drawn), new Promise((resolve) => setTimeout(resolve, 1500))]);
-    await afterPaint();
+    const drawing: NonNullable<IonicNav["_drawing"]> = {};
+    this._drawing = drawing;
+    let drawn: HTMLElement;
+    try {
+      for (;;) {
+        if (!(await ensurePage(page))) return;
+        drawn = document.createElement(page);
+        drawn.classList.add("ion-page");
+        drawn.setAttribute(STACK_ROOT, "");
+        if (params) Object.assign(drawn, params);
+        this.el.append(drawn);
+        // Nothing else runs until the screen is whole on screen: not the menus, not its view events;
+        // a component that never reports itself ready holds the stack up for a moment only.
+        await Promise.race([rendered(drawn), new Promise((resolve) => setTimeout(resolve, 1500))]);
+        if (!drawing.instead) await afterPaint();
+        const instead = drawing.instead;
+        if (!instead) break;
+        // The first screen gave its place to another before it was handed over: that one is drawn instead.
+        drawing.instead = undefined;
+        drawn.remove();
+        ({ page, params, options } = instead);
+      }
+    } finally {
+      this._drawing = undefined;
+    }
     await options.beforeHandOver?.();
     await this.el.setRoot(drawn, undefined, { delegate: handOverDelegate(drawn) });
   }

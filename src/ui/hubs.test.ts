@@ -83,12 +83,19 @@ const pictures = (hub: Element) =>
     [".tile-placeholder", ".tile-picture"].map((img) => c.querySelector<HTMLImageElement>(img)!.style.display),
   );
 const WAITING = ["", "none"];
+// A session, for the hubs that check one before they draw; the stack shows a hub once it reports itself ready.
+const signedIn = () => fakes({ schoolId: "tok" });
+const open = async (tag: string, f: ReturnType<typeof fakes>) => {
+  const hub = await mount(tag, f);
+  await hub.componentOnReady();
+  return hub;
+};
 const LOADED = ["none", ""];
 
 describe.each(hubs)("%s", (tag, title, tiles) => {
   it("shows its title and tiles in order, each pushing its screen without params", async () => {
-    const f = fakes();
-    const hub = await mount(tag, f);
+    const f = signedIn();
+    const hub = await open(tag, f);
     expect(hub.querySelector("ion-title")?.textContent).toBe(title);
     // The gate-log chooser is always pushed: its bar has no menu button.
     expect(hub.querySelector("ion-menu-button ion-icon")?.getAttribute("name")).toBe(tag === "attendance-type-page" ? undefined : "menu");
@@ -103,8 +110,8 @@ describe.each(hubs)("%s", (tag, title, tiles) => {
   });
 
   it("shows each tile's placeholder until that tile's own picture has loaded, for as long as the hub lives", async () => {
-    const f = fakes();
-    const hub = await mount(tag, f);
+    const f = signedIn();
+    const hub = await open(tag, f);
     expect([...hub.querySelectorAll(".tile-placeholder")].map((p) => p.getAttribute("src"))).toEqual(tiles.map(() => PLACEHOLDER));
     expect(pictures(hub)).toEqual(tiles.map(() => WAITING));
     const last = hub.querySelectorAll<PictureTile>("picture-tile")[tiles.length - 1];
@@ -119,7 +126,7 @@ describe.each(hubs)("%s", (tag, title, tiles) => {
     hub.requestUpdate();
     await hub.updateComplete;
     expect(pictures(hub).at(-1)).toEqual(LOADED);
-    expect(pictures(await mount(tag, fakes()))).toEqual(tiles.map(() => WAITING));
+    expect(pictures(await open(tag, signedIn()))).toEqual(tiles.map(() => WAITING));
   });
 });
 
@@ -147,13 +154,32 @@ describe("AttendancePage on every display", () => {
     async (stored) => {
       const f = fakes(stored);
       const hub = await mount<AttendancePage>("attendance-page", f);
+      // Checked as it is made, before the stack shows it: the login is asked for and nothing of the hub drawn or fetched.
+      await hub.componentOnReady();
+      await settle();
+      expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+      expect(hub.querySelector("img, picture-tile, ion-header")).toBeNull();
+      // That display's view events do not check again; no overlay came up over the login.
       await enter(hub);
       expect(f.nav.ops).toEqual([{ op: "setRoot", page: "login-page" }]);
+      expect(f.overlays.loadings).toEqual([]);
       expect(f.http.requests).toEqual([]);
       expect(f.events.published).toEqual([]);
       expect(f.overlays.openLoadings).toEqual([]);
     },
   );
+
+  it("with a session, the stack's first sight of the hub already has its tiles; the check comes with the display", async () => {
+    const f = fakes({ schoolId: "tok" });
+    const hub = await mount<AttendancePage>("attendance-page", f);
+    await hub.componentOnReady();
+    expect(hub.querySelectorAll("picture-tile")).toHaveLength(4);
+    expect([f.overlays.loadings, f.http.requests, f.events.published]).toEqual([[], [], []]);
+    await enter(hub);
+    expect(f.overlays.loadings).toEqual([{ message: "Fetching Your Details..", dismissed: true }]);
+    expect(f.http.requests.map((r) => r.path)).toEqual(["/v2/teacherLog"]);
+    expect(f.events.published).toEqual(["user:login"]);
+  });
 
   it("a lost connection to the teacher log reaches nobody", async () => {
     const f = fakes({ schoolId: "tok" });

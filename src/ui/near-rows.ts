@@ -1,5 +1,5 @@
 import { type ElementPart, nothing, type ReactiveController, type ReactiveControllerHost } from "lit";
-import { AsyncDirective, directive, type PartInfo, PartType } from "lit/async-directive.js";
+import { Directive, directive, type PartInfo, PartType } from "lit/directive.js";
 import "./near-rows.css";
 
 /** Rows made in full from the start, before anything is known of the screen: about a screenful. */
@@ -13,10 +13,17 @@ const AHEAD = "1200px 0px";
  * operable) until it first comes near the screen; from then on it is made in
  * full with Ionic's components and stays so. The cost of a list then grows
  * with what the screen shows, not with the length of the list.
+ *
+ * A render only notes its light rows; once it is done, one observer takes the
+ * new ones and lets go of those no longer in the document, so a row costs no
+ * work of its own beyond its note.
  */
 export class NearRows implements ReactiveController {
   private readonly _near = new WeakSet<object>();
+  /** Light rows being watched, by element. */
   private readonly _watched = new Map<Element, object>();
+  /** Light rows noted by the render under way, to watch once it is done. */
+  private readonly _noted = new Map<Element, object>();
   private _io: IntersectionObserver | undefined;
   private _starting = false;
 
@@ -35,26 +42,42 @@ export class NearRows implements ReactiveController {
     return watchRow(this, key);
   }
 
+  /** @internal A light row drawn by this render. */
+  note(el: Element, key: object): void {
+    if (this._watched.get(el) !== key) this._noted.set(el, key);
+  }
+
   hostConnected(): void {
-    if (this._watched.size > 0) void this._start();
+    if (this._watched.size > 0 || this._noted.size > 0) void this._start();
   }
 
   hostDisconnected(): void {
     this._io?.disconnect();
     this._io = undefined;
+    // Watched again, all of them, when the screen comes back.
+    for (const [el, key] of this._watched) this._noted.set(el, key);
+    this._watched.clear();
   }
 
-  /** @internal */
-  add(el: Element, key: object): void {
-    this._watched.set(el, key);
-    if (this._io) this._io.observe(el);
-    else void this._start();
-  }
-
-  /** @internal */
-  remove(el: Element): void {
-    this._watched.delete(el);
-    this._io?.unobserve(el);
+  hostUpdated(): void {
+    // Rows the render replaced (made in full, or a new list) are let go.
+    for (const el of this._watched.keys()) {
+      if (!el.isConnected) {
+        this._watched.delete(el);
+        this._io?.unobserve(el);
+      }
+    }
+    if (this._noted.size === 0) return;
+    if (!this._io) {
+      void this._start();
+      return;
+    }
+    for (const [el, key] of this._noted) {
+      if (!el.isConnected) continue;
+      this._watched.set(el, key);
+      this._io.observe(el);
+    }
+    this._noted.clear();
   }
 
   private async _start(): Promise<void> {
@@ -67,10 +90,10 @@ export class NearRows implements ReactiveController {
       const root = (await content?.getScrollElement?.().catch(() => null)) ?? null;
       if (!this.host.isConnected || this._io) return;
       this._io = new IntersectionObserver((entries) => this._seen(entries), { root, rootMargin: AHEAD });
-      for (const el of this._watched.keys()) this._io.observe(el);
     } finally {
       this._starting = false;
     }
+    this.hostUpdated();
   }
 
   private _seen(entries: IntersectionObserverEntry[]): void {
@@ -78,7 +101,8 @@ export class NearRows implements ReactiveController {
     for (const e of entries) {
       const key = this._watched.get(e.target);
       if (!e.isIntersecting || !key) continue;
-      this.remove(e.target);
+      this._watched.delete(e.target);
+      this._io?.unobserve(e.target);
       // A row the teacher is in keeps its light control until the focus
       // leaves it: replacing a focused control would lose the focus (and
       // leaving a mark box moves its row).
@@ -98,11 +122,8 @@ export class NearRows implements ReactiveController {
   }
 }
 
-class WatchRow extends AsyncDirective {
-  private _el: Element | undefined;
-  private _rows: NearRows | undefined;
-  private _key: object | undefined;
-
+/** Notes a light row's element and key for its list; nothing of its own to undo. */
+class WatchRow extends Directive {
   constructor(part: PartInfo) {
     super(part);
     if (part.type !== PartType.ELEMENT) throw new Error("watch() goes on an element");
@@ -113,19 +134,8 @@ class WatchRow extends AsyncDirective {
   }
 
   override update(part: ElementPart, [rows, key]: [NearRows, object]) {
-    this._el = part.element;
-    this._rows = rows;
-    this._key = key;
-    if (this.isConnected) rows.add(part.element, key);
+    rows.note(part.element, key);
     return nothing;
-  }
-
-  protected override disconnected(): void {
-    if (this._el) this._rows?.remove(this._el);
-  }
-
-  protected override reconnected(): void {
-    if (this._el && this._key) this._rows?.add(this._el, this._key);
   }
 }
 

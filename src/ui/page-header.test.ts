@@ -8,18 +8,25 @@ import { STACK_ROOT } from "../platform/nav";
 /** The hub as the navigation draws it straight into an empty stack: marked before it connects. */
 async function drawnAsStackRoot(): Promise<AttendancePage> {
   const hub = document.createElement("attendance-page");
-  hub.ctx = fakes().services;
+  hub.ctx = signedIn().services;
   hub.setAttribute(STACK_ROOT, "");
   document.body.append(hub);
-  await hub.updateComplete;
+  await hub.componentOnReady();
   return hub;
 }
+
+// The hub draws its bar once it has found a session.
+const signedIn = () => fakes({ schoolId: "tok" });
+const drawn = async () => {
+  const hub = await mount<AttendancePage>("attendance-page", signedIn());
+  return hub.componentOnReady();
+};
 
 const menuButton = (hub: HTMLElement) => hub.querySelector<HTMLIonMenuButtonElement>("ion-header ion-menu-button")!;
 
 describe("a screen's bar", () => {
   it("leaves the back button out of a screen drawn as its stack's first, and has it on any other", async () => {
-    const pushed = await mount<AttendancePage>("attendance-page", fakes());
+    const pushed = await drawn();
     const first = await drawnAsStackRoot();
     expect(pushed.querySelector("ion-header ion-buttons[slot=start] ion-back-button")).not.toBeNull();
     expect(first.querySelector("ion-back-button")).toBeNull();
@@ -36,7 +43,7 @@ describe("a screen's bar", () => {
     expect(menuButton(early).autoHide).toBe(false);
     letMenuButtonsFollowMenus();
     expect(menuButton(early).autoHide).toBe(true);
-    const later = await mount<AttendancePage>("attendance-page", fakes());
+    const later = await drawn();
     expect(menuButton(later).autoHide).toBe(true);
     // A later render of the early screen keeps it so.
     early.requestUpdate();

@@ -328,3 +328,32 @@ export async function appFilesOnThePhone(context: BrowserContext, url: string): 
     },
   );
 }
+
+/** A student of a class that a journey adds to the demo school. */
+export interface AddedStudent {
+  kuvoid: string;
+  name: string;
+  rollno: string;
+}
+
+/**
+ * Adds a class to the demo school (school 1) with one section of `count`
+ * students, numbered from roll 1, straight into the service's database; the
+ * seed itself keeps its 20 to 40 a class. Returns them in roll order.
+ */
+export function addClass(db: Db, cls: string, section: string, count: number): AddedStudent[] {
+  const kids = Array.from({ length: count }, (_, i) => {
+    const roll = String(i + 1);
+    return { kuvoid: `KV-${cls}-${section}-${roll.padStart(4, "0")}`, name: `Pupil ${roll} of ${cls} ${section}`, rollno: roll };
+  });
+  db.transaction(() => {
+    const ord = (db.prepare("SELECT COALESCE(MAX(ord), 0) + 1 AS ord FROM classes WHERE school_id = 1").get() as { ord: number }).ord;
+    db.prepare("INSERT OR IGNORE INTO classes (school_id, name, ord) VALUES (1, ?, ?)").run(cls, ord);
+    const add = db.prepare(
+      `INSERT INTO students (kuvoid, school_id, class, section, rollno, name, fname, mname, email, phno)
+       VALUES (?, 1, ?, ?, ?, ?, 'Parent', 'Parent', 'parent@example.org', '9000000000')`,
+    );
+    for (const k of kids) add.run(k.kuvoid, cls, section, k.rollno, k.name);
+  })();
+  return kids;
+}
