@@ -49,7 +49,7 @@ export interface Endpoint {
    * outcome is unknown, the service's list is looked at before it goes again.
    */
   noun?: string;
-  /** A form field holding media: a write whose field is not empty is not kept (the phone keeps no media yet). */
+  /** A form field holding media: a kept write keeps it in the media store, apart from the waiting list. */
   media?: string;
 }
 

@@ -13,7 +13,7 @@ import { PLACEHOLDER } from "../ui/picture-tile";
 import { textField } from "../ui/text-field";
 import { asText } from "../ui/values";
 import { editStudentInfo, fetchStudentInfo, type Kuvoid, type StudentEditAnswer, type StudentInfo, type StudentInfoReq } from "./api";
-import { holdStudent, keptStudentFields } from "./kept-student";
+import { holdStudent, keptStudentFields, keptStudentPhoto } from "./kept-student";
 
 type Editable = "name" | "class" | "section" | "fname" | "mname" | "email" | "phno";
 
@@ -70,6 +70,12 @@ export class EditStudentPage extends KuvoPage {
     if (kept) {
       this.studentInfoRes = { ...out.answer, ...kept };
       this._release ??= holdStudent(this.ctx, this.kuvoid);
+      // Its new photo too: an Update from here replaces the waiting edit, which must not lose it.
+      const photo = this.resume === undefined ? undefined : await keptStudentPhoto(this.ctx, this.resume);
+      if (photo && this.myphoto === undefined) {
+        this.showPic = true;
+        await this._replace(photo);
+      }
     }
     void this.fetchclass();
     this.showStudentInfo = true;
