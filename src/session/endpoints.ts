@@ -98,7 +98,7 @@ export const endpoints = {
   fetchStudentsPerClassAndSection: v1("fetchStudentsPerClassAndSection"),
   bmAttendanceStudentMonthWise: v1("bmAttendanceStudentMonthWise"),
   fetchStudentDetail: v1("fetchStudentDetail"),
-  fetchStudentInfoTeacherAppV4: v2("fetchStudentInfoTeacherAppV4", 40000),
+  fetchStudentInfoTeacherAppV4: keptRead(["kuvoid"], v2("fetchStudentInfoTeacherAppV4", 40000)),
   editStudentInfoTeacherAppV2: {
     ...keptOffline("Edit Student", ["kuvoid"], v2("editStudentInfoTeacherAppV2", null, "form")),
     media: "file",

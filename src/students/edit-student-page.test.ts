@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { enter, type Fakes, fakes, leave, mount, settle, type } from "../../test/fakes";
 import { memoryMediaStore } from "../platform/media-store";
 import { CONNECTION_TEXT, MALFORMED_TEXT, SAVED_TEXT } from "../session/feedback";
+import { startKeptLists } from "../session/kept-lists";
 import { outboxOf } from "../session/outbox";
 import { useMediaStore } from "../session/outbox-creates";
 import "./edit-student-page";
@@ -259,6 +260,33 @@ describe("EditStudentPage update", () => {
     await settle();
     expect(outboxOf(f.services)?.all()).toEqual([]);
     expect(media.data.size).toBe(0);
+  });
+
+  it("a waiting edit opens offline on the details last read, with the saved line; opened as usual, offline is as before", async () => {
+    startKeptLists(f.services);
+    // Read once with the connection: kept on the phone.
+    const first = await open();
+    type(field(first, "phno"), "12345");
+    f.http.fail(EDIT);
+    await first.editStudentDetails();
+    await settle();
+    const [w] = outboxOf(f.services)?.all() ?? [];
+    first.remove();
+    f.http.fail(INFO).fail(CLASSES);
+    const page = await mount<EditStudentPage>("edit-student-page", f, { kuvoid: "KV1001", resume: w.id });
+    await enter(page);
+    await settle();
+    await page.updateComplete;
+    expect(f.overlays.alerts.map((a) => [a.header, a.subHeader])).toEqual([]);
+    expect(page.querySelector(".saved-note")?.textContent).toMatch(/^Saved list from /);
+    expect(["name", "phno"].map((n) => field(page, n).value)).toEqual(["Asha Rao", "12345"]);
+    expect([field(page, "class").value, field(page, "section").value]).toEqual(["5", "B"]);
+    page.remove();
+    // Not from the waiting list: the Part's alert, and no form.
+    const usual = await open();
+    await settle();
+    expect(f.overlays.alerts.map((a) => a.subHeader)).toEqual(["Please Check Your Internet"]);
+    expect(usual.querySelector("ion-list")).toBeNull();
   });
 
   it("a double tap on Update sends one post", async () => {
