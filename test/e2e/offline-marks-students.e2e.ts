@@ -177,4 +177,49 @@ describe("marks and a student's edit kept offline", () => {
     await until(mediaKept, (n) => n === 0);
     await page.context().close();
   });
+
+  it("a waiting student edit opens from the waiting list with the service out of reach, on the details last read, and goes from there", async () => {
+    const [, second] = pupils();
+    const rowOf = () =>
+      s.db.prepare("SELECT name, phno FROM students WHERE kuvoid = ?").get(second.kuvoid) as { name: string; phno: string };
+    const page = await s.newPage();
+    await listStudents(page, s.url);
+    await screen(page, "search-student-page")
+      .getByRole("button", { name: `Edit ${second.name}` })
+      .click();
+    const edit = screen(page, "edit-student-page");
+    const phone = edit.locator('ion-input[name="phno"] input');
+    await phone.waitFor();
+    await phone.fill("9876505555");
+    await page.route("**/v2/editStudentInfoTeacherAppV2", (r) => r.abort("internetdisconnected"));
+    await edit.getByRole("button", { name: "Update", exact: true }).click();
+    await saved(page);
+    // Now nothing of the student reaches the service: the details and the class list are the kept ones.
+    for (const path of ["**/v2/fetchStudentInfoTeacherAppV4", "**/v1/fetchClassAndSection"])
+      await page.route(path, (r) => r.abort("internetdisconnected"));
+    await page.locator("outbox-status button").click();
+    const waiting = screen(page, "waiting-page");
+    await waiting.getByRole("button", { name: `Open Edit Student ${second.name}`, exact: true }).click();
+    const again = screen(page, "edit-student-page");
+    await until(
+      () => again.locator(".saved-note").innerText(),
+      (t) => t.startsWith("Saved list from"),
+    );
+    expect(await again.locator('ion-input[name="phno"] input').inputValue()).toBe("9876505555");
+    expect(await again.locator('ion-input[name="name"] input').inputValue()).toBe(second.name);
+    expect(await page.locator("ion-alert").count()).toBe(0);
+    await again.locator('ion-input[name="phno"] input').fill("9876506666");
+    await page.unroute("**/v2/editStudentInfoTeacherAppV2");
+    await again.getByRole("button", { name: "Update", exact: true }).click();
+    await until(
+      () => rowOf().phno,
+      (p) => p === "9876506666",
+    );
+    expect(rowOf().name).toBe(second.name);
+    await until(
+      () => line(page),
+      (t) => t === "",
+    );
+    await page.context().close();
+  });
 });
