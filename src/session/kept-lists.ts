@@ -15,7 +15,7 @@ export const DAYS_KEPT = 7;
 /** The tests whose marks lists are kept. */
 export const TESTS_KEPT = 20;
 /** The students whose details are kept, so that a waiting edit of one opens offline. */
-export const STUDENTS_KEPT = 20;
+const STUDENTS_KEPT = 20;
 
 type Fields = Record<string, unknown>;
 
