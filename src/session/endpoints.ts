@@ -49,7 +49,7 @@ export interface Endpoint {
    * outcome is unknown, the service's list is looked at before it goes again.
    */
   noun?: string;
-  /** A form field holding media: a write whose field is not empty is not kept (the phone keeps no media yet). */
+  /** A form field holding media: a kept write keeps it in the media store, apart from the waiting list. */
   media?: string;
 }
 
@@ -98,7 +98,7 @@ export const endpoints = {
   fetchStudentsPerClassAndSection: v1("fetchStudentsPerClassAndSection"),
   bmAttendanceStudentMonthWise: v1("bmAttendanceStudentMonthWise"),
   fetchStudentDetail: v1("fetchStudentDetail"),
-  fetchStudentInfoTeacherAppV4: v2("fetchStudentInfoTeacherAppV4", 40000),
+  fetchStudentInfoTeacherAppV4: keptRead(["kuvoid"], v2("fetchStudentInfoTeacherAppV4", 40000)),
   editStudentInfoTeacherAppV2: {
     ...keptOffline("Edit Student", ["kuvoid"], v2("editStudentInfoTeacherAppV2", null, "form")),
     media: "file",

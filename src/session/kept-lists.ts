@@ -14,6 +14,8 @@ export const CLASSES_KEPT = 24;
 export const DAYS_KEPT = 7;
 /** The tests whose marks lists are kept. */
 export const TESTS_KEPT = 20;
+/** The students whose details are kept, so that a waiting edit of one opens offline. */
+const STUDENTS_KEPT = 20;
 
 type Fields = Record<string, unknown>;
 
@@ -95,6 +97,12 @@ const shapes: Partial<Record<EndpointName, Shape>> = {
     max: a.max,
     students: a.students,
   })),
+  // A student's details as the edit form shows them (not whether the service has a photo).
+  fetchStudentInfoTeacherAppV4: whole("fetchStudentInfoTeacherAppV4", STUDENTS_KEPT, (a) =>
+    Object.fromEntries(
+      ["name", "class", "section", "fname", "mname", "email", "phno", "image"].filter((f) => f in a).map((f) => [f, a[f]]),
+    ),
+  ),
   // The students of a class and section, as last read whatever the day, and apart
   // the day's states: its absent list and who was not shown present.
   [ATTENDANCE]: {

@@ -14,7 +14,7 @@ import { type CreateFields, lookups } from "./create-lookups";
 import { endpointUrl } from "./endpoint-url";
 import { type EndpointName, endpoints, UPLOAD_STALL_MS } from "./endpoints";
 import { ask, statusToast } from "./feedback";
-import { type Outbox, outboxOf, type SendPlan, type Waiting } from "./outbox";
+import { type KeptMedia, type Outbox, outboxOf, type SendPlan, type Waiting } from "./outbox";
 
 /** The form field that carries an upload's pictures or video. */
 const MEDIA_FIELD = "file";
@@ -66,6 +66,7 @@ export function startCreates(ctx: Services): void {
   const box = outboxOf(ctx);
   if (!box || box.beforeSend) return;
   box.beforeSend = (entry, manual) => planOf(ctx, box, entry, manual);
+  box.keepMedia = (name, request) => keepStateMedia(ctx, name, request);
   const sweep = async () => {
     const s = stateOf(ctx);
     const held = new Set([...s.putting, ...box.all().flatMap((e) => (e.media ? [e.media] : []))]);
@@ -115,6 +116,51 @@ function transport(ctx: Services, name: EndpointName, body: object): Promise<unk
     : ctx.http.postForm(url, body as FormFields, e.timeout);
 }
 
+/** Whether a form field's media is within the upload limit, so that it may wait on the phone. */
+const withinLimit = (media: string) => media.length <= config.maxVideoUploadMb * MB;
+
+/**
+ * Puts the media of a write not yet on the waiting list in the media store,
+ * out of the sweep's reach until `settle` says whether the write was kept.
+ * Undefined when the phone could not keep it.
+ */
+async function putMedia(ctx: Services, media: string): Promise<{ key: string; settle(kept: boolean): Promise<void> } | undefined> {
+  const s = stateOf(ctx);
+  const key = `${ctx.clock.now()}-${Math.random().toString(36).slice(2, 10)}`;
+  s.putting.add(key);
+  try {
+    await s.media.put(key, media);
+  } catch {
+    s.putting.delete(key);
+    return undefined;
+  }
+  return {
+    key,
+    settle: async (kept) => {
+      s.putting.delete(key);
+      if (!kept) await s.media.remove(key).catch(() => undefined);
+    },
+  };
+}
+
+/** A state write with a photo (the student's edit): the photo to the media store, the other fields to the list. */
+async function keepStateMedia(ctx: Services, name: EndpointName, request: string): Promise<KeptMedia | undefined> {
+  const { request: text, media } = keptText(name, JSON.parse(request) as object);
+  if (media === undefined) return undefined;
+  if (!withinLimit(media)) return undefined;
+  const put = await putMedia(ctx, media);
+  return put && { request: text, media: put.key, settle: put.settle };
+}
+
+/** The media kept for a waiting write, if it has any and it is still on the phone. */
+export async function keptMediaOf(ctx: Services, entry: Waiting): Promise<string | undefined> {
+  return entry.media
+    ? stateOf(ctx)
+        .media.get(entry.media)
+        .catch(() => undefined)
+    : undefined;
+}
+
 /** What tells one create from another: its endpoint, its fields, and a digest of its media. */
 function identity(name: EndpointName, request: string, media: string | undefined): string {
   let h = 0x811c9dc5;
@@ -123,12 +169,7 @@ function identity(name: EndpointName, request: string, media: string | undefined
 }
 
 async function identityOf(ctx: Services, entry: Waiting): Promise<string> {
-  const media = entry.media
-    ? await stateOf(ctx)
-        .media.get(entry.media)
-        .catch(() => undefined)
-    : undefined;
-  return identity(entry.endpoint, entry.request, media);
+  return identity(entry.endpoint, entry.request, await keptMediaOf(ctx, entry));
 }
 
 /** A waiting create of this teacher that is the same write as this request, if any. */
@@ -136,12 +177,7 @@ async function twinOf(ctx: Services, box: Outbox, name: EndpointName, body: obje
   const { request, media } = keptText(name, body);
   for (const e of box.mine()) {
     if (e.endpoint !== name || e.request !== request) continue;
-    const kept = e.media
-      ? await stateOf(ctx)
-          .media.get(e.media)
-          .catch(() => undefined)
-      : undefined;
-    if (kept === media) return e;
+    if ((await keptMediaOf(ctx, e)) === media) return e;
   }
   return undefined;
 }
@@ -223,20 +259,11 @@ export async function keepCreate(
   if (!box) return undefined;
   const create = offlineBefore && failure === "network" ? "unsent" : "unknown";
   const { request, media } = keptText(name, body);
-  if (media !== undefined && media.length > config.maxVideoUploadMb * MB) return undefined;
+  if (media !== undefined && !withinLimit(media)) return undefined;
   const owner = String(fieldsOf(body).schoolId ?? "");
-  const s = stateOf(ctx);
-  let key: string | undefined;
-  if (media !== undefined) {
-    key = `${ctx.clock.now()}-${Math.random().toString(36).slice(2, 10)}`;
-    s.putting.add(key);
-    try {
-      await s.media.put(key, media);
-    } catch {
-      s.putting.delete(key);
-      return undefined;
-    }
-  }
+  const put = media === undefined ? undefined : await putMedia(ctx, media);
+  if (media !== undefined && !put) return undefined;
+  const key = put?.key;
   const kept = await box.add({
     endpoint: name,
     request,
@@ -246,10 +273,7 @@ export async function keepCreate(
     create,
     ...(key ? { media: key } : {}),
   });
-  if (key) {
-    s.putting.delete(key);
-    if (!kept) await s.media.remove(key).catch(() => undefined);
-  }
+  await put?.settle(kept);
   return kept ? create : undefined;
 }
 
@@ -260,7 +284,7 @@ export function maybeSentToast(ctx: Services, name: EndpointName): Promise<void>
 
 /** The outbox's question before a kept create goes again. */
 async function planOf(ctx: Services, box: Outbox, entry: Waiting, manual: boolean): Promise<SendPlan> {
-  if (!entry.create) return undefined;
+  if (!entry.create) return entry.media ? statePlan(ctx, entry) : undefined;
   const s = stateOf(ctx);
   if (s.busy.has(entry.id)) return "hold";
   const noun = nounOf(entry.endpoint);
@@ -298,6 +322,16 @@ async function planOf(ctx: Services, box: Outbox, entry: Waiting, manual: boolea
       throw err;
     }
   };
+}
+
+/** A state write whose photo waits in the media store: it goes whole, photo and all, as it would have. */
+async function statePlan(ctx: Services, entry: Waiting): Promise<SendPlan> {
+  const body = await restored(ctx, entry).catch(() => undefined);
+  if (!body) {
+    entry.lastError = "The picture or video kept for it is no longer on this phone.";
+    return "hold";
+  }
+  return () => transport(ctx, entry.endpoint, body);
 }
 
 /** Asks once per start of the app; the write waits until the teacher answers. */

@@ -90,25 +90,6 @@ describe("a waiting write and the sign-in it goes under", () => {
     expect(sent[1].body).toEqual(Object.entries({ ...form, schoolId: "tok-2" }));
   });
 
-  it("keeps no student edit that carries a new photo", async () => {
-    const f = fakes();
-    f.http.fail(EDIT);
-    const form = {
-      file: "data:image/jpeg;base64,AAAA",
-      name: "A",
-      class: "5",
-      section: "B",
-      fname: "",
-      mname: "",
-      email: "",
-      phno: "",
-      schoolId: "tok-1",
-      kuvoid: "K1",
-    };
-    await editStudentInfo(f.services, form);
-    expect(box(f).all()).toEqual([]);
-  });
-
   it("an ended session asks for a sign-in, keeps the write unrefused, and goes on after the teacher signs in again", async () => {
     const f = fakes();
     box(f).signedIn("asha", "tok-1");

@@ -88,11 +88,24 @@ function targetOf(endpoint: EndpointName, request: string, withOwner = true): st
   return JSON.stringify([endpoint, ...(withOwner ? [fieldOf(request, "schoolId")] : []), ...fields.map(value)]);
 }
 
-/** Whether a write of this endpoint may wait on the phone: a state write, without media the phone cannot keep yet. */
-export function keepable(endpoint: EndpointName, request: string): boolean {
-  const e = endpoints[endpoint] as { offline?: string; media?: string };
-  if (e.offline !== "state") return false;
-  return !e.media || !fieldOf(request, e.media);
+/** Whether a write of this endpoint may wait on the phone: a state write (its media, if any, goes to the media store). */
+export function keepable(endpoint: EndpointName, _request: string): boolean {
+  return (endpoints[endpoint] as { offline?: string }).offline === "state";
+}
+
+/** The media of a state write, when it carries any: the request's text without it goes on the list. */
+function mediaField(endpoint: EndpointName, request: string): string | undefined {
+  const field = (endpoints[endpoint] as { media?: string }).media;
+  const value = field ? fieldOf(request, field) : undefined;
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+/** A write's media put in the media store: the request as kept (without it), its key, and how it ends. */
+export interface KeptMedia {
+  request: string;
+  media: string;
+  /** Whether the write itself made it onto the list: if not, the media goes too. */
+  settle(kept: boolean): Promise<void>;
 }
 
 /** A write the screen is making right now: older waiting writes of the same target are held back for it. */
@@ -121,6 +134,8 @@ export class Outbox {
   /** The signed-in token as last read: whose writes are counted and sent. */
   private owner: string | undefined;
   private writes: Promise<unknown> = Promise.resolve();
+  /** Puts a state write's media in the media store (see outbox-creates.ts); undefined when it cannot be kept. */
+  keepMedia: ((endpoint: EndpointName, request: string) => Promise<KeptMedia | undefined>) | undefined;
   /** Asked before each send: how a create goes, or that it must not (see outbox-creates.ts). */
   beforeSend: ((entry: Waiting, manual: boolean) => Promise<SendPlan>) | undefined;
   /** The token the last sign-in got, and its teacher's user ID. */
@@ -341,18 +356,28 @@ export class Outbox {
     };
     return {
       keep: async (basis?: string) => {
+        // A photo goes to the media store first: when it cannot, the older write stays the one waiting.
+        let media: KeptMedia | undefined;
+        if (mediaField(endpoint, request) !== undefined) {
+          media = await this.keepMedia?.(endpoint, request).catch(() => undefined);
+          if (!media) {
+            release();
+            return false;
+          }
+        }
         release();
         dropOlder();
         const teacher = this.teacherOf(owner);
         const entry: Waiting = {
           id: this.nextId++,
           endpoint,
-          request,
+          request: media?.request ?? request,
           at: this.ctx.clock.now(),
           what: (endpoints[endpoint] as { what?: string }).what ?? "",
           owner,
           ...(teacher === undefined ? {} : { teacher }),
           ...(basis === undefined ? {} : { basis }),
+          ...(media ? { media: media.media } : {}),
         };
         this.entries.push(entry);
         try {
@@ -360,9 +385,11 @@ export class Outbox {
         } catch {
           // Not on the phone after all: the teacher must hear it was not kept.
           this.entries = this.entries.filter((e) => e !== entry);
+          await media?.settle(false);
           this.notify();
           return false;
         }
+        await media?.settle(true);
         // Whose it is counts for the waiting line; the store says who is signed in.
         await this.readOwner();
         this.notify();

@@ -51,6 +51,15 @@ describe("the waiting list", () => {
       `Add Attendance Class 7 B, 10/06/2026 ${since} Send nowOpenDiscard`,
       `Add / Update Marks Test Maths (12) ${since} Send nowOpenDiscard`,
     ]);
+    // The same buttons on every card: each is named by its write.
+    expect([...page.querySelectorAll(".waiting-card ion-button")].map((b) => b.getAttribute("aria-label"))).toEqual([
+      "Send now Add Attendance 7 B 10/06/2026",
+      "Open Add Attendance 7 B 10/06/2026",
+      "Discard Add Attendance 7 B 10/06/2026",
+      "Send now Add / Update Marks Maths (12)",
+      "Open Add / Update Marks Maths (12)",
+      "Discard Add / Update Marks Maths (12)",
+    ]);
     await f.clock.advance(5000);
     await page.updateComplete;
     expect(cards(page)[0]).toContain("Last try: network");

@@ -91,8 +91,12 @@ export class WaitingPage extends KuvoPage {
   }
 
   private _card(entry: Waiting) {
+    // Each card has the same buttons: each names its write, as "Discard Add Attendance 5 A 10/06/2026".
+    const write = `${entry.what} ${waitingFor(entry)
+      .replace(/^(Class|Test|Student) /, "")
+      .replaceAll(",", "")}`.trim();
     const button = (label: string, go: () => unknown, color?: string) =>
-      html`<ion-button fill="outline" size="small" color=${color ?? "primary"} @click=${go}>${label}</ion-button>`;
+      html`<ion-button fill="outline" size="small" color=${color ?? "primary"} aria-label=${`${label} ${write}`} @click=${go}>${label}</ion-button>`;
     const actions = entry.conflict
       ? html`${button("Keep mine", () => this.keepMine(entry))}${button("Keep the service's", () => this.takeTheirs(entry), "medium")}${button("Open", () => this.open(entry))}`
       : html`${button("Send now", () => this.sendNow(entry))}${button("Open", () => this.open(entry))}${button("Discard", () => this.discard(entry), "danger")}`;

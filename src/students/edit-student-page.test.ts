@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { enter, type Fakes, fakes, leave, mount, settle, type } from "../../test/fakes";
+import { memoryMediaStore } from "../platform/media-store";
 import { CONNECTION_TEXT, MALFORMED_TEXT, SAVED_TEXT } from "../session/feedback";
+import { startKeptLists } from "../session/kept-lists";
 import { outboxOf } from "../session/outbox";
+import { useMediaStore } from "../session/outbox-creates";
 import "./edit-student-page";
 import type { EditStudentPage } from "./edit-student-page";
 
@@ -21,6 +24,8 @@ const student = {
   imageStatus: "ok",
 };
 let f: Fakes;
+let media: ReturnType<typeof memoryMediaStore>;
+const PHOTO = "data:image/jpeg;base64,/9j/AAAA";
 
 // The small copy of a photo is drawn as the browser finds time; a test may hold one back.
 const drawing = vi.hoisted(() => ({ held: new Map<string, Promise<void>>() }));
@@ -34,6 +39,8 @@ vi.mock("../session/photo-capture", async (original) => ({
 
 beforeEach(() => {
   f = fakes();
+  media = memoryMediaStore();
+  useMediaStore(f.services, media);
   f.http
     .answer(INFO, student)
     .answer(CLASSES, { status: "success", class: ["4", "5"], section: ["A", "B"] })
@@ -207,7 +214,7 @@ describe("EditStudentPage update", () => {
     expect(page.querySelector(".new-photo img")).toBeNull();
   });
 
-  it("a refused update stays on the form with the edits; a lost one closes the overlay, kept on the phone unless it carries a photo", async () => {
+  it("a refused update stays on the form with the edits; a lost one closes the overlay, kept on the phone, a new photo too", async () => {
     f.http.answer(EDIT, { status: "Please enter the student's name" });
     const page = await open();
     type(field(page, "name"), "");
@@ -222,15 +229,64 @@ describe("EditStudentPage update", () => {
     expect(f.overlays.openLoadings).toEqual([]);
     expect(f.overlays.toasts.map((t) => t.message)).toEqual([SAVED_TEXT]);
     expect(field(page, "phno").value).toBe("12345");
-    // A new photo is not kept on the phone: the connection toast, as before.
-    page.myphoto = "data:image/jpeg;base64,AAAA";
+    // With a new photo: kept too, in place of the edit before.
+    page.myphoto = PHOTO;
     await page.editStudentDetails();
-    expect(f.overlays.toasts.map((t) => t.message)).toEqual([SAVED_TEXT, CONNECTION_TEXT]);
-    expect(
-      outboxOf(f.services)
-        ?.all()
-        .map((w) => w.endpoint),
-    ).toEqual(["editStudentInfoTeacherAppV2"]);
+    await settle();
+    expect(f.overlays.toasts.map((t) => t.message)).toEqual([SAVED_TEXT, SAVED_TEXT]);
+    const waiting = outboxOf(f.services)?.all() ?? [];
+    expect(waiting.map((w) => [w.endpoint, w.media === undefined])).toEqual([["editStudentInfoTeacherAppV2", false]]);
+    expect([...media.data.values()]).toEqual([PHOTO]);
+  });
+
+  it("opened from the waiting list, shows the kept photo as the new one, and an Update sends it again", async () => {
+    f.http.fail(EDIT);
+    const first = await open();
+    type(field(first, "phno"), "12345");
+    first.myphoto = PHOTO;
+    await first.editStudentDetails();
+    await settle();
+    const [w] = outboxOf(f.services)?.all() ?? [];
+    first.remove();
+    const page = await mount<EditStudentPage>("edit-student-page", f, { kuvoid: "KV1001", resume: w.id });
+    await enter(page);
+    await settle();
+    await page.updateComplete;
+    expect(field(page, "phno").value).toBe("12345");
+    expect(page.querySelector(".new-photo img")?.getAttribute("src")).toBe(PHOTO);
+    f.http.answer(EDIT, { status: "success" });
+    await page.editStudentDetails();
+    expect((f.http.bodies(EDIT).at(-1) as string[][])[0]).toEqual(["file", PHOTO]);
+    await settle();
+    expect(outboxOf(f.services)?.all()).toEqual([]);
+    expect(media.data.size).toBe(0);
+  });
+
+  it("a waiting edit opens offline on the details last read, with the saved line; opened as usual, offline is as before", async () => {
+    startKeptLists(f.services);
+    // Read once with the connection: kept on the phone.
+    const first = await open();
+    type(field(first, "phno"), "12345");
+    f.http.fail(EDIT);
+    await first.editStudentDetails();
+    await settle();
+    const [w] = outboxOf(f.services)?.all() ?? [];
+    first.remove();
+    f.http.fail(INFO).fail(CLASSES);
+    const page = await mount<EditStudentPage>("edit-student-page", f, { kuvoid: "KV1001", resume: w.id });
+    await enter(page);
+    await settle();
+    await page.updateComplete;
+    expect(f.overlays.alerts.map((a) => [a.header, a.subHeader])).toEqual([]);
+    expect(page.querySelector(".saved-note")?.textContent).toMatch(/^Saved list from /);
+    expect(["name", "phno"].map((n) => field(page, n).value)).toEqual(["Asha Rao", "12345"]);
+    expect([field(page, "class").value, field(page, "section").value]).toEqual(["5", "B"]);
+    page.remove();
+    // Not from the waiting list: the Part's alert, and no form.
+    const usual = await open();
+    await settle();
+    expect(f.overlays.alerts.map((a) => a.subHeader)).toEqual(["Please Check Your Internet"]);
+    expect(usual.querySelector("ion-list")).toBeNull();
   });
 
   it("a double tap on Update sends one post", async () => {

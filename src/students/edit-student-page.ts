@@ -1,6 +1,6 @@
 import { html, nothing } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
-import { isSuccess, statusText } from "../session/backend";
+import { isSuccess, type SavedNote, statusText } from "../session/backend";
 import { type ClassSectionList, fetchClassSectionList } from "../session/class-section";
 import { loadingOverlay, noticeAlert, successAlert } from "../session/feedback";
 import { choosePhoto, dropPreview, previewOf, takePhoto } from "../session/photo-capture";
@@ -10,10 +10,11 @@ import { KuvoPage } from "../ui/kuvo-page";
 import { sendButton, sourceButtons } from "../ui/media-widgets";
 import { pageHeader } from "../ui/page-header";
 import { PLACEHOLDER } from "../ui/picture-tile";
+import { savedLine } from "../ui/saved-note";
 import { textField } from "../ui/text-field";
 import { asText } from "../ui/values";
 import { editStudentInfo, fetchStudentInfo, type Kuvoid, type StudentEditAnswer, type StudentInfo, type StudentInfoReq } from "./api";
-import { holdStudent, keptStudentFields } from "./kept-student";
+import { holdStudent, keptStudentFields, keptStudentPhoto } from "./kept-student";
 
 type Editable = "name" | "class" | "section" | "fname" | "mname" | "email" | "phno";
 
@@ -35,6 +36,8 @@ export class EditStudentPage extends KuvoPage {
   @state() private _thumbBroken = false;
   /** Set at the tap on "Update", cleared by the answer: a second tap sends nothing. */
   private _updating = false;
+  /** When the details shown were read, if they are the ones kept on the phone (the saved line). */
+  @state() savedAt: number | undefined;
   /** A waiting edit to open, as the teacher left it (from the waiting list); held back while open here. */
   @property({ attribute: false }) resume: number | undefined;
   private _release: (() => void) | undefined;
@@ -56,7 +59,9 @@ export class EditStudentPage extends KuvoPage {
     this.showStudentInfo = false;
     this.studentInfoReq.kuvoid = this.kuvoid;
     let lost = false;
-    const out = await fetchStudentInfo(this.ctx, this.studentInfoReq, { onFailure: () => (lost = true) });
+    // A waiting edit opens offline on the details last read; opened as usual, the screen needs the service.
+    const saved = this.resume === undefined ? undefined : this;
+    const out = await fetchStudentInfo(this.ctx, this.studentInfoReq, { onFailure: () => (lost = true), saved });
     await overlay.dismiss();
     if (lost) void this._warn("Error", "Please Check Your Internet", "Login");
     if (!out.ok) return;
@@ -70,8 +75,15 @@ export class EditStudentPage extends KuvoPage {
     if (kept) {
       this.studentInfoRes = { ...out.answer, ...kept };
       this._release ??= holdStudent(this.ctx, this.kuvoid);
+      // Its new photo too: an Update from here replaces the waiting edit, which must not lose it.
+      const photo = this.resume === undefined ? undefined : await keptStudentPhoto(this.ctx, this.resume);
+      if (photo && this.myphoto === undefined) {
+        this.showPic = true;
+        await this._replace(photo);
+      }
     }
-    void this.fetchclass();
+    // Its own note: the class list's fresh answer must not clear the line the details show.
+    void this.fetchclass(saved && { savedAt: undefined });
     this.showStudentInfo = true;
     await this.updateComplete;
     if (out.answer.imageStatus === "nok") void this._warn("Warning", "Student Photo Is Not Updated, Please Update one now", "OK");
@@ -81,10 +93,11 @@ export class EditStudentPage extends KuvoPage {
     return noticeAlert(this.ctx, { header, subHeader, button });
   }
 
-  async fetchclass(): Promise<void> {
+  async fetchclass(saved?: SavedNote): Promise<void> {
     // The usual limit, so a stalled connection cannot leave "Fetching Class And Section.." up.
     const list = await fetchClassSectionList(this, this.classSectionReq, this.classSectionReq.schoolId, {
       loading: "Fetching Class And Section..",
+      ...(saved ? { saved } : {}),
       // No relogin here: the alert below, and the form stays with empty pickers.
       onRefused: () => undefined,
     });
@@ -215,7 +228,7 @@ export class EditStudentPage extends KuvoPage {
   override render() {
     return html`
       ${pageHeader("Edit Student")}
-      <ion-content>${this.showStudentInfo ? this._form() : nothing}</ion-content>
+      <ion-content>${savedLine(this.savedAt)}${this.showStudentInfo ? this._form() : nothing}</ion-content>
     `;
   }
 }

@@ -3,11 +3,14 @@
  * service can be reached again; marks another teacher changed meanwhile are
  * held until the teacher chooses. Checked in the service's database.
  */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
+import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../../server/auth";
 import { SAVED_TEXT } from "../../src/session/feedback";
-import { editFirstStudent, listStudents } from "./fault-table";
+import { chooseFile, editFirstStudent, listStudents } from "./fault-table";
 import { openTab, screen, signIn, toastText, until, useService } from "./harness";
 
 const SECOND = { user: "second.teacher", password: "second-pass" };
@@ -115,9 +118,14 @@ describe("marks and a student's edit kept offline", () => {
     await page.context().close();
   });
 
-  it("a student's edit without a new photo waits on the phone and reaches the service once it answers", async () => {
+  it("a student's edit with a new photo waits on the phone, across a reload, and reaches the service once it answers, photo and all", async () => {
     const [first] = pupils();
-    const phoneOf = () => (s.db.prepare("SELECT phno FROM students WHERE kuvoid = ?").get(first.kuvoid) as { phno: string }).phno;
+    const rowOf = () =>
+      s.db.prepare("SELECT phno, image FROM students WHERE kuvoid = ?").get(first.kuvoid) as { phno: string; image: string };
+    const before = rowOf();
+    const photo = await sharp({ create: { width: 320, height: 240, channels: 3, background: "#7b1fa2" } })
+      .jpeg({ quality: 80 })
+      .toBuffer();
     const page = await s.newPage();
     await listStudents(page, s.url);
     await editFirstStudent(page);
@@ -125,12 +133,89 @@ describe("marks and a student's edit kept offline", () => {
     const phone = edit.locator('ion-input[name="phno"] input');
     await phone.waitFor();
     await phone.fill("9876501234");
+    await chooseFile(page, edit.getByRole("button", { name: "File" }), { name: "face.jpg", mimeType: "image/jpeg", buffer: photo });
+    await edit.locator(".new-photo img").waitFor();
     await page.route("**/v2/editStudentInfoTeacherAppV2", (r) => r.abort("internetdisconnected"));
     await edit.getByRole("button", { name: "Update", exact: true }).click();
     await saved(page);
-    expect(phoneOf()).not.toBe("9876501234");
+    expect(rowOf()).toEqual(before);
+    // The photo is in the phone's media store, not on the waiting list.
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.kuvo-outbox") ?? "")).not.toContain("base64");
+    // The app is loaded again while it waits; the photo is still on the phone.
+    await page.reload();
+    await until(
+      () => line(page),
+      (t) => t === "1 change waiting to be sent",
+    );
     await page.unroute("**/v2/editStudentInfoTeacherAppV2");
-    await runUntil(page, phoneOf, (p) => p === "9876501234");
+    await runUntil(
+      page,
+      () => rowOf().phno,
+      (p) => p === "9876501234",
+    );
+    const after = rowOf();
+    expect(after.image).not.toBe(before.image);
+    expect(readFileSync(join(s.app.media.dir, after.image)).equals(photo)).toBe(true);
+    await until(
+      () => line(page),
+      (t) => t === "",
+    );
+    // Nothing of it stays on the phone once it is sent.
+    const mediaKept = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const open = indexedDB.open("kuvo-media");
+            open.onsuccess = () => {
+              const count = open.result.transaction("waiting").objectStore("waiting").count();
+              count.onsuccess = () => resolve(count.result);
+              count.onerror = () => reject(count.error);
+            };
+            open.onerror = () => reject(open.error);
+          }),
+      );
+    await until(mediaKept, (n) => n === 0);
+    await page.context().close();
+  });
+
+  it("a waiting student edit opens from the waiting list with the service out of reach, on the details last read, and goes from there", async () => {
+    const [, second] = pupils();
+    const rowOf = () =>
+      s.db.prepare("SELECT name, phno FROM students WHERE kuvoid = ?").get(second.kuvoid) as { name: string; phno: string };
+    const page = await s.newPage();
+    await listStudents(page, s.url);
+    await screen(page, "search-student-page")
+      .getByRole("button", { name: `Edit ${second.name}` })
+      .click();
+    const edit = screen(page, "edit-student-page");
+    const phone = edit.locator('ion-input[name="phno"] input');
+    await phone.waitFor();
+    await phone.fill("9876505555");
+    await page.route("**/v2/editStudentInfoTeacherAppV2", (r) => r.abort("internetdisconnected"));
+    await edit.getByRole("button", { name: "Update", exact: true }).click();
+    await saved(page);
+    // Now nothing of the student reaches the service: the details and the class list are the kept ones.
+    for (const path of ["**/v2/fetchStudentInfoTeacherAppV4", "**/v1/fetchClassAndSection"])
+      await page.route(path, (r) => r.abort("internetdisconnected"));
+    await page.locator("outbox-status button").click();
+    const waiting = screen(page, "waiting-page");
+    await waiting.getByRole("button", { name: `Open Edit Student ${second.name}`, exact: true }).click();
+    const again = screen(page, "edit-student-page");
+    await until(
+      () => again.locator(".saved-note").innerText(),
+      (t) => t.startsWith("Saved list from"),
+    );
+    expect(await again.locator('ion-input[name="phno"] input').inputValue()).toBe("9876505555");
+    expect(await again.locator('ion-input[name="name"] input').inputValue()).toBe(second.name);
+    expect(await page.locator("ion-alert").count()).toBe(0);
+    await again.locator('ion-input[name="phno"] input').fill("9876506666");
+    await page.unroute("**/v2/editStudentInfoTeacherAppV2");
+    await again.getByRole("button", { name: "Update", exact: true }).click();
+    await until(
+      () => rowOf().phno,
+      (p) => p === "9876506666",
+    );
+    expect(rowOf().name).toBe(second.name);
     await until(
       () => line(page),
       (t) => t === "",
