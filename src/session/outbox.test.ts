@@ -75,7 +75,7 @@ describe("the outbox", () => {
     }
     expect(waits).toEqual([5000, 10000, 20000, 40000, 80000, 160000, 300000, 300000, 300000]);
     expect(tries()).toBe(9);
-    expect(box(f).all()[0].lastError).toBe("network");
+    expect(box(f).all()[0].lastError).toBe("The Kuvo service could not be reached.");
     f.http.answer(UPDATE, { status: "success" });
     await f.clock.advance(f.clock.pending[0]);
     expect(box(f).all()).toEqual([]);

@@ -4,7 +4,7 @@
 // was lost may go again without harm. Creates are kept under their own rules
 // (outbox-creates.ts), so that they are never sent twice.
 import * as v from "valibot";
-import type { FormFields } from "../platform/http";
+import { type FormFields, TransportError } from "../platform/http";
 import type { Services } from "../platform/services";
 import { endpointUrl } from "./endpoint-url";
 import { type EndpointName, endpoints, UPLOAD_STALL_MS } from "./endpoints";
@@ -524,7 +524,8 @@ export class Outbox {
     try {
       result = await this.attempt(entry, owner, manual);
     } catch (err) {
-      entry.lastError = err instanceof Error ? err.message : String(err);
+      // The teacher reads it on the waiting list: words, not the browser's error.
+      entry.lastError = failureText(err);
       result = "failed";
     }
     // Gone from the phone before the next one goes, so a sent write is never sent again.
@@ -613,6 +614,15 @@ export class Outbox {
       void this.kick();
     });
   }
+}
+
+/** Why a try did not go through, as the waiting list says it. */
+export function failureText(err: unknown): string {
+  const kind = err instanceof TransportError ? err.kind : "network";
+  if (kind === "timeout") return "The Kuvo service did not answer in time.";
+  if (kind === "status") return "The Kuvo service could not take it just now.";
+  if (kind === "format") return "The Kuvo service sent an answer this app cannot read.";
+  return "The Kuvo service could not be reached.";
 }
 
 const boxes = new WeakMap<object, Outbox>();

@@ -62,7 +62,7 @@ describe("the waiting list", () => {
     ]);
     await f.clock.advance(5000);
     await page.updateComplete;
-    expect(cards(page)[0]).toContain("Last try: network");
+    expect(cards(page)[0]).toContain("Last try: The Kuvo service could not be reached.");
 
     click(page.querySelectorAll(".waiting-card")[0], "ion-button", "Discard");
     await settle();
