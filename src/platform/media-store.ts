@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { base64Of } from "./media";
 
 /**
  * The pictures and videos of uploads waiting on the phone, apart from the
@@ -52,18 +53,6 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
 function blobOf(part: Part): Blob {
   const bytes = Uint8Array.from(atob(part.body), (c) => c.charCodeAt(0));
   return new Blob([bytes], { type: part.head.slice(5, part.head.indexOf(";")) });
-}
-
-function base64Of(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = String(reader.result);
-      resolve(url.slice(url.indexOf(",") + 1));
-    };
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
 }
 
 /** In the web build: the files as blobs in IndexedDB, one record per upload. */

@@ -54,7 +54,8 @@ function chooseFile(accept: string, capture: boolean): Promise<File | undefined>
   });
 }
 
-function base64Of(blob: Blob): Promise<string> {
+/** A blob's bytes as base64, as the native plug-ins take them. */
+export function base64Of(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => {
