@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { click, enter, type Fakes, fakes, leave, mount, pick, settle } from "../../test/fakes";
-import { bringNear, fakeScreen, watched } from "../../test/near-screen";
+import { bringNear, fakeScreen, watched, watching } from "../../test/near-screen";
 import { CONNECTION_TEXT, MALFORMED_TEXT, SAVED_TEXT } from "../session/feedback";
 import { outboxOf } from "../session/outbox";
 import { setDatePicker, showDay } from "../ui/date-field";
@@ -367,6 +367,7 @@ describe("AddAttendancePage long lists", () => {
   it("has every row from the start, far ones light with their text, state and accessible name", async () => {
     const page = await open();
     await search(page);
+    await watching();
     const all = rows(page);
     expect(all.map((r) => r.textContent?.trim())).toEqual(many.map((s) => `${s.name}( ${s.rollno})`));
     expect(all.map(onOf)).toEqual(many.map((s) => s.isPresent));
@@ -381,6 +382,7 @@ describe("AddAttendancePage long lists", () => {
   it("flips the absent list from a light switch as from a toggle, and a row coming near gets its toggle as it stands", async () => {
     const page = await open();
     await search(page);
+    await watching();
     const row = () => rows(page)[38];
     expect(onOf(row())).toBe(true);
     lightSwitch(row())?.click(); // Pupil 38 was present: now absent
@@ -409,6 +411,7 @@ describe("AddAttendancePage long lists", () => {
   it("keeps the light switches the teacher is on until the focus leaves their block, not when it moves within it", async () => {
     const page = await open();
     await search(page);
+    await watching();
     const row = rows(page)[30];
     lightSwitch(row)?.focus();
     expect(document.activeElement).toBe(lightSwitch(row));

@@ -1,7 +1,7 @@
 import { html, LitElement } from "lit";
 import { customElement, property } from "lit/decorators.js";
 import { beforeEach, describe, expect, it } from "vitest";
-import { bringNear, fakeScreen, watched } from "../../test/near-screen";
+import { bringNear, fakeScreen, watched, watching } from "../../test/near-screen";
 import { BLOCK_ROWS, NearRows } from "./near-rows";
 
 interface Row {
@@ -32,8 +32,8 @@ async function host(rows: Row[]): Promise<NearRowsHost> {
   el.rows = rows;
   document.body.replaceChildren(el);
   await el.updateComplete;
-  // The observer comes once the list's scroller is known: a task later at most.
-  await new Promise((r) => setTimeout(r, 0));
+  // The observer comes once the list's scroller is known and its first rows have painted.
+  await watching();
   return el;
 }
 
@@ -93,7 +93,7 @@ describe("rows near the screen", () => {
     el.remove();
     expect(light.some(watched)).toBe(false);
     document.body.append(el);
-    await new Promise((r) => setTimeout(r, 0));
+    await watching();
     expect(light.every(watched)).toBe(true);
   });
 });
@@ -122,7 +122,7 @@ describe("rows near the screen, by blocks of plain rows", () => {
     el.rows = rows;
     document.body.replaceChildren(el);
     await el.updateComplete;
-    await new Promise((r) => setTimeout(r, 0));
+    await watching();
     return el;
   }
   const order = (el: HTMLElement) =>

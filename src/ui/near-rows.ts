@@ -143,6 +143,9 @@ export class NearRows implements ReactiveController {
       // the viewport would be cut off by it, so that scroller is the root.
       const content = this.host.querySelector("ion-content") as (Element & { getScrollElement?: () => Promise<HTMLElement> }) | null;
       const root = (await content?.getScrollElement?.().catch(() => null)) ?? null;
+      // Not before the rows made in full have painted: rows made near the
+      // screen meanwhile would be drawn with them and hold up the first screenful.
+      await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
       if (!this.host.isConnected || this._io) return;
       this._io = new IntersectionObserver((entries) => this._seen(entries), { root, rootMargin: AHEAD });
     } finally {
