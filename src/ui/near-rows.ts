@@ -46,33 +46,11 @@ export class NearRows implements ReactiveController {
   }
 
   /**
-   * The rows in blocks of {@link BLOCK_ROWS}: a block is made in full, row by
-   * row, once it comes near the screen (the first at once); until then its
-   * rows are light ones inside one box that the browser skips while it is off
-   * screen, sized as `rowHeight` rows.
-   */
-  blocks<T extends object>(
-    items: readonly T[],
-    full: (item: T, index: number) => unknown,
-    light: (item: T, index: number) => unknown,
-    rowHeight = 48,
-  ): unknown[] {
-    const out: unknown[] = [];
-    for (let at = 0; at < items.length; at += BLOCK_ROWS) {
-      const block = items.slice(at, at + BLOCK_ROWS);
-      out.push(
-        this.isNear(block[0], at)
-          ? block.map((item, j) => full(item, at + j))
-          : html`<div class="light-block" style=${styleMap({ "contain-intrinsic-size": `auto ${block.length * rowHeight}px` })} ${this.watch(block[0])}>${block.map((item, j) => light(item, at + j))}</div>`,
-      );
-    }
-    return out;
-  }
-
-  /**
-   * Like {@link blocks}, for lists whose light row is its text and one
-   * button: the light blocks' rows are made by hand, which costs far less
-   * than a template for each.
+   * The rows in blocks of {@link BLOCK_ROWS}, for lists whose light row is
+   * its text and one button: a block is made in full, row by row, once it
+   * comes near the screen (the first at once); until then its rows are plain
+   * ones, made by hand (far cheaper than a template each), inside one box
+   * that the browser skips while it is off screen, sized as `rowHeight` rows.
    */
   plainBlocks<T extends object>(
     items: readonly T[],
