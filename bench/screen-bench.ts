@@ -103,51 +103,69 @@ async function throttle(page: Page): Promise<void> {
   console.log(`CPU throttled ${rate}x`);
 }
 
+/**
+ * KUVO_BENCH_BEFORE_ROOT=<another checkout of the app, with its node_modules>
+ * builds the same entry from that checkout's sources too, and the two builds
+ * take turns round by round, each timing both sizes.
+ */
 export async function runScreenBench(b: ScreenBench): Promise<void> {
   const runs = Number(process.env.KUVO_BENCH_RUNS) || (b.runs ?? 11);
   const acts = b.actsPerRun ?? 21;
-  const { page, close } = await openEntry(b.entry);
-  await page.waitForFunction(() => "render" in window && "act" in window);
-
-  await throttle(page);
-  // Sizes alternate run by run, so a slow spell of the machine touches both.
+  const beforeRoot = process.env.KUVO_BENCH_BEFORE_ROOT ? resolve(process.env.KUVO_BENCH_BEFORE_ROOT) : undefined;
+  const variants = [
+    { name: "", entry: b.entry },
+    ...(beforeRoot ? [{ name: " (before)", entry: b.entry.split(root).join(beforeRoot) }] : []),
+  ];
   const [small, large] = b.sizes;
-  const times = new Map(b.sizes.map((n) => [n, { first: [] as number[], all: [] as number[], act: [] as number[] }]));
+  const opened = [];
+  for (const v of variants) {
+    const { page, close } = await openEntry(v.entry);
+    await page.waitForFunction(() => "render" in window && "act" in window);
+    await throttle(page);
+    const times = new Map(b.sizes.map((n) => [n, { first: [] as number[], all: [] as number[], act: [] as number[] }]));
+    opened.push({ ...v, page, close, times });
+  }
+  // Sizes alternate run by run, and the builds round by round, so a slow spell of the machine touches all.
   for (let i = 0; i < runs; i++) {
-    for (const n of b.sizes) {
-      const t = await page.evaluate((size) => (window as unknown as BenchWindow).render(size), n);
-      const at = times.get(n);
-      if (!at) continue;
-      at.first.push(typeof t === "number" ? t : t.first);
-      at.all.push(typeof t === "number" ? t : t.all);
-      for (let j = 0; j < acts; j++) at.act.push(await page.evaluate(() => (window as unknown as BenchWindow).act()));
+    for (const { page, times } of opened) {
+      for (const n of b.sizes) {
+        const t = await page.evaluate((size) => (window as unknown as BenchWindow).render(size), n);
+        const at = times.get(n);
+        if (!at) continue;
+        at.first.push(typeof t === "number" ? t : t.first);
+        at.all.push(typeof t === "number" ? t : t.all);
+        for (let j = 0; j < acts; j++) at.act.push(await page.evaluate(() => (window as unknown as BenchWindow).act()));
+      }
     }
   }
-  const two = (k: "first" | "all" | "act") => [times.get(small)?.[k] ?? [], times.get(large)?.[k] ?? []];
-  const report = (what: string, k: "first" | "all" | "act") => {
-    const [a, z] = two(k);
-    for (const [n, xs] of [
-      [small, a],
-      [large, z],
-    ] as const) {
-      const { q1, q3 } = quartiles(xs);
-      console.log(`${b.label} ${what} ${n}: ${median(xs).toFixed(1)} ms (median of ${xs.length}, IQR ${q1.toFixed(1)}-${q3.toFixed(1)})`);
-    }
-    // Ratios of the pairs taken in the same round.
-    const pairs = k === "act" ? [] : a.map((x, i) => z[i] / x);
-    const spread = pairs.length
-      ? `; ${pairs.length} alternating pairs: median ${median(pairs).toFixed(2)}, IQR ${quartiles(pairs).q1.toFixed(2)}-${quartiles(pairs).q3.toFixed(2)}`
-      : "";
-    const target = b.targets?.[k as "first" | "all"];
-    console.log(
-      `ratio ${what} ${large} / ${small}: ${(median(z) / median(a)).toFixed(2)}${spread} (list ${large / small}x${target ? `, target at most ${target}` : ""})`,
-    );
-  };
-  report("first screenful", "first");
-  report("every row", "all");
-  report(b.action, "act");
+  for (const { name, times } of opened) {
+    const label = `${b.label}${name}`;
+    const two = (k: "first" | "all" | "act") => [times.get(small)?.[k] ?? [], times.get(large)?.[k] ?? []];
+    const report = (what: string, k: "first" | "all" | "act") => {
+      const [a, z] = two(k);
+      for (const [n, xs] of [
+        [small, a],
+        [large, z],
+      ] as const) {
+        const { q1, q3 } = quartiles(xs);
+        console.log(`${label} ${what} ${n}: ${median(xs).toFixed(1)} ms (median of ${xs.length}, IQR ${q1.toFixed(1)}-${q3.toFixed(1)})`);
+      }
+      // Ratios of the pairs taken in the same round.
+      const pairs = k === "act" ? [] : a.map((x, i) => z[i] / x);
+      const spread = pairs.length
+        ? `; ${pairs.length} alternating pairs: median ${median(pairs).toFixed(2)}, IQR ${quartiles(pairs).q1.toFixed(2)}-${quartiles(pairs).q3.toFixed(2)}`
+        : "";
+      const target = b.targets?.[k as "first" | "all"];
+      console.log(
+        `${name ? `${name.trim()}: ` : ""}ratio ${what} ${large} / ${small}: ${(median(z) / median(a)).toFixed(2)}${spread} (list ${large / small}x${target ? `, target at most ${target}` : ""})`,
+      );
+    };
+    report("first screenful", "first");
+    report("every row", "all");
+    report(b.action, "act");
+  }
 
-  await close();
+  for (const { close } of opened) await close();
 }
 
 /**

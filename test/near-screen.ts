@@ -40,3 +40,8 @@ export const watched = (el: Element) => [...observers].some((o) => o.watched.has
 export function bringNear(el: Element): void {
   for (const o of [...observers]) if (o.watched.has(el)) o.fire(el);
 }
+
+/** Resolves once a list drawn before it has started watching: its observer waits for the rows made in full to paint. */
+export async function watching(): Promise<void> {
+  for (let i = 0; i < 2; i++) await new Promise((go) => requestAnimationFrame(() => setTimeout(go, 0)));
+}

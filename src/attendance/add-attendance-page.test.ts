@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { click, enter, type Fakes, fakes, leave, mount, pick, settle } from "../../test/fakes";
-import { bringNear, fakeScreen, watched } from "../../test/near-screen";
+import { bringNear, fakeScreen, watched, watching } from "../../test/near-screen";
 import { CONNECTION_TEXT, MALFORMED_TEXT, SAVED_TEXT } from "../session/feedback";
 import { outboxOf } from "../session/outbox";
 import { setDatePicker, showDay } from "../ui/date-field";
@@ -351,6 +351,8 @@ describe("AddAttendancePage long lists", () => {
   const many = Array.from({ length: 40 }, (_, i) => ({ kuvoid: `L${i}`, name: `Pupil ${i}`, rollno: i + 1, isPresent: i % 3 !== 0 }));
   const rows = (page: AddAttendancePage) => [...page.querySelectorAll<HTMLElement>(".student-list .attendance-student")];
   const lightSwitch = (row: Element) => row.querySelector<HTMLButtonElement>("button.light-switch");
+  // Light rows come near the screen, and are watched, by their block.
+  const blockOf = (row: Element) => row.closest(".light-block") ?? row;
   const onOf = (row: Element) => {
     const light = lightSwitch(row);
     return light ? light.getAttribute("aria-checked") === "true" : (row.querySelector("ion-toggle") as HTMLIonToggleElement).checked;
@@ -365,6 +367,7 @@ describe("AddAttendancePage long lists", () => {
   it("has every row from the start, far ones light with their text, state and accessible name", async () => {
     const page = await open();
     await search(page);
+    await watching();
     const all = rows(page);
     expect(all.map((r) => r.textContent?.trim())).toEqual(many.map((s) => `${s.name}( ${s.rollno})`));
     expect(all.map(onOf)).toEqual(many.map((s) => s.isPresent));
@@ -373,12 +376,13 @@ describe("AddAttendancePage long lists", () => {
     expect(toggles(page).length + light.length).toBe(many.length);
     const last = lightSwitch(all[39]);
     expect([last?.getAttribute("role"), last?.getAttribute("aria-label")]).toEqual(["switch", "Present: Pupil 39"]);
-    expect(all.filter((r) => lightSwitch(r)).every((r) => watched(r))).toBe(true);
+    expect(all.filter((r) => lightSwitch(r)).every((r) => watched(blockOf(r)))).toBe(true);
   });
 
   it("flips the absent list from a light switch as from a toggle, and a row coming near gets its toggle as it stands", async () => {
     const page = await open();
     await search(page);
+    await watching();
     const row = () => rows(page)[38];
     expect(onOf(row())).toBe(true);
     lightSwitch(row())?.click(); // Pupil 38 was present: now absent
@@ -386,34 +390,45 @@ describe("AddAttendancePage long lists", () => {
     expect(page.absentList).toEqual(["L0", "L3", "GONE", "L38"]);
     expect(onOf(row())).toBe(false);
 
-    bringNear(row());
+    const block = blockOf(row());
+    bringNear(block);
     await page.updateComplete;
     const toggle = row().querySelector<HTMLIonToggleElement>("ion-toggle");
     expect(toggle?.checked).toBe(false);
     expect(toggle?.getAttribute("aria-label")).toBe("Present: Pupil 38");
-    expect(watched(row())).toBe(false);
+    expect(watched(block)).toBe(false);
     flip(toggle as HTMLIonToggleElement); // back to present
     expect(page.absentList).toEqual(["L0", "L3", "GONE"]);
 
-    lightSwitch(rows(page)[37])?.click();
+    // A row of a block still light: Pupil 20 was present.
+    expect(lightSwitch(rows(page)[20])).not.toBeNull();
+    lightSwitch(rows(page)[20])?.click();
     click(page, "ion-button", "Update Attendance");
     await settle();
-    expect((f.http.bodies(UPDATE)[0] as { absentStudents: unknown }).absentStudents).toEqual(["L0", "L3", "GONE", "L37"]);
+    expect((f.http.bodies(UPDATE)[0] as { absentStudents: unknown }).absentStudents).toEqual(["L0", "L3", "GONE", "L20"]);
   });
 
-  it("keeps the light switch the teacher is on until the focus leaves its row", async () => {
+  it("keeps the light switches the teacher is on until the focus leaves their block, not when it moves within it", async () => {
     const page = await open();
     await search(page);
+    await watching();
     const row = rows(page)[30];
     lightSwitch(row)?.focus();
     expect(document.activeElement).toBe(lightSwitch(row));
-    bringNear(row);
+    bringNear(blockOf(row));
     await page.updateComplete;
     expect(lightSwitch(rows(page)[30])).toBe(document.activeElement);
-    lightSwitch(row)?.blur();
+    // To the next row of the same block, as Tab goes.
+    const next = rows(page)[31];
+    expect(blockOf(next)).toBe(blockOf(row));
+    lightSwitch(next)?.focus();
+    await page.updateComplete;
+    expect(lightSwitch(rows(page)[31])).toBe(document.activeElement);
+    lightSwitch(next)?.blur();
     await page.updateComplete;
     expect(lightSwitch(rows(page)[30])).toBeNull();
     expect(rows(page)[30].querySelector("ion-toggle")).not.toBeNull();
+    expect(rows(page)[31].querySelector("ion-toggle")).not.toBeNull();
   });
 });
 

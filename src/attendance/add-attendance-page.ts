@@ -11,7 +11,7 @@ import { collapseButton } from "../ui/collapse-button";
 import { dateField, localIsoNow, showDay } from "../ui/date-field";
 import { KuvoPage } from "../ui/kuvo-page";
 import { captionLine, focusCaption, listCaption } from "../ui/list-caption";
-import { NearRows } from "../ui/near-rows";
+import { NearRows, type PlainRow } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { savedLine } from "../ui/saved-note";
 import { asText } from "../ui/values";
@@ -196,17 +196,29 @@ export class AddAttendancePage extends KuvoPage {
     return this._present.get(entry) ?? entry.isPresent === true;
   }
 
-  private _row(entry: AttendanceEntry, index: number) {
-    const label = `${asText(entry.name)}( ${asText(entry.rollno)})`;
-    const name = `Present: ${asText(entry.name)}`;
-    if (!this._rows.isNear(entry, index)) {
-      // Far from the screen: the same row in plain elements, until it comes near; its switch is handled by the list.
-      return html`<div class="attendance-student light-row light-text" role="listitem" ${this._rows.watch(entry)}>${label}<button type="button" class="light-switch" role="switch" data-row=${index} aria-checked=${this._shown(entry) ? "true" : "false"} aria-label=${name}></button></div>`;
-    }
+  private _label(entry: AttendanceEntry): string {
+    return `${asText(entry.name)}( ${asText(entry.rollno)})`;
+  }
+
+  /** Far from the screen: the same row in plain elements, until its block comes near; its switch is handled by the list. */
+  private readonly _lightRow = {
+    rowClass: "attendance-student light-row light-text",
+    control: { class: "light-switch", role: "switch" },
+    row: (entry: AttendanceEntry, index: number): PlainRow => ({
+      text: this._label(entry),
+      control: {
+        "data-row": String(index),
+        "aria-checked": this._shown(entry) ? "true" : "false",
+        "aria-label": `Present: ${asText(entry.name)}`,
+      },
+    }),
+  };
+
+  private _row(entry: AttendanceEntry) {
     return html`
       <ion-item class="attendance-student">
-        <ion-label class="ion-text-wrap">${label}</ion-label>
-        <ion-toggle slot="end" aria-label=${name} .checked=${this._shown(entry)}
+        <ion-label class="ion-text-wrap">${this._label(entry)}</ion-label>
+        <ion-toggle slot="end" aria-label=${`Present: ${asText(entry.name)}`} .checked=${this._shown(entry)}
           @ionChange=${(e: CustomEvent<{ checked: boolean }>) => {
             this._present.set(entry, e.detail.checked);
             this.markAbsent(entry);
@@ -251,7 +263,10 @@ export class AddAttendancePage extends KuvoPage {
         ${this.addAttendanceShowNow ? this._form() : nothing}
         ${savedLine(this.savedAt)}
         ${captionLine(this.listFor)}
-        ${keyed(this.fetchStudents, html`<ion-list class="student-list" @click=${this._lightSwitched}>${students.map((s, i) => this._row(s, i))}</ion-list>`)}
+        ${keyed(
+          this.fetchStudents,
+          html`<ion-list class="student-list" @click=${this._lightSwitched}>${this._rows.plainBlocks(students, (s) => this._row(s), this._lightRow)}</ion-list>`,
+        )}
         ${
           this.updateButtonHide
             ? nothing

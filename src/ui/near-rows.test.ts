@@ -1,11 +1,12 @@
 import { html, LitElement } from "lit";
 import { customElement, property } from "lit/decorators.js";
 import { beforeEach, describe, expect, it } from "vitest";
-import { bringNear, fakeScreen, watched } from "../../test/near-screen";
-import { NearRows } from "./near-rows";
+import { bringNear, fakeScreen, watched, watching } from "../../test/near-screen";
+import { BLOCK_ROWS, NearRows } from "./near-rows";
 
 interface Row {
   name: string;
+  on?: boolean;
 }
 
 @customElement("near-rows-host")
@@ -31,8 +32,8 @@ async function host(rows: Row[]): Promise<NearRowsHost> {
   el.rows = rows;
   document.body.replaceChildren(el);
   await el.updateComplete;
-  // The observer comes once the list's scroller is known: a task later at most.
-  await new Promise((r) => setTimeout(r, 0));
+  // The observer comes once the list's scroller is known and its first rows have painted.
+  await watching();
   return el;
 }
 
@@ -92,7 +93,97 @@ describe("rows near the screen", () => {
     el.remove();
     expect(light.some(watched)).toBe(false);
     document.body.append(el);
-    await new Promise((r) => setTimeout(r, 0));
+    await watching();
     expect(light.every(watched)).toBe(true);
+  });
+});
+
+@customElement("near-blocks-host")
+class NearBlocksHost extends LitElement {
+  @property({ attribute: false }) rows: Row[] = [];
+  readonly near = new NearRows(this);
+  protected override createRenderRoot() {
+    return this;
+  }
+  override render() {
+    return this.near.plainBlocks(this.rows, (r) => html`<div class="full">${r.name}</div>`, {
+      rowClass: "light",
+      control: { class: "switch", role: "switch" },
+      row: (r, i) => ({ text: r.name, control: { "aria-checked": String(r.on === true), "data-row": String(i) } }),
+    });
+  }
+}
+
+describe("rows near the screen, by blocks of plain rows", () => {
+  beforeEach(() => fakeScreen());
+
+  async function blocksHost(rows: Row[]): Promise<NearBlocksHost> {
+    const el = document.createElement("near-blocks-host") as NearBlocksHost;
+    el.rows = rows;
+    document.body.replaceChildren(el);
+    await el.updateComplete;
+    await watching();
+    return el;
+  }
+  const order = (el: HTMLElement) =>
+    [...el.querySelectorAll(".full, .light")].map(
+      (r) => `${r.className}:${r.textContent}:${r.querySelector(".switch")?.getAttribute("aria-checked") ?? ""}`,
+    );
+
+  it("draws the first block in full and the others as watched boxes of plain rows, each block made in full as it comes near", async () => {
+    const el = await blocksHost(rowsOf(40).map((r, i) => ({ ...r, on: i % 2 === 0 })));
+    const blocks = [...el.querySelectorAll(".light-block")];
+    expect(blocks).toHaveLength(2);
+    expect(blocks.map((b) => b.children.length)).toEqual([BLOCK_ROWS, 40 - 2 * BLOCK_ROWS]);
+    expect(blocks.every(watched)).toBe(true);
+    // Every row is there, in order, with its text, its button's state and the attributes all rows share.
+    expect(order(el)).toEqual(rowsOf(40).map((r, i) => (i < BLOCK_ROWS ? `full:${r.name}:` : `light:${r.name}:${i % 2 === 0}`)));
+    const last = el.querySelectorAll(".light")[23];
+    expect([
+      last.getAttribute("role"),
+      last.lastElementChild?.getAttribute("role"),
+      last.lastElementChild?.getAttribute("data-row"),
+    ]).toEqual(["listitem", "switch", "39"]);
+
+    bringNear(blocks[1]);
+    await el.updateComplete;
+    expect(watched(blocks[1])).toBe(false);
+    expect(order(el).slice(2 * BLOCK_ROWS)).toEqual(
+      rowsOf(40)
+        .slice(2 * BLOCK_ROWS)
+        .map((r) => `full:${r.name}:`),
+    );
+    expect(order(el)[BLOCK_ROWS]).toBe(`light:S${BLOCK_ROWS + 1}:true`);
+  });
+
+  it("keeps its plain rows up to date in place, and puts a name in as text, never as markup", async () => {
+    const rows = rowsOf(20);
+    rows[18] = { name: "<img src=x onerror=alert(1)>" };
+    const el = await blocksHost(rows);
+    const row = el.querySelectorAll(".light")[2];
+    expect(row.textContent).toBe("<img src=x onerror=alert(1)>");
+    expect(el.querySelector("img")).toBeNull();
+    el.rows = el.rows.map((r, i) => (i === 18 ? { ...r, on: true } : r));
+    await el.updateComplete;
+    // The same element, its state changed.
+    expect(el.querySelectorAll(".light")[2]).toBe(row);
+    expect(row.querySelector(".switch")?.getAttribute("aria-checked")).toBe("true");
+  });
+
+  it("makes a block in full only once the focus has left it, not while it moves from row to row inside it", async () => {
+    const el = await blocksHost(rowsOf(40));
+    const block = el.querySelectorAll(".light-block")[0];
+    const [a, b] = [...block.querySelectorAll<HTMLButtonElement>(".switch")];
+    a.focus();
+    bringNear(block);
+    await el.updateComplete;
+    b.focus();
+    await el.updateComplete;
+    expect(block.isConnected).toBe(true);
+    expect(document.activeElement).toBe(b);
+    b.blur();
+    await el.updateComplete;
+    expect(block.isConnected).toBe(false);
+    expect(order(el)[BLOCK_ROWS]).toBe(`full:S${BLOCK_ROWS + 1}:`);
   });
 });

@@ -1,11 +1,14 @@
-import { type ElementPart, nothing, type ReactiveController, type ReactiveControllerHost } from "lit";
+import { type ElementPart, html, nothing, type ReactiveController, type ReactiveControllerHost } from "lit";
 import { Directive, directive, type PartInfo, PartType } from "lit/directive.js";
+import { styleMap } from "lit/directives/style-map.js";
 import "./near-rows.css";
 
 /** Rows made in full from the start, before anything is known of the screen: about a screenful. */
 const FIRST_ROWS = 16;
 /** How far beyond the visible part of the list a row is made in full: a screenful or two. */
 const AHEAD = "1200px 0px";
+/** Rows per light block: the browser styles, lays out and watches a block, not each of its rows. */
+export const BLOCK_ROWS = 16;
 
 /**
  * Long lists keep every row in the document, but a row far from the screen is
@@ -40,6 +43,36 @@ export class NearRows implements ReactiveController {
   /** Goes on a light row's element: the row is made in full once it comes near the screen. */
   watch(key: object) {
     return watchRow(this, key);
+  }
+
+  /**
+   * The rows in blocks of {@link BLOCK_ROWS}, for lists whose light row is
+   * its text and one button: a block is made in full, row by row, once it
+   * comes near the screen (the first at once); until then its rows are plain
+   * ones, made by hand (far cheaper than a template each), inside one box
+   * that the browser skips while it is off screen, sized as `rowHeight` rows.
+   */
+  plainBlocks<T extends object>(
+    items: readonly T[],
+    full: (item: T, index: number) => unknown,
+    light: PlainRowKind & { row: (item: T, index: number) => PlainRow },
+    rowHeight = 48,
+  ): unknown[] {
+    const out: unknown[] = [];
+    for (let at = 0; at < items.length; at += BLOCK_ROWS) {
+      const block = items.slice(at, at + BLOCK_ROWS);
+      out.push(
+        this.isNear(block[0], at)
+          ? block.map((item, j) => full(item, at + j))
+          : html`<div class="light-block" style=${styleMap({ "contain-intrinsic-size": `auto ${block.length * rowHeight}px` })} ${lightBlockDirective(
+              this,
+              block[0],
+              light,
+              block.map((item, j) => light.row(item, at + j)),
+            )}></div>`,
+      );
+    }
+    return out;
   }
 
   /** @internal A light row drawn by this render. */
@@ -88,6 +121,9 @@ export class NearRows implements ReactiveController {
       // the viewport would be cut off by it, so that scroller is the root.
       const content = this.host.querySelector("ion-content") as (Element & { getScrollElement?: () => Promise<HTMLElement> }) | null;
       const root = (await content?.getScrollElement?.().catch(() => null)) ?? null;
+      // Not before the rows made in full have painted: rows made near the
+      // screen meanwhile would be drawn with them and hold up the first screenful.
+      await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
       if (!this.host.isConnected || this._io) return;
       this._io = new IntersectionObserver((entries) => this._seen(entries), { root, rootMargin: AHEAD });
     } finally {
@@ -107,13 +143,26 @@ export class NearRows implements ReactiveController {
       // leaves it: replacing a focused control would lose the focus (and
       // leaving a mark box moves its row).
       if (e.target.contains(document.activeElement)) {
-        e.target.addEventListener("focusout", () => this._make(key), { once: true });
+        this._afterFocus(e.target, key);
         continue;
       }
       this._near.add(key);
       changed = true;
     }
     if (changed) this.host.requestUpdate();
+  }
+
+  /** Made in full once the focus has left the row or block, not when it moves within it. */
+  private _afterFocus(el: Element, key: object): void {
+    el.addEventListener(
+      "focusout",
+      (e) => {
+        const to = (e as FocusEvent).relatedTarget;
+        if (to instanceof Node && el.contains(to)) this._afterFocus(el, key);
+        else this._make(key);
+      },
+      { once: true },
+    );
   }
 
   private _make(key: object): void {
@@ -140,3 +189,73 @@ class WatchRow extends Directive {
 }
 
 const watchRow = directive(WatchRow);
+
+/** A light row made by hand: its text, then one button with these attributes. */
+export interface PlainRow {
+  text: string;
+  control: Record<string, string>;
+}
+
+/** What every plain row of a list shares: the row's classes and its button's attributes. */
+export interface PlainRowKind {
+  rowClass: string;
+  control: Record<string, string>;
+}
+
+/**
+ * Fills a light block with plain rows, made and kept up to date by hand: a
+ * long list spends most of its first render on its light rows, and a cloned
+ * row with its text and attributes set costs a fraction of a template's.
+ * Text goes in as text and attributes as attributes, never as markup.
+ */
+class LightBlock extends Directive {
+  private _made: { row: Element; text: Text; control: Element }[] = [];
+  private _last: readonly PlainRow[] = [];
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error("a light block goes on an element");
+  }
+
+  render(_rows: NearRows, _key: object, _kind: PlainRowKind, _items: readonly PlainRow[]) {
+    return nothing;
+  }
+
+  override update(part: ElementPart, [rows, key, kind, items]: [NearRows, object, PlainRowKind, readonly PlainRow[]]) {
+    rows.note(part.element, key);
+    if (this._made.length !== items.length) this._build(part.element, kind, items);
+    else {
+      for (const [i, item] of items.entries()) {
+        const made = this._made[i];
+        const last = this._last[i];
+        if (made.text.data !== item.text) made.text.data = item.text;
+        for (const name in item.control) {
+          if (last.control[name] !== item.control[name]) made.control.setAttribute(name, item.control[name]);
+        }
+      }
+    }
+    this._last = items;
+    return nothing;
+  }
+
+  private _build(el: Element, kind: PlainRowKind, items: readonly PlainRow[]): void {
+    const proto = document.createElement("div");
+    proto.className = kind.rowClass;
+    proto.setAttribute("role", "listitem");
+    const button = document.createElement("button");
+    button.type = "button";
+    for (const name in kind.control) button.setAttribute(name, kind.control[name]);
+    proto.append(document.createTextNode(""), button);
+    this._made = items.map((item) => {
+      const row = proto.cloneNode(true) as Element;
+      const text = row.firstChild as Text;
+      const control = row.lastChild as Element;
+      text.data = item.text;
+      for (const name in item.control) control.setAttribute(name, item.control[name]);
+      return { row, text, control };
+    });
+    el.replaceChildren(...this._made.map((m) => m.row));
+  }
+}
+
+const lightBlockDirective = directive(LightBlock);
