@@ -227,7 +227,7 @@ describe("EditMarksPage long lists", () => {
     expect(rowNames(page)).toEqual(many().map((s) => s.name));
     const far = rows(page)[25];
     expect([lightBox(far)?.value, lightBox(far)?.getAttribute("aria-label")]).toEqual(["25", "Marks: Pupil 25"]);
-    expect(watched(far)).toBe(true);
+    expect(watched(far.closest(".light-block") as Element)).toBe(true);
 
     const input = lightBox(far) as HTMLInputElement;
     input.value = "AB";
@@ -241,7 +241,7 @@ describe("EditMarksPage long lists", () => {
     expect(rowNames(page)).toEqual(order.map((s) => s.name));
 
     // Coming near, the row is made with the entry's marks as they stand.
-    bringNear(rows(page)[29]);
+    bringNear(rows(page)[29].closest(".light-block") as Element);
     await page.updateComplete;
     expect(rows(page)[29].querySelector<HTMLInputElement>("ion-input")?.value).toBe("AB");
     expect(lightBox(rows(page)[29])).toBeNull();
@@ -256,7 +256,7 @@ describe("EditMarksPage long lists", () => {
     const page = await open(f);
     const input = lightBox(rows(page)[20]) as HTMLInputElement;
     input.focus();
-    bringNear(rows(page)[20]);
+    bringNear(rows(page)[20].closest(".light-block") as Element);
     await page.updateComplete;
     expect(lightBox(rows(page)[20])).toBe(document.activeElement);
     input.blur();
