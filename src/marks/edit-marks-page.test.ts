@@ -264,6 +264,28 @@ describe("EditMarksPage long lists", () => {
     expect(rowNames(page).at(-1)).toBe("Pupil 20");
     expect(rows(page)[29].querySelector("ion-input")).not.toBeNull();
   });
+
+  it.each([
+    ["from a light box to the next one", 20, 21],
+    ["from the last box made in full to the first light one", 15, 16],
+  ])("keeps the focus on the box it went to, %s, while the left row moves to the end", async (_, left, next) => {
+    const f = fakes();
+    f.http.answer(LOAD, loaded(many()));
+    const page = await open(f);
+    const lightOf = (row: number) => lightBox(rows(page)[row]) as HTMLInputElement;
+    const full = rows(page)[left].querySelector("ion-input");
+    // A box made in full tells of its leaving itself; a light one by the focus moving on.
+    if (!full) lightOf(left).focus();
+    const to = lightOf(next);
+    to.focus();
+    full?.dispatchEvent(new CustomEvent("ionBlur"));
+    await page.updateComplete;
+    expect(rowNames(page).at(-1)).toBe(`Pupil ${left}`);
+    expect(to.isConnected).toBe(true);
+    expect(document.activeElement).toBe(to);
+    expect(to.closest(".mark-row")?.textContent?.trim()).toBe(`Pupil ${next}`);
+    expect(to.getAttribute("aria-label")).toBe(`Marks: Pupil ${next}`);
+  });
 });
 
 describe("EditMarksPage and the saves waiting on the phone", () => {
