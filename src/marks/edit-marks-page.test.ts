@@ -227,7 +227,7 @@ describe("EditMarksPage long lists", () => {
     expect(rowNames(page)).toEqual(many().map((s) => s.name));
     const far = rows(page)[25];
     expect([lightBox(far)?.value, lightBox(far)?.getAttribute("aria-label")]).toEqual(["25", "Marks: Pupil 25"]);
-    expect(watched(far)).toBe(true);
+    expect(watched(far.closest(".light-block") as Element)).toBe(true);
 
     const input = lightBox(far) as HTMLInputElement;
     input.value = "AB";
@@ -241,7 +241,7 @@ describe("EditMarksPage long lists", () => {
     expect(rowNames(page)).toEqual(order.map((s) => s.name));
 
     // Coming near, the row is made with the entry's marks as they stand.
-    bringNear(rows(page)[29]);
+    bringNear(rows(page)[29].closest(".light-block") as Element);
     await page.updateComplete;
     expect(rows(page)[29].querySelector<HTMLInputElement>("ion-input")?.value).toBe("AB");
     expect(lightBox(rows(page)[29])).toBeNull();
@@ -256,13 +256,35 @@ describe("EditMarksPage long lists", () => {
     const page = await open(f);
     const input = lightBox(rows(page)[20]) as HTMLInputElement;
     input.focus();
-    bringNear(rows(page)[20]);
+    bringNear(rows(page)[20].closest(".light-block") as Element);
     await page.updateComplete;
     expect(lightBox(rows(page)[20])).toBe(document.activeElement);
     input.blur();
     await page.updateComplete;
     expect(rowNames(page).at(-1)).toBe("Pupil 20");
     expect(rows(page)[29].querySelector("ion-input")).not.toBeNull();
+  });
+
+  it.each([
+    ["from a light box to the next one", 20, 21],
+    ["from the last box made in full to the first light one", 15, 16],
+  ])("keeps the focus on the box it went to, %s, while the left row moves to the end", async (_, left, next) => {
+    const f = fakes();
+    f.http.answer(LOAD, loaded(many()));
+    const page = await open(f);
+    const lightOf = (row: number) => lightBox(rows(page)[row]) as HTMLInputElement;
+    const full = rows(page)[left].querySelector("ion-input");
+    // A box made in full tells of its leaving itself; a light one by the focus moving on.
+    if (!full) lightOf(left).focus();
+    const to = lightOf(next);
+    to.focus();
+    full?.dispatchEvent(new CustomEvent("ionBlur"));
+    await page.updateComplete;
+    expect(rowNames(page).at(-1)).toBe(`Pupil ${left}`);
+    expect(to.isConnected).toBe(true);
+    expect(document.activeElement).toBe(to);
+    expect(to.closest(".mark-row")?.textContent?.trim()).toBe(`Pupil ${next}`);
+    expect(to.getAttribute("aria-label")).toBe(`Marks: Pupil ${next}`);
   });
 });
 

@@ -1,11 +1,10 @@
 import type { InputInputEventDetail } from "@ionic/core/components";
 import { html, nothing } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
-import { repeat } from "lit/directives/repeat.js";
 import { isSuccess, statusText } from "../session/backend";
 import { plainToast, statusAlert } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
-import { NearRows } from "../ui/near-rows";
+import { type BoxRowKind, NearRows } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { savedLine } from "../ui/saved-note";
 import { asText } from "../ui/values";
@@ -88,6 +87,7 @@ export class EditMarksPage extends TestMarksPage {
     let at = this.marksArray.indexOf(entry);
     if (at < 0) at = this.marksArray.findIndex((e) => e.kuvoid === entry.kuvoid);
     const rest = at >= 0 ? [...this.marksArray.slice(0, at), ...this.marksArray.slice(at + 1)] : this.marksArray;
+    this._rows.regroup(entry);
     this.marksArray = [...rest, entry];
   }
 
@@ -110,22 +110,22 @@ export class EditMarksPage extends TestMarksPage {
     }
   }
 
-  private _row(entry: MarkEntry, index: number) {
+  /** Far from the screen: a plain box that edits the same entry, until its block comes near. */
+  private readonly _lightRow: BoxRowKind<MarkEntry> = {
+    rowClass: "mark-row light-row",
+    boxClass: "mark-box light-box",
+    text: (entry) => asText(entry.name),
+    value: (entry) => asText(entry.marks),
+    label: (entry) => `Marks: ${asText(entry.name)}`,
+    typed: (entry, value) => {
+      entry.marks = value;
+      this._editing();
+    },
+    left: (entry) => this.addMarks(entry),
+  };
+
+  private _row(entry: MarkEntry) {
     const name = `Marks: ${asText(entry.name)}`;
-    if (!this._rows.isNear(entry, index)) {
-      // Far from the screen: a plain box that edits the same entry, until the row comes near.
-      return html`
-        <div class="mark-row light-row" role="listitem" ${this._rows.watch(entry)}>
-          <span class="light-label">${asText(entry.name)}</span>
-          <input class="mark-box light-box" aria-label=${name} .value=${asText(entry.marks)}
-            @input=${(e: Event) => {
-              entry.marks = (e.target as HTMLInputElement).value;
-              this._editing();
-            }}
-            @blur=${() => this.addMarks(entry)} />
-        </div>
-      `;
-    }
     return html`
       <ion-item class="mark-row">
         <ion-label class="ion-text-wrap">${asText(entry.name)}</ion-label>
@@ -145,11 +145,7 @@ export class EditMarksPage extends TestMarksPage {
       <ion-content>
         <p class="marks-heading">${marksHeading(this.subject, this.maxMarks)}</p>
         ${savedLine(this.savedAt)}
-        <ion-list class="marks-list">${repeat(
-          this.marksArray,
-          (entry) => entry,
-          (entry, i) => this._row(entry, i),
-        )}</ion-list>
+        <ion-list class="marks-list">${this._rows.boxBlocks(this.marksArray, (entry) => this._row(entry), this._lightRow)}</ion-list>
         ${
           this.dataLoaded
             ? html`<ion-button expand="full" class="update-marks" @click=${() => this.updateMarksHandler()}>Update Marks</ion-button>`

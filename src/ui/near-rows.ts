@@ -1,5 +1,6 @@
 import { type ElementPart, html, nothing, type ReactiveController, type ReactiveControllerHost } from "lit";
 import { Directive, directive, type PartInfo, PartType } from "lit/directive.js";
+import { repeat } from "lit/directives/repeat.js";
 import { styleMap } from "lit/directives/style-map.js";
 import "./near-rows.css";
 
@@ -73,6 +74,62 @@ export class NearRows implements ReactiveController {
       );
     }
     return out;
+  }
+
+  /** Which block each item of {@link boxBlocks} is in: it stays there until it leaves its place ({@link regroup}). */
+  private readonly _groups = new WeakMap<object, object>();
+
+  /** The item leaves its block: drawn next, it joins the block it then follows (or a new one). */
+  regroup(item: object): void {
+    this._groups.delete(item);
+  }
+
+  /**
+   * The rows in blocks, for lists whose light row is its text and one text
+   * box, and whose rows move: a block keeps its items while others move
+   * (so a row never changes block under the focus), and an item that has
+   * left its place joins the block it lands after. A block is made in full
+   * once it comes near the screen (the first at once); until then its rows
+   * are plain ones made by hand inside one box the browser skips off screen.
+   */
+  boxBlocks<T extends object>(items: readonly T[], full: (item: T) => unknown, light: BoxRowKind<T>, rowHeight = 48): unknown {
+    const runs: { key: object; at: number; fresh: boolean; items: T[] }[] = [];
+    const seen = new Set<object>();
+    let cur: (typeof runs)[number] | undefined;
+    for (const [i, item] of items.entries()) {
+      let group = this._groups.get(item);
+      if (group && group !== cur?.key && seen.has(group)) group = undefined;
+      let fresh = false;
+      if (!group) {
+        if (cur && cur.items.length < BLOCK_ROWS) group = cur.key;
+        else {
+          group = {};
+          fresh = true;
+        }
+        this._groups.set(item, group);
+      }
+      if (group !== cur?.key) {
+        cur = { key: group, at: i, fresh, items: [] };
+        runs.push(cur);
+        seen.add(group);
+      }
+      cur.items.push(item);
+    }
+    return repeat(
+      runs,
+      (run) => run.key,
+      (run) =>
+        // Only a new block is made in full for being among the first rows: one
+        // that moved up as others left keeps waiting for the screen (or the focus).
+        (run.fresh && this.isNear(run.key, run.at)) || this._near.has(run.key)
+          ? html`${repeat(run.items, (item) => item, full)}`
+          : html`<div class="light-block" style=${styleMap({ "contain-intrinsic-size": `auto ${run.items.length * rowHeight}px` })} ${boxBlockDirective(
+              this,
+              run.key,
+              light as BoxRowKind<object>,
+              run.items,
+            )}></div>`,
+    );
   }
 
   /** @internal A light row drawn by this render. */
@@ -259,3 +316,106 @@ class LightBlock extends Directive {
 }
 
 const lightBlockDirective = directive(LightBlock);
+
+/** What a list of plain rows with one text box each tells its blocks: how to show an item, and what to do on typing and leaving. */
+export interface BoxRowKind<T> {
+  rowClass: string;
+  boxClass: string;
+  text(item: T): string;
+  value(item: T): string;
+  label(item: T): string;
+  typed(item: T, value: string): void;
+  left(item: T): void;
+}
+
+interface MadeBox {
+  row: Element;
+  text: Text;
+  input: HTMLInputElement;
+  shown: { text: string; value: string; label: string };
+}
+
+/**
+ * Fills a light block with plain rows of a label and a text box, made by hand
+ * and kept by item: a row stays the same element while its item is in the
+ * block, so the box being typed in keeps the focus when another row moves.
+ * Text goes in as text and attributes as attributes, never as markup.
+ */
+class BoxBlock extends Directive {
+  private _made = new Map<object, MadeBox>();
+  private readonly _items = new WeakMap<Element, object>();
+  private _kind: BoxRowKind<object> | undefined;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error("a light block goes on an element");
+  }
+
+  render(_rows: NearRows, _key: object, _kind: BoxRowKind<object>, _items: readonly object[]) {
+    return nothing;
+  }
+
+  override update(part: ElementPart, [rows, key, kind, items]: [NearRows, object, BoxRowKind<object>, readonly object[]]) {
+    const el = part.element;
+    rows.note(el, key);
+    if (!this._kind) {
+      // One listener each for the whole block, caught on the way down: blur does not bubble.
+      el.addEventListener("input", (e) => this._on(e, (kind, item, input) => kind.typed(item, input.value)), true);
+      el.addEventListener("blur", (e) => this._on(e, (kind, item) => kind.left(item)), true);
+    }
+    this._kind = kind;
+    const made = new Map<object, MadeBox>();
+    for (const item of items) made.set(item, this._made.get(item) ?? this._make(kind, item));
+    for (const [item, m] of this._made) if (!made.has(item)) m.row.remove();
+    this._made = made;
+    // From the end: a row that moved to the end is the one put in place, not the rows around it.
+    let next: Element | null = null;
+    for (let i = items.length - 1; i >= 0; i--) {
+      const m = made.get(items[i]) as MadeBox;
+      this._show(kind, items[i], m);
+      if (m.row.parentNode !== el || m.row.nextSibling !== next) el.insertBefore(m.row, next);
+      next = m.row;
+    }
+    return nothing;
+  }
+
+  private _on(e: Event, then: (kind: BoxRowKind<object>, item: object, input: HTMLInputElement) => void): void {
+    const input = e.target as HTMLInputElement;
+    const item = this._items.get(input);
+    if (item && this._kind) then(this._kind, item, input);
+  }
+
+  private _make(kind: BoxRowKind<object>, item: object): MadeBox {
+    let proto = protos.get(kind);
+    if (!proto) {
+      proto = document.createElement("div");
+      proto.className = kind.rowClass;
+      proto.setAttribute("role", "listitem");
+      const label = document.createElement("span");
+      label.className = "light-label";
+      label.append(document.createTextNode(""));
+      const input = document.createElement("input");
+      input.className = kind.boxClass;
+      proto.append(label, input);
+      protos.set(kind, proto);
+    }
+    const row = proto.cloneNode(true) as Element;
+    const input = row.lastChild as HTMLInputElement;
+    this._items.set(input, item);
+    return { row, text: row.firstChild?.firstChild as Text, input, shown: { text: "", value: "", label: "" } };
+  }
+
+  /** Only what changed since the row was last shown is set; a box's value as a property, as typed. */
+  private _show(kind: BoxRowKind<object>, item: object, m: MadeBox): void {
+    const text = kind.text(item);
+    const value = kind.value(item);
+    const label = kind.label(item);
+    if (m.shown.text !== text) m.text.data = text;
+    if (m.shown.value !== value) m.input.value = value;
+    if (m.shown.label !== label) m.input.setAttribute("aria-label", label);
+    m.shown = { text, value, label };
+  }
+}
+
+const protos = new WeakMap<object, Element>();
+const boxBlockDirective = directive(BoxBlock);
