@@ -233,7 +233,8 @@ describe("creates made while the connection comes and goes", () => {
     // Reloaded while the phone is still offline: the app's own files come from the service; its calls do not go.
     await page.route("**/*", async (route) => {
       if (/\/v[12]\//.test(new URL(route.request().url()).pathname)) return route.abort("internetdisconnected");
-      await route.fulfill({ response: await route.fetch() });
+      // A file still on its way when the route is removed is no longer this handler's to answer.
+      await route.fulfill({ response: await route.fetch() }).catch(() => undefined);
     });
     await page.reload();
     await screen(page, "attendance-page").getByText("Add Attendance").waitFor();
@@ -247,7 +248,8 @@ describe("creates made while the connection comes and goes", () => {
       }[];
     expect(stored()).toEqual([]);
 
-    await page.unroute("**/*");
+    // The handlers under way finish first, so none answers a request that has gone on without it.
+    await page.unrouteAll({ behavior: "wait" });
     await page.context().setOffline(false);
     await until(stored, (rows) => rows.length > 0, 15_000);
     await until(
