@@ -90,8 +90,10 @@ describe("online classes", () => {
     const dialog = page.locator("ion-alert").last();
     await dialog.locator("input").first().waitFor();
     expect(await dialog.locator("input").evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual([id, password]);
+    // By its id: the alert that follows is the last one too, and may come before this one has gone.
+    const dialogId = await dialog.getAttribute("id");
     await dialog.getByRole("button", { name: "Yes" }).click();
-    await dialog.waitFor({ state: "detached" });
+    await page.locator(`ion-alert[id="${dialogId}"]`).waitFor({ state: "detached" });
     const started = await alertShown(page);
     expect([started.header, started.subHeader]).toEqual(["Meeting Started, Please Go to Video Confrence App to Continue", "Success"]);
     await pressOk(started.alert);
