@@ -32,13 +32,18 @@ export class WaitingPage extends KuvoPage {
     this._stop?.();
   }
 
-  async sendNow(entry: Waiting): Promise<void> {
+  /** Work that sends, behind the one spinner, dismissed whatever comes of it. */
+  private async sending(work: () => Promise<unknown> | undefined): Promise<void> {
     const overlay = loadingOverlay(this.ctx, "Sending..");
     try {
-      await outboxOf(this.ctx)?.sendNow(entry.id);
+      await work();
     } finally {
       await overlay.dismiss();
     }
+  }
+
+  sendNow(entry: Waiting): Promise<void> {
+    return this.sending(() => outboxOf(this.ctx)?.sendNow(entry.id));
   }
 
   async discard(entry: Waiting): Promise<void> {
@@ -46,13 +51,8 @@ export class WaitingPage extends KuvoPage {
     if (sure) await outboxOf(this.ctx)?.discardOne(entry.id);
   }
 
-  async keepMine(entry: Waiting): Promise<void> {
-    const overlay = loadingOverlay(this.ctx, "Sending..");
-    try {
-      await outboxOf(this.ctx)?.keepMine(entry.id);
-    } finally {
-      await overlay.dismiss();
-    }
+  keepMine(entry: Waiting): Promise<void> {
+    return this.sending(() => outboxOf(this.ctx)?.keepMine(entry.id));
   }
 
   async takeTheirs(entry: Waiting): Promise<void> {
