@@ -13,16 +13,22 @@ import { startApp } from "./start-home";
 /**
  * The app and the home (the tabs and the Attendance hub) come with the entry,
  * so the signed-in start, the one a teacher makes every day, runs as one
- * script: no second step to fetch and run before the hub can be drawn. The
- * first start fetches the tutorial's small chunk first, and only then makes
- * the root, so that the root never draws its empty stack and a frame before
- * the tutorial's code can follow. The root still decides from the store
- * which screen it shows (a wrong guess costs only time).
+ * script: no second step to fetch and run before the hub can be drawn. A
+ * start that will not stay on the hub fetches the small chunk of the screen
+ * it will show first, and only then makes the root: the tutorial on a first
+ * start, the login without a session (the hub hands its place to it). The
+ * root never draws its empty stack and a frame before that code can follow,
+ * and the whole start runs as one script there too. The store is only a
+ * hint here: the root and the hub still decide from it which screen shows
+ * (a wrong guess costs only time).
  */
-void secureBackend
-  .get("hasSeenTutorial")
-  .catch(() => null)
-  .then((seen) => (seen ? undefined : import("./intro/screens")))
-  // Without the tutorial's code the root's own loader tries again; the app must start regardless.
+const stored = (key: string) => secureBackend.get(key).catch(() => null);
+void Promise.all([stored("hasSeenTutorial"), stored("schoolId")])
+  .then(([seen, token]) => {
+    if (!seen) return import("./intro/screens");
+    // Signed out: the hub that opens will hand its place to the login, so its code comes first, as the tutorial's does.
+    if (!token) return import("./session/screens");
+  })
+  // Without that code the screens' own loaders try again; the app must start regardless.
   .catch(() => undefined)
   .then(startApp);

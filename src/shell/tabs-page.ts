@@ -3,6 +3,7 @@ import { html } from "lit";
 import { customElement } from "lit/decorators.js";
 import type { ScreenName } from "../platform/nav";
 import "../session/outbox-status";
+import { fitToRoom, widthInEms } from "../ui/fit-room";
 import { DID_ENTER, DID_LEAVE, KuvoPage, type ViewEvent, WILL_ENTER, WILL_LEAVE } from "../ui/kuvo-page";
 
 interface TabDef {
@@ -124,27 +125,22 @@ export class TabsPage extends KuvoPage {
   }
 
   /**
-   * Each label's width in ems: the styles size a label against its tab's room
-   * with it. The width in ems is the same at every text size and screen, so
-   * one measure serves, taken once the label is drawn (the bar is hidden on a
-   * tab's login screen, and Ionic draws it only once it has loaded).
+   * Each label is sized against its own tab's width and its own width in
+   * ems: the same at every text size and screen, so measured once, when the
+   * label is first drawn (the bar is hidden on a tab's login screen, and
+   * Ionic draws it only once it has loaded); until then estimated from its
+   * length.
    */
   private _measureLabels(): void {
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver((entries) => {
-      for (const { target } of entries) {
-        const label = target as HTMLElement;
-        const range = document.createRange();
-        range.selectNodeContents(label);
-        const width = range.getBoundingClientRect().width;
-        const size = Number.parseFloat(getComputedStyle(label).fontSize);
-        if (width > 0 && size > 0) {
-          label.style.setProperty("--label-em", (width / size).toFixed(3));
-          observer.unobserve(label);
-        }
-      }
-    });
-    for (const label of this.querySelectorAll("ion-tab-bar ion-label")) observer.observe(label);
+    for (const button of this.querySelectorAll("ion-tab-bar ion-tab-button")) {
+      const label = button.querySelector<HTMLElement>("ion-label");
+      if (!label) continue;
+      let ems = 0;
+      fitToRoom(label, button, (width) => {
+        ems ||= widthInEms(label);
+        return (width - 6) / (ems || 0.56 * (label.textContent?.length ?? 12));
+      });
+    }
   }
 
   private readonly _willChange = (e: TabsCustomEvent) => {
@@ -194,7 +190,7 @@ export class TabsPage extends KuvoPage {
               <!-- An address makes the button's link a tab stop (Ionic draws it without one); the tab's own handler keeps it from being followed. -->
               <ion-tab-button tab=${t.tab} href="#">
                 <ion-icon name=${t.icon} aria-hidden="true"></ion-icon>
-                <ion-label style=${`--label-length: ${t.title.length}`}>${t.title}</ion-label>
+                <ion-label>${t.title}</ion-label>
               </ion-tab-button>
             `,
           )}

@@ -1,7 +1,8 @@
 import { html, nothing, type TemplateResult } from "lit";
-import { type ChildPart, Directive, directive } from "lit/directive.js";
+import { type ChildPart, Directive, directive, type ElementPart, type PartInfo, PartType } from "lit/directive.js";
 import { menuButtonsFollowMenus } from "../platform/chrome";
 import { STACK_ROOT } from "../platform/nav";
+import { fitToRoom } from "./fit-room";
 import { longestWord } from "./text-fit";
 
 export interface HeaderOptions {
@@ -31,13 +32,34 @@ export function pageHeader(title: string, options: HeaderOptions = {}) {
   const bar = html`
     <ion-toolbar>
       <ion-buttons slot="start">${backButton()}${menu}</ion-buttons>
-      ${title ? html`<ion-title role="heading" aria-level="1"><span class="title-text" style=${`--longest-word: ${longestWord(title)}`}>${title}</span></ion-title>` : nothing}
+      ${title ? html`<ion-title role="heading" aria-level="1"><span class="title-text" ${fitTitle(title)}>${title}</span></ion-title>` : nothing}
       ${options.end ?? nothing}
     </ion-toolbar>
   `;
   // A static class: a bound class= would wipe the classes Ionic sets on the header.
   return options.noBorder ? html`<ion-header class="ion-no-border">${bar}</ion-header>` : html`<ion-header>${bar}</ion-header>`;
 }
+
+/** A bar title shrinks to its room as far as its longest word needs: a letter takes about 0.62 em. */
+class FitTitle extends Directive {
+  private _title: string | undefined;
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.ELEMENT) throw new Error("fitTitle goes on the title's own element");
+  }
+  render(_title: string) {
+    return nothing;
+  }
+  override update(part: ElementPart, [title]: [string]) {
+    if (title === this._title) return nothing;
+    this._title = title;
+    const text = part.element as HTMLElement;
+    const word = longestWord(title);
+    if (text.parentElement) fitToRoom(text, text.parentElement, (width) => width / (0.62 * word));
+    return nothing;
+  }
+}
+const fitTitle = directive(FitTitle);
 
 /** The back button, unless the screen whose bar it is (the host of the render) is its stack's first. */
 class BackButton extends Directive {

@@ -1,5 +1,6 @@
-import { html, LitElement } from "lit";
+import { html, LitElement, type PropertyValues } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
+import { fitToRoom } from "./fit-room";
 import { breakable, longestWord } from "./text-fit";
 
 export const PLACEHOLDER = "assets/img/default.png";
@@ -36,9 +37,18 @@ export class PictureTile extends LitElement {
       <ion-card button class="picture-tile ion-focusable" @click=${() => void t.open()}>
         <img class="tile-placeholder" src=${PLACEHOLDER} alt="" style=${this.loaded ? hidden : ""} />
         <img class="tile-picture" src=${t.image} alt="" style=${this.loaded ? "" : hidden} @load=${() => (this.loaded = true)} />
-        <div class="tile-title" style=${`--longest-word: ${longestWord(t.title)}`}><span>${breakable(t.title)}</span></div>
+        <div class="tile-title"><span>${breakable(t.title)}</span></div>
       </ion-card>
     `;
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (!changed.has("tile")) return;
+    const card = this.querySelector(".picture-tile");
+    const title = this.querySelector<HTMLElement>(".tile-title");
+    // The title's padding takes 24 px; a letter of bold text about 0.7 em.
+    const word = longestWord(this.tile.title);
+    if (card && title) fitToRoom(title, card, (width) => (width - 24) / (0.7 * word + 0.5));
   }
 }
 
