@@ -27,7 +27,7 @@ void Promise.all([stored("hasSeenTutorial"), stored("schoolId")])
   .then(([seen, token]) => {
     if (!seen) return import("./intro/screens");
     // Signed out: the hub that opens will hand its place to the login, so its code comes first, as the tutorial's does.
-    if (!token) return import("./session/screens");
+    if (!token) return import("./session/login-screen");
   })
   // Without that code the screens' own loaders try again; the app must start regardless.
   .catch(() => undefined)

@@ -11,6 +11,7 @@ const withEntry: Loader = async () => undefined;
 
 const load = {
   session: () => import("../session/screens"),
+  login: () => import("../session/login-screen"),
   intro: () => import("../intro/screens"),
   attendance: () => import("../attendance/screens"),
   students: () => import("../students/screens"),
@@ -44,7 +45,7 @@ const table: Array<[screen: string, name: string, segment: string, load: Loader]
   ["TabsPage", "TabsPage", "tabs-page", withEntry],
   ["TutorialPage", "Tutorial", "tutorial", load.intro],
   ["SupportPage", "SupportPage", "support", load.intro],
-  ["LoginPage", "LoginPage", "login", load.session],
+  ["LoginPage", "LoginPage", "login", load.login],
   ["LogoutPage", "LogoutPage", "logout", load.session],
   ["SignupPage", "SignupPage", "", load.intro],
   ["TutorialDetailedPage", "TutorialDetailedPage", "tutorialDetailed", load.intro],

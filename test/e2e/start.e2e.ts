@@ -157,22 +157,26 @@ describe("what a cold start fetches before its first screen shows", () => {
     );
   }
 
-  // The entry holds the app and the home; the tutorial has a chunk of its own.
+  // The entry holds the app and the home; the tutorial and the login have chunks of their own.
+  // A first screen split into many small chunks would wait on each one in turn; the login's
+  // few pieces are asked for together, as one chunk's imports.
   it.each([
-    ["the first start", false, "swiper-slide:first-child .slide-title", ["index", "intro"], []],
-    ["a stored session", true, "attendance-page .tile-title", ["index"], ["intro"]],
-  ])("%s fetches the entry and only the chunks of its own first screen", async (_label, signedIn, selector, own, notOwn) => {
+    ["the first start", "first", "swiper-slide:first-child .slide-title", ["index", "intro"], ["login-screen"], 8],
+    ["a stored session", "signedIn", "attendance-page .tile-title", ["index"], ["intro", "login-screen"], 8],
+    ["a signed-out start", "signedOut", "login-page form ion-input", ["index", "login-screen"], ["intro", "screens"], 10],
+  ] as const)("%s fetches the entry and only the chunks of its own first screen", async (_label, start, selector, own, notOwn, most) => {
     // The browser's own clock: the installed one hides the resource timing read here.
     const page = await s.newPage({ clock: false });
-    if (signedIn) await signIn(page, s.url);
+    if (start === "signedIn") await signIn(page, s.url);
     else await page.goto(s.url);
+    // The tutorial seen on an earlier start, and no session.
+    if (start === "signedOut") await page.evaluate(() => localStorage.setItem("capacitor-storage_hasSeenTutorial", "true"));
     const scripts = await scriptsBefore(page, selector);
     for (const chunk of own) expect(scripts).toContain(chunk);
     for (const chunk of notOwn) expect(scripts).not.toContain(chunk);
     // The overlays, the side menus and the work screens' components come once the first screen is up.
     for (const later of ["ion-loading", "ionic-menus", "ionic-common"]) expect(scripts).not.toContain(later);
-    // Split into many small chunks, the first screen would wait on each one in turn.
-    expect(scripts.length).toBeLessThanOrEqual(8);
+    expect(scripts.length).toBeLessThanOrEqual(most);
     expect(s.consoleErrors).toEqual([]);
   });
 });
