@@ -105,6 +105,8 @@ describe("marks and a student's edit kept offline", () => {
     expect(marksOf()[first.kuvoid]).not.toBe("33");
     await page.locator("outbox-status button").click();
     const waiting = screen(page, "waiting-page");
+    // The list's code may still be on its way when the button is pressed.
+    await waiting.locator(".sides-table tbody tr").first().waitFor();
     const rows = await waiting.locator(".sides-table tbody tr").allInnerTexts();
     // In the teacher's own order: the row they left went to the bottom.
     expect(rows.map((r) => r.split("\t").map((c) => c.trim()))).toEqual([

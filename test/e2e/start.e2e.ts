@@ -62,6 +62,8 @@ describe("the side menu right after a cold start", () => {
     // The next cold start opens the home (the tutorial was seen): there the same drag opens the menu.
     await page.reload();
     await screen(page, "login-page").waitFor();
+    // The login shows before the side menus are drawn; the drag opens the menu once it is there.
+    await expect.poll(() => menu(page, "loggedInMenu").getAttribute("class"), { timeout: 10_000 }).toMatch(/\bmenu-enabled\b/);
     await swipeFromEdge(page);
     await expect.poll(() => isOpen(page, "loggedInMenu")).toBe(true);
     expect(await entries(page, "loggedInMenu")).toEqual(["Home", "Support", "Logout", "Show Tutorial"]);
