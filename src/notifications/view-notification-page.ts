@@ -60,14 +60,14 @@ export class ViewNotificationPage extends KuvoPage {
   private _row(item: SentItem) {
     const heading = this._heading(item);
     return html`
-      <li class="sent-item">
+      <div class="sent-item" role="listitem">
         <img class="sent-avatar" src=${asset(item.type === "notification" ? "notificationico.png" : "sms.png")} alt="" />
         <div class="sent-text">
           <h2>${heading}</h2>
           <p>${asText(item.timeNotification)}</p>
         </div>
         <button type="button" class="sent-view" aria-label=${this._label(item)} @click=${() => this.showSMS(item.message, item.timeNotification)}>View</button>
-      </li>
+      </div>
     `;
   }
 
@@ -91,12 +91,13 @@ export class ViewNotificationPage extends KuvoPage {
     if (button && item) void this.showSMS(item.message, item.timeNotification);
   };
 
-  // Plain rows rather than Ionic items: a long history draws several times faster.
+  // Plain rows rather than Ionic items: a long history draws several times faster. A list by
+  // its role rather than a `ul`: the blocks of far rows sit between the list and its items.
   override render() {
     return html`
       ${pageHeader("View Notification")}
       <ion-content>
-        <ul class="sent-list" @click=${this._lightPressed}>${this._rows.plainBlocks(this.notificationArray, (item) => this._row(item), this._lightRow, 64)}</ul>
+        <div class="sent-list" role="list" @click=${this._lightPressed}>${this._rows.plainBlocks(this.notificationArray, (item) => this._row(item), this._lightRow, 64)}</div>
       </ion-content>
     `;
   }

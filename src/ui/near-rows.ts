@@ -60,8 +60,9 @@ export class NearRows implements ReactiveController {
     rowHeight = 48,
   ): unknown[] {
     const out: unknown[] = [];
-    for (let at = 0; at < items.length; at += BLOCK_ROWS) {
-      const block = items.slice(at, at + BLOCK_ROWS);
+    const size = light.perBlock ?? BLOCK_ROWS;
+    for (let at = 0; at < items.length; at += size) {
+      const block = items.slice(at, at + size);
       if (light.later && !this._drawn.has(items) && !this.isNear(block[0], at)) {
         out.push(
           html`<div class="light-block" style=${styleMap({ "contain-intrinsic-size": `auto ${(items.length - at) * rowHeight}px` })}></div>`,
@@ -314,6 +315,10 @@ export interface PlainRowKind {
    * their size stands in their place.
    */
   later?: boolean;
+  /** A row is its button alone, with the row's classes (a cell of a grid): no text, no list item. */
+  alone?: boolean;
+  /** Rows per block, where not {@link BLOCK_ROWS}: a grid's blocks hold whole lines of it. */
+  perBlock?: number;
 }
 
 /** A kind of plain row with the way it shows one item. */
@@ -330,13 +335,19 @@ const shapes = new WeakMap<PlainRowKind, PlainShape>();
 function shapeOf(kind: PlainRowKind): PlainShape {
   let shape = shapes.get(kind);
   if (shape) return shape;
-  const proto = document.createElement("div");
-  proto.className = kind.rowClass;
-  proto.setAttribute("role", "listitem");
   const button = document.createElement("button");
   button.type = "button";
   for (const name in kind.control) button.setAttribute(name, kind.control[name]);
   if (kind.controlText) button.textContent = kind.controlText;
+  if (kind.alone) {
+    button.classList.add(...kind.rowClass.split(" "));
+    shape = { proto: button, slots: [] };
+    shapes.set(kind, shape);
+    return shape;
+  }
+  const proto = document.createElement("div");
+  proto.className = kind.rowClass;
+  proto.setAttribute("role", "listitem");
   proto.append(...(kind.parts?.() ?? [document.createTextNode("")]), button);
   const slots: number[][] = [];
   const walk = (node: Node, path: number[]) => {
@@ -413,7 +424,7 @@ class LightBlock extends Directive {
     this._made = items.map((item) => {
       const row = proto.cloneNode(true) as Element;
       const texts = slots.map((path) => path.reduce<Node>(childAt, row) as Text);
-      const control = row.lastChild as Element;
+      const control = kind.alone ? row : (row.lastChild as Element);
       const words = textsOf(item);
       for (const [j, text] of texts.entries()) text.data = words[j] ?? "";
       for (const name in item.control) control.setAttribute(name, item.control[name]);
