@@ -11,7 +11,7 @@ import { dateField, localIsoNow } from "../ui/date-field";
 import { greyTable } from "../ui/grey-table";
 import { KuvoPage } from "../ui/kuvo-page";
 import { captionLine, focusCaption, listCaption } from "../ui/list-caption";
-import { NearRows, type PlainRow } from "../ui/near-rows";
+import { lightRowIndex, NearRows, type PlainRow } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
 import { fetchStudentGateMonth, type StudentMonthAnswer, type StudentMonthReq } from "./api";
@@ -107,14 +107,14 @@ export class AttendanceStudentPage extends KuvoPage {
     rowClass: "light-row light-text",
     control: { class: "light-button" },
     controlText: "View",
-    row: (s: ListedStudent, index: number): PlainRow => ({ text: this._label(s), control: { "data-row": String(index) } }),
+    row: (s: ListedStudent): PlainRow => ({ text: this._label(s), control: {} }),
   };
 
   /** One handler for every light row's button (a handler per row costs a long list more than its rows). */
   private _lightPressed = (e: Event): void => {
-    const button = (e.target as Element).closest?.(".light-button");
-    const s = this.fetchStudents?.student?.[Number(button?.getAttribute("data-row"))];
-    if (button && s) void this.viewStudent(s.kuvoid);
+    const at = lightRowIndex((e.target as Element).closest?.(".light-button"));
+    const s = at === undefined ? undefined : this.fetchStudents?.student?.[at];
+    if (s) void this.viewStudent(s.kuvoid);
   };
 
   private _list() {

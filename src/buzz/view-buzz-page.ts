@@ -4,7 +4,7 @@ import { isSuccess, statusText } from "../session/backend";
 import { LOGIN_PAGE, refusedSession } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { NearRows, type PlainRow } from "../ui/near-rows";
+import { lightRowIndex, NearRows, type PlainRow } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { type BuzzAnswer, type BuzzItem, type BuzzReq, fetchBuzzList } from "./api";
 
@@ -51,16 +51,16 @@ export class ViewBuzzPage extends KuvoPage {
     perBlock: 24,
     row: (_item: BuzzItem, index: number): PlainRow => ({
       text: "",
-      control: { "data-row": String(index), "aria-label": `Buzz picture ${index + 1}` },
+      control: { "aria-label": `Buzz picture ${index + 1}` },
     }),
   };
 
   /** One handler for every light cell (a handler per cell costs a long grid more than its cells). */
   private _lightPressed = (e: Event): void => {
-    const cell = (e.target as Element).closest?.(".buzz-cell[data-row]");
+    // A cell made in full has its own handler, and no place in a block.
+    const at = lightRowIndex((e.target as Element).closest?.(".buzz-cell"));
     const buzz = this._buzz();
-    const at = Number(cell?.getAttribute("data-row"));
-    if (cell && buzz[at]) void this.openBuzzDetailsPage(buzz[at], at + 1, buzz.length);
+    if (at !== undefined && buzz[at]) void this.openBuzzDetailsPage(buzz[at], at + 1, buzz.length);
   };
 
   /** A refusal shows no pictures, whatever it carries. */

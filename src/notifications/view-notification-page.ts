@@ -5,7 +5,7 @@ import { isSuccess, statusText } from "../session/backend";
 import { LOGIN_PAGE, noticeAlert, statusAlert, statusToast } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { NearRows, type PlainRow } from "../ui/near-rows";
+import { lightRowIndex, NearRows, type PlainRow } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
 import { fetchSentHistory, type HistoryAnswer, type SentItem, type TokenReq } from "./api";
@@ -78,17 +78,18 @@ export class ViewNotificationPage extends KuvoPage {
     controlText: "View",
     // A school's whole history can run to thousands: its far rows come after the first screenful.
     later: true,
-    row: (item: SentItem, index: number): PlainRow => ({
+    row: (item: SentItem): PlainRow => ({
       text: `${this._heading(item)}\n${asText(item.timeNotification)}`,
-      control: { "data-row": String(index), "aria-label": this._label(item) },
+      control: { "aria-label": this._label(item) },
     }),
   };
 
   /** One handler for every light row's button (a handler per row costs a long history more than its rows). */
   private _lightPressed = (e: Event): void => {
-    const button = (e.target as Element).closest?.(".sent-view[data-row]");
-    const item = this.notificationArray[Number(button?.getAttribute("data-row"))];
-    if (button && item) void this.showSMS(item.message, item.timeNotification);
+    // A row made in full has its own handler, and no place in a block.
+    const at = lightRowIndex((e.target as Element).closest?.(".sent-view"));
+    const item = at === undefined ? undefined : this.notificationArray[at];
+    if (item) void this.showSMS(item.message, item.timeNotification);
   };
 
   // Plain rows rather than Ionic items: a long history draws several times faster. A list by

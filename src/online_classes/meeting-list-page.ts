@@ -5,7 +5,7 @@ import { isSuccess, statusText } from "../session/backend";
 import { statusAlert, successAlert } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { NearRows, type PlainRow, type PlainRowKind } from "../ui/near-rows";
+import { lightRowIndex, NearRows, type PlainRow, type PlainRowKind } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
 import {
@@ -157,16 +157,16 @@ export abstract class MeetingListPage extends KuvoPage {
         }
         return [avatar, label];
       },
-      row: (m, index) => ({ text: this._lines(m), control: { "data-row": String(index), "aria-label": this._name(m) } }),
+      row: (m) => ({ text: this._lines(m), control: { "aria-label": this._name(m) } }),
     };
     return this._lightKind;
   }
 
   /** One handler for every light row's button (a handler per row costs a long list more than its rows). */
   private _lightPressed = (e: Event): void => {
-    const button = (e.target as Element).closest?.(".light-button");
-    const m = this.fetchOnlineClassMasterRes?.meetings?.[Number(button?.getAttribute("data-row"))];
-    if (button && m) this._act(m);
+    const at = lightRowIndex((e.target as Element).closest?.(".light-button"));
+    const m = at === undefined ? undefined : this.fetchOnlineClassMasterRes?.meetings?.[at];
+    if (m) this._act(m);
   };
 
   override render() {

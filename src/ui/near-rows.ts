@@ -85,7 +85,19 @@ export class NearRows implements ReactiveController {
     return out;
   }
 
-  /** Lists of {@link plainBlocks} drawn later whose far blocks are drawn. */
+  /**
+   * The rows of a list to draw now: its first rows alone until they have
+   * painted, then all of them (drawn in the task right after), for a list
+   * so long that drawing every row at once would hold up the first screenful
+   * and whose rows cannot be grouped in blocks (the rows of a table).
+   */
+  firstRowsFirst<T>(items: readonly T[]): readonly T[] {
+    if (items.length <= FIRST_ROWS || this._drawn.has(items)) return items;
+    this._drawLater(items);
+    return items.slice(0, FIRST_ROWS);
+  }
+
+  /** Lists drawn later whose far rows are drawn. */
   private readonly _drawn = new WeakSet<object>();
 
   /** The list whose far blocks wait for its first rows to paint. */
@@ -395,6 +407,7 @@ class LightBlock extends Directive {
 
   override update(part: ElementPart, [rows, key, kind, items, at]: [NearRows, object, LightKind, readonly object[], number]) {
     rows.note(part.element, key);
+    blockStarts.set(part.element, at);
     this._shows = [kind, items, at];
     this._fill(part.element);
     return nothing;
@@ -421,20 +434,48 @@ class LightBlock extends Directive {
 
   private _build(el: Element, kind: PlainRowKind, items: readonly PlainRow[]): void {
     const { proto, slots } = shapeOf(kind);
-    this._made = items.map((item) => {
+    // Plain loops: this runs for every far row of a long list.
+    const made: typeof this._made = [];
+    const rows: Element[] = [];
+    for (const item of items) {
       const row = proto.cloneNode(true) as Element;
-      const texts = slots.map((path) => path.reduce<Node>(childAt, row) as Text);
-      const control = kind.alone ? row : (row.lastChild as Element);
       const words = textsOf(item);
-      for (const [j, text] of texts.entries()) text.data = words[j] ?? "";
+      const texts: Text[] = [];
+      for (let j = 0; j < slots.length; j++) {
+        const text = slots[j].reduce<Node>(childAt, row) as Text;
+        text.data = words[j] ?? "";
+        texts.push(text);
+      }
+      const control = kind.alone ? row : (row.lastChild as Element);
       for (const name in item.control) control.setAttribute(name, item.control[name]);
-      return { row, texts, control };
-    });
-    el.replaceChildren(...this._made.map((m) => m.row));
+      made.push({ row, texts, control });
+      rows.push(row);
+    }
+    this._made = made;
+    el.replaceChildren(...rows);
   }
 }
 
 const lightBlockDirective = directive(LightBlock);
+
+/** Where each light block's first row stands in its list. */
+const blockStarts = new WeakMap<Element, number>();
+
+/**
+ * Where the plain row holding this element stands in its list (from its
+ * block, so a row needs no attribute of its own for it); undefined when the
+ * element is in none.
+ */
+export function lightRowIndex(el: Element | null | undefined): number | undefined {
+  let row = el ?? null;
+  while (row?.parentElement && !blockStarts.has(row.parentElement)) row = row.parentElement;
+  const block = row?.parentElement;
+  const at = block ? blockStarts.get(block) : undefined;
+  if (!row || at === undefined) return undefined;
+  let index = at;
+  for (let before = row.previousElementSibling; before; before = before.previousElementSibling) index++;
+  return index;
+}
 
 /** What a list of plain rows with one text box each tells its blocks: how to show an item, and what to do on typing and leaving. */
 export interface BoxRowKind<T> {
