@@ -48,10 +48,11 @@ export class NearRows implements ReactiveController {
 
   /**
    * The rows in blocks of {@link BLOCK_ROWS}, for lists whose light row is
-   * its text (or a few plain parts) and one button: a block is made in full, row by row, once it
-   * comes near the screen (the first at once); until then its rows are plain
-   * ones, made by hand (far cheaper than a template each), inside one box
-   * that the browser skips while it is off screen, sized as `rowHeight` rows.
+   * its text (or a few plain parts) and one button: a block is made in full,
+   * row by row, once it comes near the screen (the first at once); until then
+   * its rows are plain ones, made by hand (far cheaper than a template each),
+   * inside one box that the browser skips while it is off screen, sized as
+   * `rowHeight` rows.
    */
   plainBlocks<T extends object>(
     items: readonly T[],
@@ -106,7 +107,7 @@ export class NearRows implements ReactiveController {
   private _drawLater(items: object): void {
     if (this._waiting === items) return;
     this._waiting = items;
-    this.afterPaint(() => {
+    this._whenPainted(() => {
       // A list that has replaced this one meanwhile waits on its own.
       if (this._waiting !== items) return;
       this._waiting = undefined;
@@ -172,16 +173,16 @@ export class NearRows implements ReactiveController {
   }
 
   /** Work waiting for the rows drawn so far to paint. */
-  private _afterPaint: (() => void)[] = [];
+  private _painted: (() => void)[] = [];
 
-  /** @internal Runs the work once the rows drawn so far have painted; all that waits goes in one task. */
-  afterPaint(work: () => void): void {
-    this._afterPaint.push(work);
-    if (this._afterPaint.length > 1) return;
+  /** Runs the work once the rows drawn so far have painted; all that waits goes in one task. */
+  private _whenPainted(work: () => void): void {
+    this._painted.push(work);
+    if (this._painted.length > 1) return;
     requestAnimationFrame(() =>
       setTimeout(() => {
-        const all = this._afterPaint;
-        this._afterPaint = [];
+        const all = this._painted;
+        this._painted = [];
         for (const w of all) w();
       }, 0),
     );
@@ -393,8 +394,6 @@ const textsOf = (row: PlainRow): readonly string[] => (typeof row.text === "stri
 class LightBlock extends Directive {
   private _made: { row: Element; texts: Text[]; control: Element }[] = [];
   private _last: readonly PlainRow[] = [];
-  /** What the block is to show, as last drawn: its kind, its items and where they start in the list. */
-  private _shows: [LightKind, readonly object[], number] | undefined;
 
   constructor(part: PartInfo) {
     super(part);
@@ -405,19 +404,11 @@ class LightBlock extends Directive {
     return nothing;
   }
 
-  override update(part: ElementPart, [rows, key, kind, items, at]: [NearRows, object, LightKind, readonly object[], number]) {
-    rows.note(part.element, key);
+  override update(part: ElementPart, [near, key, kind, items, at]: [NearRows, object, LightKind, readonly object[], number]) {
+    near.note(part.element, key);
     blockStarts.set(part.element, at);
-    this._shows = [kind, items, at];
-    this._fill(part.element);
-    return nothing;
-  }
-
-  private _fill(el: Element): void {
-    if (!this._shows) return;
-    const [kind, items, at] = this._shows;
     const rows = items.map((item, j) => kind.row(item, at + j));
-    if (this._made.length !== rows.length) this._build(el, kind, rows);
+    if (this._made.length !== rows.length) this._build(part.element, kind, rows);
     else {
       for (const [i, item] of rows.entries()) {
         const made = this._made[i];
@@ -430,6 +421,7 @@ class LightBlock extends Directive {
       }
     }
     this._last = rows;
+    return nothing;
   }
 
   private _build(el: Element, kind: PlainRowKind, items: readonly PlainRow[]): void {
