@@ -73,9 +73,10 @@ describe("a long buzz grid", () => {
   beforeEach(() => fakeScreen());
   afterEach(() => vi.unstubAllGlobals());
 
-  it("has every cell from the start, named by its place; a far one opens its own item, and its block gets the pictures when near", async () => {
+  it("has every cell once the first have painted, named by its place; a far one opens its own item, and its block gets the pictures when near", async () => {
     f.http.answer(LIST, { status: "success", buzz: many });
     const page = await open();
+    await watching();
     const cells = () => [...page.querySelectorAll<HTMLElement>(".buzz-cell")];
     expect(cells().map((c) => c.getAttribute("aria-label"))).toEqual(many.map((_, i) => `Buzz picture ${i + 1}`));
     const shown = pictures(page).length;

@@ -49,6 +49,8 @@ export class ViewBuzzPage extends KuvoPage {
     alone: true,
     // Eight lines of three: a block holds whole lines of the grid.
     perBlock: 24,
+    // A school's buzz keeps growing: the far cells come once the first screenful has painted.
+    later: true,
     row: (_item: BuzzItem, index: number): PlainRow => ({
       text: "",
       control: { "aria-label": `Buzz picture ${index + 1}` },

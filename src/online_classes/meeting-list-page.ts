@@ -132,7 +132,7 @@ export abstract class MeetingListPage extends KuvoPage {
     `;
   }
 
-  /** Far from the screen: the same picture, lines and button in plain elements, until the row's block comes near. */
+  /** Far from the screen: the same lines and button in plain elements, until the row's block comes near. */
   private _lightKind: (PlainRowKind & { row: (m: MeetingRecord, index: number) => PlainRow }) | undefined;
 
   private _light() {
@@ -140,13 +140,12 @@ export abstract class MeetingListPage extends KuvoPage {
       rowClass: "meeting-row light-row",
       control: { class: "light-button" },
       controlText: this.buttonText,
+      // A school's meetings pile up: the far rows come once the first screenful has painted.
+      later: true,
       parts: () => {
-        const avatar = Object.assign(document.createElement("img"), {
-          className: "light-avatar",
-          src: asset("hindi.png"),
-          alt: "",
-          loading: "lazy",
-        });
+        // The picture's place, without the picture: it tells a reader nothing, and a picture for every far row costs.
+        const avatar = document.createElement("span");
+        avatar.className = "light-avatar";
         const label = document.createElement("div");
         label.className = "light-label";
         for (const c of LINE_CLASSES) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { click, enter, type Fakes, fakes, mount, settle } from "../../test/fakes";
-import { bringNear, fakeScreen } from "../../test/near-screen";
+import { bringNear, fakeScreen, watching } from "../../test/near-screen";
 import { MALFORMED_TEXT } from "../session/feedback";
 import type { MeetingListPage } from "./meeting-list-page";
 import "./start-online-page";
@@ -263,15 +263,19 @@ describe("a long meeting list", () => {
   beforeEach(() => fakeScreen());
   afterEach(() => vi.unstubAllGlobals());
 
-  it("has every row from the start with its lines; a light row's button acts on its own meeting, and coming near makes it in full", async () => {
+  it("has every row once the first have painted, with its lines; a light row's button acts on its own meeting, and coming near makes it in full", async () => {
     const page = await open("stop-online-page", { status: "success", meetings: many });
     const all = () => [...page.querySelectorAll(".meeting-row")];
+    await watching();
     expect(all().map((r) => lines(r)[0])).toEqual(many.map((m) => `Name:${m.name}`));
     // Every row's button is there and named after its meeting, light or made in full.
     expect(all().map((r) => r.querySelector("button, ion-button")?.getAttribute("aria-label"))).toEqual(many.map((m) => `Stop ${m.name}`));
     expect(lines(all()[25])[0]).toBe("Name:<img src=x onerror=alert(1)>");
-    // The only pictures are the rows' own.
-    expect([...page.querySelectorAll(".meeting-row img")].map((i) => i.getAttribute("src"))).toEqual(many.map(() => "/pictures/hindi.png"));
+    // The only pictures are the rows' own: a far row keeps only the picture's place.
+    expect(page.querySelectorAll(".light-block img")).toHaveLength(0);
+    expect([...page.querySelectorAll(".meeting-row img")].map((i) => i.getAttribute("src"))).toEqual(
+      many.slice(0, 16).map(() => "/pictures/hindi.png"),
+    );
     const far = all()[27];
     expect(far.querySelector("ion-button")).toBeNull();
     expect(lines(far)).toEqual(["Name:Class 27", "Time: 7-1-2027 9:5:0", "Host:Demo Teacher", "ID:X27", "Password:x7Qp"]);
