@@ -43,19 +43,21 @@ setServices({
   device: {},
 });
 window.frame = () => new Promise((go) => requestAnimationFrame(go));
-// Times a list from t0: "all" when every row (rowSel) is in the document with
-// its text, "first" when every row the screen shows has its control (ctlSel)
-// made and the frame with it has been laid out.
+// Times a list from t0, each moment apart: "all" when every row (rowSel) is
+// in the document with its text, "first" when every row the screen shows has
+// its control (ctlSel) made, no block of rows on screen is still empty, and
+// the frame with them has been laid out.
 window.settle = async (page, rowSel, ctlSel, n, t0) => {
   let all;
+  let first;
   for (;;) {
     const rows = page.querySelectorAll(rowSel);
     const last = rows[n - 1];
     if (all === undefined && last && (last.textContent.trim() !== "" || last.hasAttribute("aria-label"))) all = performance.now() - t0;
-    if (all !== undefined) {
+    if (first === undefined) {
       let shown = 0;
-      let ready = true;
-      for (const row of rows) {
+      let ready = [...page.querySelectorAll(".light-block:empty")].every((b) => b.getBoundingClientRect().top >= innerHeight);
+      for (const row of ready ? rows : []) {
         if (row.getBoundingClientRect().top >= innerHeight) break;
         shown++;
         if (!row.querySelector(ctlSel)) {
@@ -63,8 +65,9 @@ window.settle = async (page, rowSel, ctlSel, n, t0) => {
           break;
         }
       }
-      if (ready && shown > 0) return { first: performance.now() - t0, all };
+      if (ready && shown > 0) first = performance.now() - t0;
     }
+    if (all !== undefined && first !== undefined) return { first, all };
     await window.frame();
   }
 };

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { click, enter, type Fakes, fakes, mount, settle, type } from "../../test/fakes";
+import { bringNear, fakeScreen, watched, watching } from "../../test/near-screen";
 import { setDatePicker } from "../ui/date-field";
 import "./attendance-student-page";
 import type { AttendanceStudentPage } from "./attendance-student-page";
@@ -132,5 +133,44 @@ describe("AttendanceStudentPage", () => {
     await searchNow();
     expect(listLabels()).toEqual(["Chitra(3)"]);
     expect(page.querySelector(".month-line")).toBeNull();
+  });
+});
+
+describe("a long student list", () => {
+  // Forty students: the first rows are made in full at once, the rest are light until their block comes near.
+  const many = Array.from({ length: 40 }, (_, i) => ({
+    kuvoid: `K${i}`,
+    name: i === 33 ? "<img src=x onerror=alert(1)>" : `Pupil ${i}`,
+    rollno: i + 1,
+  }));
+  const all = () => [...page.querySelectorAll(".student-list ion-item, .student-list .light-row")];
+  const text = (row: Element) => row.querySelector("ion-label")?.textContent ?? row.firstChild?.textContent;
+  beforeEach(() => fakeScreen());
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("has every row from the start with its name and View; a light row's View asks for its own student", async () => {
+    f.http.answer(LIST, { status: "success", student: many });
+    await searchNow();
+    expect(all().map(text)).toEqual(many.map((s) => `${s.name}(${s.rollno})`));
+    expect(all().map((r) => r.querySelector("ion-button, button")?.textContent)).toEqual(many.map(() => "View"));
+    expect(page.querySelector(".student-list img")).toBeNull();
+    const far = all()[33];
+    expect(far.matches(".light-row")).toBe(true);
+    click(far, "button", "View");
+    await settle();
+    expect(f.http.bodies(MONTH)).toEqual([{ schoolId: "tok-1", kuvoid: "K33", date: page.myDate }]);
+    expect(heading()).toEqual(["Name: Asha", "RollNo: 1", "Month/Year: 11/2026", "Class/Section: 5/A"]);
+  });
+
+  it("makes a block in full when it comes near", async () => {
+    f.http.answer(LIST, { status: "success", student: many });
+    await searchNow();
+    await watching();
+    const block = all()[20].closest(".light-block") as Element;
+    expect(watched(block)).toBe(true);
+    bringNear(block);
+    await page.updateComplete;
+    expect(all()[20].matches("ion-item")).toBe(true);
+    expect(all().map(text)).toEqual(many.map((s) => `${s.name}(${s.rollno})`));
   });
 });

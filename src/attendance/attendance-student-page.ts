@@ -11,10 +11,12 @@ import { dateField, localIsoNow } from "../ui/date-field";
 import { greyTable } from "../ui/grey-table";
 import { KuvoPage } from "../ui/kuvo-page";
 import { captionLine, focusCaption, listCaption } from "../ui/list-caption";
-import { NearRows } from "../ui/near-rows";
+import { lightRowIndex, NearRows, type PlainRow } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
 import { fetchStudentGateMonth, type StudentMonthAnswer, type StudentMonthReq } from "./api";
+
+type ListedStudent = NonNullable<StudentListAnswer["student"]>[number];
 
 /** One student's gate log for the month of the chosen date. */
 @customElement("attendance-student-page")
@@ -96,29 +98,34 @@ export class AttendanceStudentPage extends KuvoPage {
     `;
   }
 
+  private _label(s: ListedStudent): string {
+    return `${asText(s.name)}(${asText(s.rollno)})`;
+  }
+
+  /** Far from the screen: the same row in plain elements, until its block comes near; its button is handled by the list. */
+  private readonly _lightRow = {
+    rowClass: "light-row light-text",
+    control: { class: "light-button" },
+    controlText: "View",
+    row: (s: ListedStudent): PlainRow => ({ text: this._label(s), control: {} }),
+  };
+
+  /** One handler for every light row's button (a handler per row costs a long list more than its rows). */
+  private _lightPressed = (e: Event): void => {
+    const at = lightRowIndex((e.target as Element).closest?.(".light-button"));
+    const s = at === undefined ? undefined : this.fetchStudents?.student?.[at];
+    if (s) void this.viewStudent(s.kuvoid);
+  };
+
   private _list() {
+    const full = (s: ListedStudent) => html`
+      <ion-item>
+        <ion-label class="ion-text-wrap">${this._label(s)}</ion-label>
+        <ion-button slot="end" color="primary" @click=${() => this.viewStudent(s.kuvoid)}>View</ion-button>
+      </ion-item>
+    `;
     return html`
-      <ion-list class="student-list">
-        ${(this.fetchStudents?.student ?? []).map((s, i) => {
-          const label = `${asText(s.name)}(${asText(s.rollno)})`;
-          const view = () => this.viewStudent(s.kuvoid);
-          // Far from the screen: the same row in plain elements, until it comes near.
-          if (!this._rows.isNear(s, i)) {
-            return html`
-              <div class="light-row" role="listitem" ${this._rows.watch(s)}>
-                <span class="light-label">${label}</span>
-                <button type="button" class="light-button" @click=${view}>View</button>
-              </div>
-            `;
-          }
-          return html`
-            <ion-item>
-              <ion-label class="ion-text-wrap">${label}</ion-label>
-              <ion-button slot="end" color="primary" @click=${view}>View</ion-button>
-            </ion-item>
-          `;
-        })}
-      </ion-list>
+      <ion-list class="student-list" @click=${this._lightPressed}>${this._rows.plainBlocks(this.fetchStudents?.student ?? [], full, this._lightRow)}</ion-list>
     `;
   }
 

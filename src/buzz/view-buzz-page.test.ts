@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { enter, type Fakes, fakes, leave, mount } from "../../test/fakes";
+import { bringNear, fakeScreen, watched, watching } from "../../test/near-screen";
 import { CONNECTION_TEXT } from "../session/feedback";
 import "./buzz-details-page";
 import type { BuzzDetailsPage } from "./buzz-details-page";
@@ -63,6 +64,37 @@ describe("ViewBuzzPage", () => {
     const page = await open();
     expect(f.overlays.toasts.map((t) => t.message)).toEqual([CONNECTION_TEXT]);
     expect(pictures(page)).toEqual([]);
+  });
+});
+
+describe("a long buzz grid", () => {
+  // Sixty pictures: the first lines are made at once, the rest are cells without their picture until their block comes near.
+  const many = Array.from({ length: 60 }, (_, n) => ({ id: n, name: `Post ${n}`, small: `/media/buzz/${n}-small.jpg` }));
+  beforeEach(() => fakeScreen());
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("has every cell once the first have painted, named by its place; a far one opens its own item, and its block gets the pictures when near", async () => {
+    f.http.answer(LIST, { status: "success", buzz: many });
+    const page = await open();
+    await watching();
+    const cells = () => [...page.querySelectorAll<HTMLElement>(".buzz-cell")];
+    expect(cells().map((c) => c.getAttribute("aria-label"))).toEqual(many.map((_, i) => `Buzz picture ${i + 1}`));
+    const shown = pictures(page).length;
+    expect(shown).toBeGreaterThan(0);
+    expect(pictures(page)).toEqual(many.slice(0, shown).map((i) => i.small));
+    // Whole lines of three are made at once, so the grid's lines stay whole.
+    expect(shown % 3).toBe(0);
+    const far = cells()[50];
+    expect(far.querySelector("img")).toBeNull();
+    far.click();
+    expect(f.nav.ops).toEqual([{ op: "push", page: "buzz-details-page", params: { image: many[50], position: 51, count: 60 } }]);
+    await watching();
+    const block = far.closest(".light-block") as Element;
+    expect(watched(block)).toBe(true);
+    bringNear(block);
+    await page.updateComplete;
+    expect(cells()[50].querySelector("img")?.getAttribute("src")).toBe(many[50].small);
+    expect(cells()).toHaveLength(60);
   });
 });
 

@@ -4,6 +4,7 @@ import { isSuccess, statusText } from "../session/backend";
 import { LOGIN_PAGE, refusedSession } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
+import { lightRowIndex, NearRows, type PlainRow } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { type BuzzAnswer, type BuzzItem, type BuzzReq, fetchBuzzList } from "./api";
 
@@ -12,6 +13,7 @@ export class ViewBuzzPage extends KuvoPage {
   token = "";
   buzzReq: BuzzReq = {};
   @state() buzzRes: BuzzAnswer | undefined;
+  private readonly _rows = new NearRows(this);
 
   override ionViewDidLoad(): void {
     startWithToken(this, () => this.fetchBuzz(), "Loading..");
@@ -32,20 +34,49 @@ export class ViewBuzzPage extends KuvoPage {
     return this.nav.push("buzz-details-page", position === undefined ? { image } : { image, position, count });
   }
 
+  private _cell(item: BuzzItem, index: number, count: number) {
+    return html`
+      <button class="buzz-cell focus-ring" aria-label=${`Buzz picture ${index + 1}`} @click=${() => this.openBuzzDetailsPage(item, index + 1, count)}>
+        ${item.small ? html`<img src=${item.small} alt="" loading="lazy" />` : ""}
+      </button>
+    `;
+  }
+
+  /** Far from the screen: the cell without its picture, until its block comes near; the grid handles its press. */
+  private readonly _lightCell = {
+    rowClass: "buzz-cell focus-ring",
+    control: {},
+    alone: true,
+    // Eight lines of three: a block holds whole lines of the grid.
+    perBlock: 24,
+    // A school's buzz keeps growing: the far cells come once the first screenful has painted.
+    later: true,
+    row: (_item: BuzzItem, index: number): PlainRow => ({
+      text: "",
+      control: { "aria-label": `Buzz picture ${index + 1}` },
+    }),
+  };
+
+  /** One handler for every light cell (a handler per cell costs a long grid more than its cells). */
+  private _lightPressed = (e: Event): void => {
+    // A cell made in full has its own handler, and no place in a block.
+    const at = lightRowIndex((e.target as Element).closest?.(".buzz-cell"));
+    const buzz = this._buzz();
+    if (at !== undefined && buzz[at]) void this.openBuzzDetailsPage(buzz[at], at + 1, buzz.length);
+  };
+
+  /** A refusal shows no pictures, whatever it carries. */
+  private _buzz(): BuzzItem[] {
+    return isSuccess(this.buzzRes) ? this.buzzRes.buzz : [];
+  }
+
   override render() {
-    // A refusal shows no pictures, whatever it carries.
-    const buzz = isSuccess(this.buzzRes) ? this.buzzRes.buzz : [];
+    const buzz = this._buzz();
     return html`
       ${pageHeader("View Buzz")}
       <ion-content>
-        <div class="buzz-grid">
-          ${buzz.map(
-            (item, i) => html`
-              <button class="buzz-cell focus-ring" aria-label=${`Buzz picture ${i + 1}`} @click=${() => this.openBuzzDetailsPage(item, i + 1, buzz.length)}>
-                ${item.small ? html`<img src=${item.small} alt="" loading="lazy" />` : ""}
-              </button>
-            `,
-          )}
+        <div class="buzz-grid" @click=${this._lightPressed}>
+          ${this._rows.plainBlocks(buzz, (item, i) => this._cell(item, i, buzz.length), this._lightCell, 43)}
         </div>
       </ion-content>
     `;

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { click, enter, type Fakes, fakes, mount, settle } from "../../test/fakes";
+import { bringNear, fakeScreen, watched, watching } from "../../test/near-screen";
 import { CONNECTION_TEXT } from "../session/feedback";
 import "./view-notification-page";
 import type { ViewNotificationPage } from "./view-notification-page";
@@ -95,5 +96,41 @@ describe("ViewNotificationPage", () => {
     await open({ status: "success", notifications: items });
     await enter(page);
     expect(f.http.requests).toHaveLength(1);
+  });
+});
+
+describe("a long history", () => {
+  // Forty items: the first rows are made in full at once, the rest are light until their block comes near.
+  const many = Array.from({ length: 40 }, (_, i) => ({
+    type: i % 2 ? "sms" : "notification",
+    message: `Text ${i}`,
+    // One time that looks like markup: a light row shows it as text too.
+    timeNotification: i === 31 ? "<img src=x onerror=alert(1)>" : `2${i % 10}-12-2026 10:${String(i).padStart(2, "0")}`,
+  }));
+  const heading = (i: number) => (i % 2 ? "Message" : "Notification");
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("has every row once the first have painted, with its heading, time and named button; a light row's View shows its own item", async () => {
+    fakeScreen();
+    await open({ status: "success", notifications: many });
+    await watching();
+    const all = () => [...page.querySelectorAll(".sent-item")];
+    expect(all()).toHaveLength(40);
+    expect(all().map((r) => r.querySelector(".sent-view")?.getAttribute("aria-label"))).toEqual(
+      many.map((m, i) => `View ${heading(i)} ${m.timeNotification}`),
+    );
+    const far = all()[31];
+    expect(far.querySelector("img, h2")).toBeNull();
+    expect(far.textContent).toBe(`Message\n<img src=x onerror=alert(1)>View`);
+    expect(page.querySelectorAll(".sent-list img")).toHaveLength(all().filter((r) => r.querySelector("h2")).length);
+    click(far, "button", "View");
+    await settle();
+    expect(f.overlays.alerts).toEqual([expect.objectContaining({ header: "<img src=x onerror=alert(1)>", message: "Text 31" })]);
+    // The row comes near with its block, and is then made in full.
+    const block = far.closest(".light-block");
+    expect(block && watched(block)).toBe(true);
+    bringNear(block as Element);
+    await page.updateComplete;
+    expect(rows()[31]).toEqual(["/pictures/sms.png", "Message", "<img src=x onerror=alert(1)>"]);
   });
 });

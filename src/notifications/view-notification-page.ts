@@ -5,7 +5,7 @@ import { isSuccess, statusText } from "../session/backend";
 import { LOGIN_PAGE, noticeAlert, statusAlert, statusToast } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { NearRows } from "../ui/near-rows";
+import { lightRowIndex, NearRows, type PlainRow } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
 import { fetchSentHistory, type HistoryAnswer, type SentItem, type TokenReq } from "./api";
@@ -49,34 +49,56 @@ export class ViewNotificationPage extends KuvoPage {
     return noticeAlert(this.ctx, { header: asText(time), message: asText(message) });
   }
 
-  private _row(item: SentItem, index: number) {
-    const notification = item.type === "notification";
-    const heading = notification ? "Notification" : "Message";
-    const time = asText(item.timeNotification);
-    const label = `View ${heading} ${time}`;
-    const view = () => this.showSMS(item.message, item.timeNotification);
-    if (!this._rows.isNear(item, index)) {
-      // Far from the screen: its heading, time and button alone, until the row comes near.
-      return html`<li class="sent-item sent-light" ${this._rows.watch(item)}>${`${heading}\n${time}`}<button type="button" class="sent-view" aria-label=${label} @click=${view}>View</button></li>`;
-    }
+  private _heading(item: SentItem): string {
+    return item.type === "notification" ? "Notification" : "Message";
+  }
+
+  private _label(item: SentItem): string {
+    return `View ${this._heading(item)} ${asText(item.timeNotification)}`;
+  }
+
+  private _row(item: SentItem) {
+    const heading = this._heading(item);
     return html`
-      <li class="sent-item">
-        <img class="sent-avatar" src=${asset(notification ? "notificationico.png" : "sms.png")} alt="" />
+      <div class="sent-item" role="listitem">
+        <img class="sent-avatar" src=${asset(item.type === "notification" ? "notificationico.png" : "sms.png")} alt="" />
         <div class="sent-text">
           <h2>${heading}</h2>
-          <p>${time}</p>
+          <p>${asText(item.timeNotification)}</p>
         </div>
-        <button type="button" class="sent-view" aria-label=${label} @click=${view}>View</button>
-      </li>
+        <button type="button" class="sent-view" aria-label=${this._label(item)} @click=${() => this.showSMS(item.message, item.timeNotification)}>View</button>
+      </div>
     `;
   }
 
-  // Plain rows rather than Ionic items: a long history draws several times faster.
+  /** Far from the screen: its heading, time and button alone, until the row's block comes near; its button is handled by the list. */
+  private readonly _lightRow = {
+    rowClass: "sent-item sent-light",
+    control: { class: "sent-view" },
+    controlText: "View",
+    // A school's whole history can run to thousands: its far rows come after the first screenful.
+    later: true,
+    row: (item: SentItem): PlainRow => ({
+      text: `${this._heading(item)}\n${asText(item.timeNotification)}`,
+      control: { "aria-label": this._label(item) },
+    }),
+  };
+
+  /** One handler for every light row's button (a handler per row costs a long history more than its rows). */
+  private _lightPressed = (e: Event): void => {
+    // A row made in full has its own handler, and no place in a block.
+    const at = lightRowIndex((e.target as Element).closest?.(".sent-view"));
+    const item = at === undefined ? undefined : this.notificationArray[at];
+    if (item) void this.showSMS(item.message, item.timeNotification);
+  };
+
+  // Plain rows rather than Ionic items: a long history draws several times faster. A list by
+  // its role rather than a `ul`: the blocks of far rows sit between the list and its items.
   override render() {
     return html`
       ${pageHeader("View Notification")}
       <ion-content>
-        <ul class="sent-list">${this.notificationArray.map((item, i) => this._row(item, i))}</ul>
+        <div class="sent-list" role="list" @click=${this._lightPressed}>${this._rows.plainBlocks(this.notificationArray, (item) => this._row(item), this._lightRow, 64)}</div>
       </ion-content>
     `;
   }

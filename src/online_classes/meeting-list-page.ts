@@ -5,7 +5,7 @@ import { isSuccess, statusText } from "../session/backend";
 import { statusAlert, successAlert } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { NearRows } from "../ui/near-rows";
+import { lightRowIndex, NearRows, type PlainRow, type PlainRowKind } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
 import {
@@ -18,6 +18,9 @@ import {
   type startMeeting,
   type TokenReq,
 } from "./api";
+
+/** The classes of a row's lines, in order. */
+const LINE_CLASSES = ["meeting-name", "meeting-time", "meeting-host", "meeting-id", "meeting-password"];
 
 /** The call's own failure handler: the overlay closes, and nothing else happens. */
 const quietly = () => undefined;
@@ -91,44 +94,86 @@ export abstract class MeetingListPage extends KuvoPage {
     }
   }
 
-  private _row(m: MeetingRecord, index: number) {
-    const idExternal = asText(m.meetingIdExternal);
-    const passwordExternal = asText(m.meetingPasswordExternal);
+  /** The lines a row shows, in order: name, time, host, ID, password. */
+  private _lines(m: MeetingRecord): string[] {
     const time = `${asText(m.startDD)}-${asText(m.startMM)}-${asText(m.startYYYY)} ${asText(m.starthh)}:${asText(m.startmm)}:${asText(m.startss)}`;
-    const lines = html`
-      <p class="meeting-name">Name:${asText(m.name)}</p>
-      <p class="meeting-time">Time: ${time}</p>
-      <p class="meeting-host">Host:${asText(m.host)}</p>
-      <p class="meeting-id">ID:${idExternal}</p>
-      <p class="meeting-password">Password:${passwordExternal}</p>
-    `;
-    const act = () => this.act(m.meetingId, idExternal, passwordExternal);
-    // The button names its row: "Start Maths 5 A", not one of many "Start".
-    const name = `${this.buttonText} ${asText(m.name)}`;
-    if (!this._rows.isNear(m, index)) {
-      // Far from the screen: the same lines and button in plain elements, until the row comes near.
-      return html`
-        <div class="meeting-row light-row" role="listitem" ${this._rows.watch(m)}>
-          <img class="light-avatar" src=${asset("hindi.png")} alt="" loading="lazy" />
-          <div class="light-label">${lines}</div>
-          <button type="button" class="light-button" aria-label=${name} @click=${act}>${this.buttonText}</button>
-        </div>
-      `;
-    }
+    return [
+      `Name:${asText(m.name)}`,
+      `Time: ${time}`,
+      `Host:${asText(m.host)}`,
+      `ID:${asText(m.meetingIdExternal)}`,
+      `Password:${asText(m.meetingPasswordExternal)}`,
+    ];
+  }
+
+  private _act(m: MeetingRecord): unknown {
+    return this.act(m.meetingId, asText(m.meetingIdExternal), asText(m.meetingPasswordExternal));
+  }
+
+  /** The button names its row: "Start Maths 5 A", not one of many "Start". */
+  private _name(m: MeetingRecord): string {
+    return `${this.buttonText} ${asText(m.name)}`;
+  }
+
+  private _row(m: MeetingRecord) {
+    const [name, time, host, id, password] = this._lines(m);
     return html`
       <ion-item class="meeting-row" lines="full">
         <ion-avatar slot="start"><img src=${asset("hindi.png")} alt="" /></ion-avatar>
-        <ion-label class="ion-text-wrap">${lines}</ion-label>
-        <ion-button slot="end" fill="clear" aria-label=${name} @click=${act}>${this.buttonText}</ion-button>
+        <ion-label class="ion-text-wrap">
+          <p class="meeting-name">${name}</p>
+          <p class="meeting-time">${time}</p>
+          <p class="meeting-host">${host}</p>
+          <p class="meeting-id">${id}</p>
+          <p class="meeting-password">${password}</p>
+        </ion-label>
+        <ion-button slot="end" fill="clear" aria-label=${this._name(m)} @click=${() => this._act(m)}>${this.buttonText}</ion-button>
       </ion-item>
     `;
   }
 
+  /** Far from the screen: the same lines and button in plain elements, until the row's block comes near. */
+  private _lightKind: (PlainRowKind & { row: (m: MeetingRecord, index: number) => PlainRow }) | undefined;
+
+  private _light() {
+    this._lightKind ??= {
+      rowClass: "meeting-row light-row",
+      control: { class: "light-button" },
+      controlText: this.buttonText,
+      // A school's meetings pile up: the far rows come once the first screenful has painted.
+      later: true,
+      parts: () => {
+        // The picture's place, without the picture: it tells a reader nothing, and a picture for every far row costs.
+        const avatar = document.createElement("span");
+        avatar.className = "light-avatar";
+        const label = document.createElement("div");
+        label.className = "light-label";
+        for (const c of LINE_CLASSES) {
+          const p = document.createElement("p");
+          p.className = c;
+          p.append(document.createTextNode(""));
+          label.append(p);
+        }
+        return [avatar, label];
+      },
+      row: (m) => ({ text: this._lines(m), control: { "aria-label": this._name(m) } }),
+    };
+    return this._lightKind;
+  }
+
+  /** One handler for every light row's button (a handler per row costs a long list more than its rows). */
+  private _lightPressed = (e: Event): void => {
+    const at = lightRowIndex((e.target as Element).closest?.(".light-button"));
+    const m = at === undefined ? undefined : this.fetchOnlineClassMasterRes?.meetings?.[at];
+    if (m) this._act(m);
+  };
+
   override render() {
+    const meetings = this.fetchOnlineClassMasterRes?.meetings ?? [];
     return html`
       ${pageHeader(this.listTitle)}
       <ion-content>
-        <ion-list class="meeting-list">${(this.fetchOnlineClassMasterRes?.meetings ?? []).map((m, i) => this._row(m, i))}</ion-list>
+        <ion-list class="meeting-list" @click=${this._lightPressed}>${this._rows.plainBlocks(meetings, (m) => this._row(m), this._light(), 150)}</ion-list>
       </ion-content>
     `;
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { click, enter, type Fakes, fakes, mount, settle } from "../../test/fakes";
-import { bringNear, fakeScreen } from "../../test/near-screen";
+import { bringNear, fakeScreen, watching } from "../../test/near-screen";
 import { MALFORMED_TEXT } from "../session/feedback";
 import type { MeetingListPage } from "./meeting-list-page";
 import "./start-online-page";
@@ -255,18 +255,29 @@ describe("a long meeting list", () => {
   const many = Array.from({ length: 30 }, (_, i) => ({
     ...meetings[0],
     meetingId: 100 + i,
-    name: `Class ${i}`,
+    // One name that looks like markup: a light row shows it as text too.
+    name: i === 25 ? "<img src=x onerror=alert(1)>" : `Class ${i}`,
     meetingIdExternal: `X${i}`,
   }));
   const lines = (row: Element) => [...row.querySelectorAll("p")].map((p) => p.textContent);
   beforeEach(() => fakeScreen());
   afterEach(() => vi.unstubAllGlobals());
 
-  it("has every row from the start with its lines; a light row's button acts on its own meeting, and coming near makes it in full", async () => {
+  it("has every row once the first have painted, with its lines; a light row's button acts on its own meeting, and coming near makes it in full", async () => {
     const page = await open("stop-online-page", { status: "success", meetings: many });
     const all = () => [...page.querySelectorAll(".meeting-row")];
+    await watching();
     expect(all().map((r) => lines(r)[0])).toEqual(many.map((m) => `Name:${m.name}`));
+    // Every row's button is there and named after its meeting, light or made in full.
+    expect(all().map((r) => r.querySelector("button, ion-button")?.getAttribute("aria-label"))).toEqual(many.map((m) => `Stop ${m.name}`));
+    expect(lines(all()[25])[0]).toBe("Name:<img src=x onerror=alert(1)>");
+    // The only pictures are the rows' own: a far row keeps only the picture's place.
+    expect(page.querySelectorAll(".light-block img")).toHaveLength(0);
+    expect([...page.querySelectorAll(".meeting-row img")].map((i) => i.getAttribute("src"))).toEqual(
+      many.slice(0, 16).map(() => "/pictures/hindi.png"),
+    );
     const far = all()[27];
+    expect(far.querySelector("ion-button")).toBeNull();
     expect(lines(far)).toEqual(["Name:Class 27", "Time: 7-1-2027 9:5:0", "Host:Demo Teacher", "ID:X27", "Password:x7Qp"]);
     f.http.answer(END, { status: "success" });
     const button = far.querySelector("button");
@@ -274,7 +285,11 @@ describe("a long meeting list", () => {
     button?.click();
     await settle();
     expect(f.http.bodies(END)).toEqual([{ schoolId: "tok-1", meetingId: 127, meetingIdExternal: "X27", meetingPasswordExternal: "x7Qp" }]);
-    bringNear(far);
+    expect(f.overlays.alerts).toMatchObject([{ header: "Meeting Ended, Notifications Sent to Parents" }]);
+    // Rows come near by their block.
+    const block = far.closest(".light-block");
+    expect(block).not.toBeNull();
+    bringNear(block ?? far);
     await page.updateComplete;
     expect(all()[27].querySelector("ion-button")?.textContent).toBe("Stop");
     expect(lines(all()[27])).toEqual(lines(far));

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { click, enter, type Fakes, fakes, mount, settle, type } from "../../test/fakes";
+import { fakeScreen, watching } from "../../test/near-screen";
 import { CONNECTION_TEXT } from "../session/feedback";
 import "./search-student-page";
 import type { SearchStudentPage } from "./search-student-page";
@@ -190,5 +191,31 @@ describe("SearchStudentPage details", () => {
     await enter(page);
     expect(page.querySelector("form")).not.toBeNull();
     expect(rows(page)).toHaveLength(3);
+  });
+});
+
+describe("a long class table", () => {
+  // Forty students: the first rows come at once, the others once those have painted, light until they come near.
+  const many = Array.from({ length: 40 }, (_, i) => ({ kuvoid: `K${i}`, name: i === 35 ? "<img src=x onerror=alert(1)>" : `Pupil ${i}`, rollno: i + 1 }));
+  beforeEach(() => fakeScreen());
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("has every row once the first have painted, each name as text with its named View and Edit; a far Edit opens its own student", async () => {
+    f.http.answer(LIST, { status: "success", student: many });
+    const page = await open();
+    await search(page);
+    expect(rows(page).slice(1)).toEqual(many.slice(0, 16).map((s) => [s.name, "", ""]));
+    await watching();
+    expect(rows(page).slice(1)).toEqual(many.map((s) => [s.name, "", ""]));
+    expect(page.querySelector(".grey-table img")).toBeNull();
+    const names = [...page.querySelectorAll(".grey-table tbody tr")].map((tr) =>
+      [...tr.querySelectorAll("ion-button, button")].map((b) => b.getAttribute("aria-label")),
+    );
+    expect(names).toEqual(many.map((s) => [`View ${s.name}`, `Edit ${s.name}`]));
+    const far = page.querySelectorAll(".grey-table tbody tr")[35];
+    expect(far.querySelector("ion-button")).toBeNull();
+    far.querySelector<HTMLElement>('button[aria-label^="Edit"]')?.click();
+    await settle();
+    expect(f.nav.ops).toEqual([{ op: "push", page: "edit-student-page", params: { kuvoid: "K35" } }]);
   });
 });

@@ -124,7 +124,8 @@ export class SearchStudentPage extends KuvoPage {
   }
 
   private _list() {
-    const rows = (this.searchStudentRes?.student ?? []).map((s, i) => {
+    // A class can run to hundreds, and a table's rows cannot be skipped off screen: the far ones come once the first have painted.
+    const rows = this._rows.firstRowsFirst(this.searchStudentRes?.student ?? []).map((s, i) => {
       const near = this._rows.isNear(s, i);
       return [
         asText(s.name),

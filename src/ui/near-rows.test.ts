@@ -187,3 +187,93 @@ describe("rows near the screen, by blocks of plain rows", () => {
     expect(order(el)[BLOCK_ROWS]).toBe(`full:S${BLOCK_ROWS + 1}:`);
   });
 });
+
+interface Post {
+  title: string;
+  when: string;
+}
+
+@customElement("near-later-host")
+class NearLaterHost extends LitElement {
+  @property({ attribute: false }) rows: Post[] = [];
+  readonly near = new NearRows(this);
+  readonly pressed: number[] = [];
+  protected override createRenderRoot() {
+    return this;
+  }
+  // Rows of two lines and a button, drawn after the first rows have painted.
+  private readonly _kind = {
+    rowClass: "light",
+    control: { class: "open" },
+    controlText: "Open",
+    later: true,
+    parts: () => {
+      const lines = document.createElement("div");
+      for (const c of ["title", "when"]) {
+        const p = document.createElement("p");
+        p.className = c;
+        p.append(document.createTextNode(""));
+        lines.append(p);
+      }
+      return [lines];
+    },
+    row: (r: Post, i: number) => ({ text: [r.title, r.when], control: { "data-row": String(i), "aria-label": `Open ${r.title}` } }),
+  };
+  override render() {
+    return html`<div @click=${(e: Event) => this.pressed.push(Number((e.target as Element).getAttribute("data-row")))}>${this.near.plainBlocks(
+      this.rows,
+      (r) => html`<div class="full">${r.title}</div>`,
+      this._kind,
+    )}</div>`;
+  }
+}
+
+describe("rows near the screen, by blocks drawn after the first rows", () => {
+  beforeEach(() => fakeScreen());
+  const posts = (n: number, tag = "P") => Array.from({ length: n }, (_, i) => ({ title: `${tag}${i + 1}`, when: `day ${i + 1}` }));
+  const lines = (el: Element) =>
+    [...el.querySelectorAll(".full, .light")].map((r) =>
+      r.matches(".full") ? r.textContent : [...r.querySelectorAll("p")].map((p) => p.textContent).join("|"),
+    );
+
+  it("draws the first rows with one box of the others' size, then every row in its block with its texts and named button", async () => {
+    const el = document.createElement("near-later-host") as NearLaterHost;
+    el.rows = posts(40);
+    document.body.replaceChildren(el);
+    await el.updateComplete;
+    expect(lines(el)).toEqual(posts(BLOCK_ROWS).map((p) => p.title));
+    const box = el.querySelectorAll(".light-block");
+    expect(box).toHaveLength(1);
+    expect((box[0] as HTMLElement).style.getPropertyValue("contain-intrinsic-size")).toBe(`auto ${(40 - BLOCK_ROWS) * 48}px`);
+    await watching();
+    expect(lines(el)).toEqual(posts(40).map((p, i) => (i < BLOCK_ROWS ? p.title : `${p.title}|${p.when}`)));
+    const blocks = [...el.querySelectorAll(".light-block")];
+    expect(blocks).toHaveLength(2);
+    expect(blocks.every(watched)).toBe(true);
+    const buttons = [...el.querySelectorAll(".light .open")];
+    expect(buttons.map((b) => [b.textContent, b.getAttribute("aria-label")])).toEqual(
+      posts(40)
+        .slice(BLOCK_ROWS)
+        .map((p) => ["Open", `Open ${p.title}`]),
+    );
+    (buttons[20] as HTMLElement).click();
+    expect(el.pressed).toEqual([BLOCK_ROWS + 20]);
+  });
+
+  it("puts each text in as text, and a list that replaces another waits for its own first rows", async () => {
+    const el = document.createElement("near-later-host") as NearLaterHost;
+    el.rows = posts(40);
+    document.body.replaceChildren(el);
+    await el.updateComplete;
+    await watching();
+    const next = posts(36, "Q");
+    next[30] = { title: "<img src=x onerror=alert(1)>", when: "<b>now</b>" };
+    el.rows = next;
+    await el.updateComplete;
+    expect(lines(el)).toEqual(next.slice(0, BLOCK_ROWS).map((p) => p.title));
+    await watching();
+    expect(lines(el)[30]).toBe("<img src=x onerror=alert(1)>|<b>now</b>");
+    expect(el.querySelector("img, b")).toBeNull();
+    expect(lines(el)).toHaveLength(36);
+  });
+});

@@ -48,10 +48,11 @@ export class NearRows implements ReactiveController {
 
   /**
    * The rows in blocks of {@link BLOCK_ROWS}, for lists whose light row is
-   * its text and one button: a block is made in full, row by row, once it
-   * comes near the screen (the first at once); until then its rows are plain
-   * ones, made by hand (far cheaper than a template each), inside one box
-   * that the browser skips while it is off screen, sized as `rowHeight` rows.
+   * its text (or a few plain parts) and one button: a block is made in full,
+   * row by row, once it comes near the screen (the first at once); until then
+   * its rows are plain ones, made by hand (far cheaper than a template each),
+   * inside one box that the browser skips while it is off screen, sized as
+   * `rowHeight` rows.
    */
   plainBlocks<T extends object>(
     items: readonly T[],
@@ -60,20 +61,59 @@ export class NearRows implements ReactiveController {
     rowHeight = 48,
   ): unknown[] {
     const out: unknown[] = [];
-    for (let at = 0; at < items.length; at += BLOCK_ROWS) {
-      const block = items.slice(at, at + BLOCK_ROWS);
+    const size = light.perBlock ?? BLOCK_ROWS;
+    for (let at = 0; at < items.length; at += size) {
+      const block = items.slice(at, at + size);
+      if (light.later && !this._drawn.has(items) && !this.isNear(block[0], at)) {
+        out.push(
+          html`<div class="light-block" style=${styleMap({ "contain-intrinsic-size": `auto ${(items.length - at) * rowHeight}px` })}></div>`,
+        );
+        this._drawLater(items);
+        break;
+      }
       out.push(
         this.isNear(block[0], at)
           ? block.map((item, j) => full(item, at + j))
           : html`<div class="light-block" style=${styleMap({ "contain-intrinsic-size": `auto ${block.length * rowHeight}px` })} ${lightBlockDirective(
               this,
               block[0],
-              light,
-              block.map((item, j) => light.row(item, at + j)),
+              light as LightKind,
+              block,
+              at,
             )}></div>`,
       );
     }
     return out;
+  }
+
+  /**
+   * The rows of a list to draw now: its first rows alone until they have
+   * painted, then all of them (drawn in the task right after), for a list
+   * so long that drawing every row at once would hold up the first screenful
+   * and whose rows cannot be grouped in blocks (the rows of a table).
+   */
+  firstRowsFirst<T>(items: readonly T[]): readonly T[] {
+    if (items.length <= FIRST_ROWS || this._drawn.has(items)) return items;
+    this._drawLater(items);
+    return items.slice(0, FIRST_ROWS);
+  }
+
+  /** Lists drawn later whose far rows are drawn. */
+  private readonly _drawn = new WeakSet<object>();
+
+  /** The list whose far blocks wait for its first rows to paint. */
+  private _waiting: object | undefined;
+
+  private _drawLater(items: object): void {
+    if (this._waiting === items) return;
+    this._waiting = items;
+    this._whenPainted(() => {
+      // A list that has replaced this one meanwhile waits on its own.
+      if (this._waiting !== items) return;
+      this._waiting = undefined;
+      this._drawn.add(items);
+      this.host.requestUpdate();
+    });
   }
 
   /** Which block each item of {@link boxBlocks} is in: it stays there until it leaves its place ({@link regroup}). */
@@ -129,6 +169,22 @@ export class NearRows implements ReactiveController {
               light as BoxRowKind<object>,
               run.items,
             )}></div>`,
+    );
+  }
+
+  /** Work waiting for the rows drawn so far to paint. */
+  private _painted: (() => void)[] = [];
+
+  /** Runs the work once the rows drawn so far have painted; all that waits goes in one task. */
+  private _whenPainted(work: () => void): void {
+    this._painted.push(work);
+    if (this._painted.length > 1) return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const all = this._painted;
+        this._painted = [];
+        for (const w of all) w();
+      }, 0),
     );
   }
 
@@ -247,17 +303,87 @@ class WatchRow extends Directive {
 
 const watchRow = directive(WatchRow);
 
-/** A light row made by hand: its text, then one button with these attributes. */
+/** A light row made by hand: its text (or texts, one for each place its kind's parts leave), then one button with these attributes. */
 export interface PlainRow {
-  text: string;
+  text: string | readonly string[];
   control: Record<string, string>;
 }
 
-/** What every plain row of a list shares: the row's classes and its button's attributes. */
+/**
+ * What every plain row of a list shares: the row's classes and its button's
+ * attributes (and words, if it has them). By default a row is its text then
+ * its button; `parts` gives it other parts before the button, made once and
+ * cloned for every row, in which each empty text node takes one of the row's
+ * texts, in order.
+ */
 export interface PlainRowKind {
   rowClass: string;
   control: Record<string, string>;
+  controlText?: string;
+  parts?: () => Node[];
+  /**
+   * The blocks after the first rows are drawn once those have painted, in
+   * the task right after: for lists so long that drawing every plain row at
+   * once would hold up the first screenful. Until then one empty box of
+   * their size stands in their place.
+   */
+  later?: boolean;
+  /** A row is its button alone, with the row's classes (a cell of a grid): no text, no list item. */
+  alone?: boolean;
+  /** Rows per block, where not {@link BLOCK_ROWS}: a grid's blocks hold whole lines of it. */
+  perBlock?: number;
 }
+
+/** A kind of plain row with the way it shows one item. */
+type LightKind = PlainRowKind & { row(item: object, index: number): PlainRow };
+
+/** A kind's row, made once and cloned: where its texts go (child indices from the row), and its button last. */
+interface PlainShape {
+  proto: Element;
+  slots: number[][];
+}
+
+const shapes = new WeakMap<PlainRowKind, PlainShape>();
+
+function shapeOf(kind: PlainRowKind): PlainShape {
+  let shape = shapes.get(kind);
+  if (shape) return shape;
+  const button = document.createElement("button");
+  button.type = "button";
+  for (const name in kind.control) button.setAttribute(name, kind.control[name]);
+  if (kind.controlText) button.textContent = kind.controlText;
+  if (kind.alone) {
+    button.classList.add(...kind.rowClass.split(" "));
+    shape = { proto: button, slots: [] };
+    shapes.set(kind, shape);
+    return shape;
+  }
+  const proto = document.createElement("div");
+  proto.className = kind.rowClass;
+  proto.setAttribute("role", "listitem");
+  proto.append(...(kind.parts?.() ?? [document.createTextNode("")]), button);
+  const slots: number[][] = [];
+  const walk = (node: Node, path: number[]) => {
+    for (const [i, child] of [...node.childNodes].entries()) {
+      if (child === button) continue;
+      if (child instanceof Text && child.data === "") slots.push([...path, i]);
+      else walk(child, [...path, i]);
+    }
+  };
+  walk(proto, []);
+  shape = { proto, slots };
+  shapes.set(kind, shape);
+  return shape;
+}
+
+/** The node's child at that place, by siblings: cheaper than a child list for each step. */
+const childAt = (node: Node, at: number): Node => {
+  let child = node.firstChild as Node;
+  for (let i = 0; i < at; i++) child = child.nextSibling as Node;
+  return child;
+};
+
+const textsOf = (row: PlainRow): readonly string[] => (typeof row.text === "string" ? [row.text] : row.text);
 
 /**
  * Fills a light block with plain rows, made and kept up to date by hand: a
@@ -266,7 +392,7 @@ export interface PlainRowKind {
  * Text goes in as text and attributes as attributes, never as markup.
  */
 class LightBlock extends Directive {
-  private _made: { row: Element; text: Text; control: Element }[] = [];
+  private _made: { row: Element; texts: Text[]; control: Element }[] = [];
   private _last: readonly PlainRow[] = [];
 
   constructor(part: PartInfo) {
@@ -274,48 +400,74 @@ class LightBlock extends Directive {
     if (part.type !== PartType.ELEMENT) throw new Error("a light block goes on an element");
   }
 
-  render(_rows: NearRows, _key: object, _kind: PlainRowKind, _items: readonly PlainRow[]) {
+  render(_rows: NearRows, _key: object, _kind: LightKind, _items: readonly object[], _at: number) {
     return nothing;
   }
 
-  override update(part: ElementPart, [rows, key, kind, items]: [NearRows, object, PlainRowKind, readonly PlainRow[]]) {
-    rows.note(part.element, key);
-    if (this._made.length !== items.length) this._build(part.element, kind, items);
+  override update(part: ElementPart, [near, key, kind, items, at]: [NearRows, object, LightKind, readonly object[], number]) {
+    near.note(part.element, key);
+    blockStarts.set(part.element, at);
+    const rows = items.map((item, j) => kind.row(item, at + j));
+    if (this._made.length !== rows.length) this._build(part.element, kind, rows);
     else {
-      for (const [i, item] of items.entries()) {
+      for (const [i, item] of rows.entries()) {
         const made = this._made[i];
         const last = this._last[i];
-        if (made.text.data !== item.text) made.text.data = item.text;
+        const texts = textsOf(item);
+        for (const [j, text] of made.texts.entries()) if (text.data !== (texts[j] ?? "")) text.data = texts[j] ?? "";
         for (const name in item.control) {
           if (last.control[name] !== item.control[name]) made.control.setAttribute(name, item.control[name]);
         }
       }
     }
-    this._last = items;
+    this._last = rows;
     return nothing;
   }
 
   private _build(el: Element, kind: PlainRowKind, items: readonly PlainRow[]): void {
-    const proto = document.createElement("div");
-    proto.className = kind.rowClass;
-    proto.setAttribute("role", "listitem");
-    const button = document.createElement("button");
-    button.type = "button";
-    for (const name in kind.control) button.setAttribute(name, kind.control[name]);
-    proto.append(document.createTextNode(""), button);
-    this._made = items.map((item) => {
+    const { proto, slots } = shapeOf(kind);
+    // Plain loops: this runs for every far row of a long list.
+    const made: typeof this._made = [];
+    const rows: Element[] = [];
+    for (const item of items) {
       const row = proto.cloneNode(true) as Element;
-      const text = row.firstChild as Text;
-      const control = row.lastChild as Element;
-      text.data = item.text;
+      const words = textsOf(item);
+      const texts: Text[] = [];
+      for (let j = 0; j < slots.length; j++) {
+        const text = slots[j].reduce<Node>(childAt, row) as Text;
+        text.data = words[j] ?? "";
+        texts.push(text);
+      }
+      const control = kind.alone ? row : (row.lastChild as Element);
       for (const name in item.control) control.setAttribute(name, item.control[name]);
-      return { row, text, control };
-    });
-    el.replaceChildren(...this._made.map((m) => m.row));
+      made.push({ row, texts, control });
+      rows.push(row);
+    }
+    this._made = made;
+    el.replaceChildren(...rows);
   }
 }
 
 const lightBlockDirective = directive(LightBlock);
+
+/** Where each light block's first row stands in its list. */
+const blockStarts = new WeakMap<Element, number>();
+
+/**
+ * Where the plain row holding this element stands in its list (from its
+ * block, so a row needs no attribute of its own for it); undefined when the
+ * element is in none.
+ */
+export function lightRowIndex(el: Element | null | undefined): number | undefined {
+  let row = el ?? null;
+  while (row?.parentElement && !blockStarts.has(row.parentElement)) row = row.parentElement;
+  const block = row?.parentElement;
+  const at = block ? blockStarts.get(block) : undefined;
+  if (!row || at === undefined) return undefined;
+  let index = at;
+  for (let before = row.previousElementSibling; before; before = before.previousElementSibling) index++;
+  return index;
+}
 
 /** What a list of plain rows with one text box each tells its blocks: how to show an item, and what to do on typing and leaving. */
 export interface BoxRowKind<T> {

@@ -196,6 +196,8 @@ describe("taking and looking up attendance", () => {
     await choose(page, info, "section", "A");
     await info.getByRole("button", { name: "Search" }).click();
     await info.locator(".grey-table").waitFor();
+    // A long class's far rows come once its first have painted.
+    await expect.poll(() => info.locator(".grey-table tr").count()).toBe(kids.length + 1);
     const names = await cellTexts(info.locator(".grey-table"));
     expect(names.map((r) => r[0])).toEqual(["Name", ...kids.map((k) => k.name)]);
     expect(await seriousViolations(page)).toEqual([]);

@@ -204,7 +204,7 @@ describe("focus after what appeared, long names in their rows, the tutorial by k
       {
         tag: "attendance-student-page",
         open: classList(["View BioMetric Attendance", "Attendance(Student)"], "attendance-student-page"),
-        rows: ".student-list > *",
+        rows: ".student-list > ion-item, .student-list .light-row",
         control: "ion-button, .light-button",
       },
       {

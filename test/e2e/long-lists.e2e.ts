@@ -136,4 +136,33 @@ describe("long lists", () => {
     await page.context().close();
     // A walk of 150 boxes, key by key, on a machine that may be busy.
   }, 120_000);
+
+  it("shows a history of 400 more: every item in a screen reader's view with its named View, and the oldest opens its text", async () => {
+    const page = await signedIn();
+    // Older than anything the seed sent, so they come last, the oldest at the very end.
+    const add = s.db.prepare(
+      "INSERT INTO outbox (school_id, kind, class, section, message, sent_at, reach) VALUES (1, ?, '5', 'A', ?, ?, 1)",
+    );
+    const start = Date.parse("2020-01-01T08:00:00Z");
+    for (let i = 0; i < 400; i++) add.run(i % 2 ? "sms" : "notification", `Old notice ${i}`, new Date(start + i * 60_000).toISOString());
+    const count = (s.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE school_id = 1").get() as { n: number }).n;
+    await screen(page, "attendance-page").getByRole("button", { name: "Notifications" }).click();
+    const history = screen(page, "view-notification-page");
+    const rows = history.locator(".sent-item");
+    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(count);
+    const tree = await history.locator(".sent-list").ariaSnapshot();
+    const items = [...tree.matchAll(/- listitem:/g)];
+    const views = [...tree.matchAll(/button "View (Notification|Message) (\d\d-\d\d-\d{4} \d\d:\d\d)"/g)];
+    expect([items.length, views.length]).toEqual([count, count]);
+    expect(views.at(-1)?.[1]).toBe("Notification");
+
+    const last = rows.last();
+    await last.scrollIntoViewIfNeeded();
+    await last.getByRole("button", { name: /^View / }).click();
+    const alert = page.locator("ion-alert");
+    await alert.waitFor();
+    expect(await alert.locator(".alert-title").innerText()).toBe(views.at(-1)?.[2]);
+    expect(await alert.locator(".alert-message").innerText()).toBe("Old notice 0");
+    await page.context().close();
+  });
 });
