@@ -196,7 +196,11 @@ describe("SearchStudentPage details", () => {
 
 describe("a long class table", () => {
   // Forty students: the first rows come at once, the others once those have painted, light until they come near.
-  const many = Array.from({ length: 40 }, (_, i) => ({ kuvoid: `K${i}`, name: i === 35 ? "<img src=x onerror=alert(1)>" : `Pupil ${i}`, rollno: i + 1 }));
+  const many = Array.from({ length: 40 }, (_, i) => ({
+    kuvoid: `K${i}`,
+    name: i === 35 ? "<img src=x onerror=alert(1)>" : `Pupil ${i}`,
+    rollno: i + 1,
+  }));
   beforeEach(() => fakeScreen());
   afterEach(() => vi.unstubAllGlobals());
 
