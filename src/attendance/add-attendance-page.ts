@@ -11,7 +11,7 @@ import { collapseButton } from "../ui/collapse-button";
 import { dateField, localIsoNow, showDay } from "../ui/date-field";
 import { KuvoPage } from "../ui/kuvo-page";
 import { captionLine, focusCaption, listCaption } from "../ui/list-caption";
-import { NearRows, type PlainRow } from "../ui/near-rows";
+import { NearRows, type PlainRow, pressedLightItem } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { savedLine } from "../ui/saved-note";
 import { asText } from "../ui/values";
@@ -204,10 +204,9 @@ export class AddAttendancePage extends KuvoPage {
   private readonly _lightRow = {
     rowClass: "attendance-student light-row light-text",
     control: { class: "light-switch", role: "switch" },
-    row: (entry: AttendanceEntry, index: number): PlainRow => ({
+    row: (entry: AttendanceEntry): PlainRow => ({
       text: this._label(entry),
       control: {
-        "data-row": String(index),
         "aria-checked": this._shown(entry) ? "true" : "false",
         "aria-label": `Present: ${asText(entry.name)}`,
       },
@@ -229,9 +228,8 @@ export class AddAttendancePage extends KuvoPage {
 
   /** One handler for every light row's switch (a handler per row costs the long list more than its rows). */
   private _lightSwitched = (e: Event): void => {
-    const button = (e.target as Element).closest?.(".light-switch");
-    const entry = this.fetchStudents?.student?.[Number(button?.getAttribute("data-row"))];
-    if (!button || !entry) return;
+    const entry = pressedLightItem(e, ".light-switch", this.fetchStudents?.student);
+    if (!entry) return;
     this._present.set(entry, !this._shown(entry));
     this.markAbsent(entry);
     this.requestUpdate();

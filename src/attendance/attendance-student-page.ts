@@ -11,7 +11,7 @@ import { dateField, localIsoNow } from "../ui/date-field";
 import { greyTable } from "../ui/grey-table";
 import { KuvoPage } from "../ui/kuvo-page";
 import { captionLine, focusCaption, listCaption } from "../ui/list-caption";
-import { lightRowIndex, NearRows, type PlainRow } from "../ui/near-rows";
+import { NearRows, type PlainRow, pressedLightItem } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
 import { fetchStudentGateMonth, type StudentMonthAnswer, type StudentMonthReq } from "./api";
@@ -112,8 +112,7 @@ export class AttendanceStudentPage extends KuvoPage {
 
   /** One handler for every light row's button (a handler per row costs a long list more than its rows). */
   private _lightPressed = (e: Event): void => {
-    const at = lightRowIndex((e.target as Element).closest?.(".light-button"));
-    const s = at === undefined ? undefined : this.fetchStudents?.student?.[at];
+    const s = pressedLightItem(e, ".light-button", this.fetchStudents?.student);
     if (s) void this.viewStudent(s.kuvoid);
   };
 

@@ -4,7 +4,7 @@ import { isSuccess, statusText } from "../session/backend";
 import { LOGIN_PAGE, refusedSession } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { lightRowIndex, NearRows, type PlainRow } from "../ui/near-rows";
+import { NearRows, type PlainRow, pressedLightItem } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { type BuzzAnswer, type BuzzItem, type BuzzReq, fetchBuzzList } from "./api";
 
@@ -59,10 +59,9 @@ export class ViewBuzzPage extends KuvoPage {
 
   /** One handler for every light cell (a handler per cell costs a long grid more than its cells). */
   private _lightPressed = (e: Event): void => {
-    // A cell made in full has its own handler, and no place in a block.
-    const at = lightRowIndex((e.target as Element).closest?.(".buzz-cell"));
     const buzz = this._buzz();
-    if (at !== undefined && buzz[at]) void this.openBuzzDetailsPage(buzz[at], at + 1, buzz.length);
+    const item = pressedLightItem(e, ".buzz-cell", buzz);
+    if (item) void this.openBuzzDetailsPage(item, buzz.indexOf(item) + 1, buzz.length);
   };
 
   /** A refusal shows no pictures, whatever it carries. */

@@ -5,7 +5,7 @@ import { isSuccess, statusText } from "../session/backend";
 import { LOGIN_PAGE, noticeAlert, statusAlert, statusToast } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { lightRowIndex, NearRows, type PlainRow } from "../ui/near-rows";
+import { NearRows, type PlainRow, pressedLightItem } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
 import { fetchSentHistory, type HistoryAnswer, type SentItem, type TokenReq } from "./api";
@@ -86,9 +86,7 @@ export class ViewNotificationPage extends KuvoPage {
 
   /** One handler for every light row's button (a handler per row costs a long history more than its rows). */
   private _lightPressed = (e: Event): void => {
-    // A row made in full has its own handler, and no place in a block.
-    const at = lightRowIndex((e.target as Element).closest?.(".sent-view"));
-    const item = at === undefined ? undefined : this.notificationArray[at];
+    const item = pressedLightItem(e, ".sent-view", this.notificationArray);
     if (item) void this.showSMS(item.message, item.timeNotification);
   };
 

@@ -5,7 +5,7 @@ import { isSuccess, statusText } from "../session/backend";
 import { statusAlert, successAlert } from "../session/feedback";
 import { startWithToken } from "../session/token-walk";
 import { KuvoPage } from "../ui/kuvo-page";
-import { lightRowIndex, NearRows, type PlainRow, type PlainRowKind } from "../ui/near-rows";
+import { NearRows, type PlainRow, type PlainRowKind, pressedLightItem } from "../ui/near-rows";
 import { pageHeader } from "../ui/page-header";
 import { asText } from "../ui/values";
 import {
@@ -163,8 +163,7 @@ export abstract class MeetingListPage extends KuvoPage {
 
   /** One handler for every light row's button (a handler per row costs a long list more than its rows). */
   private _lightPressed = (e: Event): void => {
-    const at = lightRowIndex((e.target as Element).closest?.(".light-button"));
-    const m = at === undefined ? undefined : this.fetchOnlineClassMasterRes?.meetings?.[at];
+    const m = pressedLightItem(e, ".light-button", this.fetchOnlineClassMasterRes?.meetings);
     if (m) this._act(m);
   };
 

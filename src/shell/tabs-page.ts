@@ -121,7 +121,7 @@ export class TabsPage extends KuvoPage {
     this._openingTab = TABS[this.mySelectedIndex].tab;
     this._tab(this._openingTab);
     this._root(this._openingTab);
-    this._measureLabels();
+    this._fitLabels();
   }
 
   /**
@@ -131,7 +131,7 @@ export class TabsPage extends KuvoPage {
    * Ionic draws it only once it has loaded); until then estimated from its
    * length.
    */
-  private _measureLabels(): void {
+  private _fitLabels(): void {
     for (const button of this.querySelectorAll("ion-tab-bar ion-tab-button")) {
       const label = button.querySelector<HTMLElement>("ion-label");
       if (!label) continue;

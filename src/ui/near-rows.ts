@@ -2,6 +2,7 @@ import { type ElementPart, html, nothing, type ReactiveController, type Reactive
 import { Directive, directive, type PartInfo, PartType } from "lit/directive.js";
 import { repeat } from "lit/directives/repeat.js";
 import { styleMap } from "lit/directives/style-map.js";
+import { afterPaint } from "../platform/nav";
 import "./near-rows.css";
 
 /** Rows made in full from the start, before anything is known of the screen: about a screenful. */
@@ -179,13 +180,11 @@ export class NearRows implements ReactiveController {
   private _whenPainted(work: () => void): void {
     this._painted.push(work);
     if (this._painted.length > 1) return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const all = this._painted;
-        this._painted = [];
-        for (const w of all) w();
-      }, 0),
-    );
+    void afterPaint().then(() => {
+      const all = this._painted;
+      this._painted = [];
+      for (const w of all) w();
+    });
   }
 
   /** @internal A light row drawn by this render. */
@@ -236,7 +235,7 @@ export class NearRows implements ReactiveController {
       const root = (await content?.getScrollElement?.().catch(() => null)) ?? null;
       // Not before the rows made in full have painted: rows made near the
       // screen meanwhile would be drawn with them and hold up the first screenful.
-      await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+      await afterPaint();
       if (!this.host.isConnected || this._io) return;
       this._io = new IntersectionObserver((entries) => this._seen(entries), { root, rootMargin: AHEAD });
     } finally {
@@ -458,7 +457,7 @@ const blockStarts = new WeakMap<Element, number>();
  * block, so a row needs no attribute of its own for it); undefined when the
  * element is in none.
  */
-export function lightRowIndex(el: Element | null | undefined): number | undefined {
+function lightRowIndex(el: Element | null | undefined): number | undefined {
   let row = el ?? null;
   while (row?.parentElement && !blockStarts.has(row.parentElement)) row = row.parentElement;
   const block = row?.parentElement;
@@ -467,6 +466,17 @@ export function lightRowIndex(el: Element | null | undefined): number | undefine
   let index = at;
   for (let before = row.previousElementSibling; before; before = before.previousElementSibling) index++;
   return index;
+}
+
+/**
+ * The item of a list whose plain row a press landed in, for a list that
+ * handles every plain row's press with one listener: `selector` names the
+ * part of the row that takes presses (a row made in full has its own
+ * handler, and no place in a block).
+ */
+export function pressedLightItem<T>(e: Event, selector: string, items: readonly T[] | undefined): T | undefined {
+  const at = lightRowIndex((e.target as Element).closest?.(selector));
+  return at === undefined ? undefined : items?.[at];
 }
 
 /** What a list of plain rows with one text box each tells its blocks: how to show an item, and what to do on typing and leaving. */

@@ -12,9 +12,9 @@ import { describe, expect, it } from "vitest";
 import { SAVED_TEXT } from "../../src/session/feedback";
 import { alreadySentText, DONT_SEND, maybeSentText, sendAnotherText } from "../../src/session/outbox-creates";
 import { choose, openTab, pickDay, screen, signIn, toastText, until, useService } from "./harness";
+import { waitingLine } from "./outbox-journey";
 
 const tile = (view: Locator, title: string) => view.locator(".picture-tile", { hasText: title });
-const waitingLine = (page: Page) => page.locator("outbox-status p").innerText();
 const jpeg = (colour: string) =>
   sharp({ create: { width: 160, height: 120, channels: 3, background: colour } })
     .jpeg({ quality: 80 })

@@ -12,6 +12,7 @@ import { hashPassword } from "../../server/auth";
 import { SAVED_TEXT } from "../../src/session/feedback";
 import { chooseFile, editFirstStudent, listStudents } from "./fault-table";
 import { openTab, screen, signIn, toastText, until, useService } from "./harness";
+import { runClockUntil, waitingLine } from "./outbox-journey";
 
 const SECOND = { user: "second.teacher", password: "second-pass" };
 
@@ -20,16 +21,6 @@ describe("marks and a student's edit kept offline", () => {
   beforeAll(() => {
     s.app.school.addTeacher(1, SECOND.user, hashPassword(SECOND.password), "Second Teacher");
   });
-  const line = (page: Page) => page.locator("outbox-status p").innerText();
-  const runUntil = <T>(page: Page, read: () => T | Promise<T>, ok: (v: T) => boolean) =>
-    until(
-      async () => {
-        await page.clock.runFor(5000);
-        return read();
-      },
-      ok,
-      30_000,
-    );
   const saved = (page: Page) =>
     until(
       () => toastText(page),
@@ -97,9 +88,9 @@ describe("marks and a student's edit kept offline", () => {
     await other.context().close();
 
     await page.unroute("**/v2/marksInsertV10");
-    await runUntil(
+    await runClockUntil(
       page,
-      () => line(page),
+      () => waitingLine(page),
       (t) => t === "1 change waiting to be sent (1 changed on the service)",
     );
     expect(marksOf()[first.kuvoid]).not.toBe("33");
@@ -146,11 +137,11 @@ describe("marks and a student's edit kept offline", () => {
     // The app is loaded again while it waits; the photo is still on the phone.
     await page.reload();
     await until(
-      () => line(page),
+      () => waitingLine(page),
       (t) => t === "1 change waiting to be sent",
     );
     await page.unroute("**/v2/editStudentInfoTeacherAppV2");
-    await runUntil(
+    await runClockUntil(
       page,
       () => rowOf().phno,
       (p) => p === "9876501234",
@@ -159,7 +150,7 @@ describe("marks and a student's edit kept offline", () => {
     expect(after.image).not.toBe(before.image);
     expect(readFileSync(join(s.app.media.dir, after.image)).equals(photo)).toBe(true);
     await until(
-      () => line(page),
+      () => waitingLine(page),
       (t) => t === "",
     );
     // Nothing of it stays on the phone once it is sent.
@@ -219,7 +210,7 @@ describe("marks and a student's edit kept offline", () => {
     );
     expect(rowOf().name).toBe(second.name);
     await until(
-      () => line(page),
+      () => waitingLine(page),
       (t) => t === "",
     );
     await page.context().close();

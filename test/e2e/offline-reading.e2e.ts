@@ -20,16 +20,12 @@ import {
   until,
   useService,
 } from "./harness";
+import { absentOn } from "./outbox-journey";
 
 describe("reading offline", () => {
   const s = useService();
   const day = localDay(s.now);
-  const absentOf = (klass: string, section: string) =>
-    (
-      s.db
-        .prepare("SELECT kuvoid FROM attendance_absent WHERE school_id = 1 AND class = ? AND section = ? AND day = ? ORDER BY kuvoid")
-        .all(klass, section, day) as { kuvoid: string }[]
-    ).map((r) => r.kuvoid);
+  const absentOf = (klass: string, section: string) => absentOn(s.db, day, klass, section);
   const kidsOf = (klass: string, section: string) =>
     (
       s.db

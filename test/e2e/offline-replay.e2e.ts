@@ -9,6 +9,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../../server/auth";
 import { SAVED_TEXT } from "../../src/session/feedback";
 import { choose, localDay, screen, seriousViolations, signIn, toastText, until, useService } from "./harness";
+import { absentOn, runClockUntil, waitingLine } from "./outbox-journey";
 
 const SECOND = { user: "second.teacher", password: "second-pass" };
 const UPDATE = "**/v1/updateAttendanceV6";
@@ -24,13 +25,7 @@ describe("waiting writes when they go again", () => {
     s.db
       .prepare("SELECT kuvoid, name FROM students WHERE school_id = 1 AND class = ? AND section = ? ORDER BY CAST(rollno AS INTEGER)")
       .all(klass, section) as { kuvoid: string; name: string }[];
-  const absentOf = (klass: string, section: string) =>
-    (
-      s.db
-        .prepare("SELECT kuvoid FROM attendance_absent WHERE school_id = 1 AND class = ? AND section = ? AND day = ? ORDER BY kuvoid")
-        .all(klass, section, day) as { kuvoid: string }[]
-    ).map((r) => r.kuvoid);
-  const line = (page: Page) => page.locator("outbox-status p").innerText();
+  const absentOf = (klass: string, section: string) => absentOn(s.db, day, klass, section);
   const alert = (page: Page) => page.locator("ion-alert").last();
   const alertText = (page: Page, field: "header" | "subHeader") =>
     alert(page).evaluate((a, f) => (a as HTMLIonAlertElement)[f] ?? null, field);
@@ -40,16 +35,6 @@ describe("waiting writes when they go again", () => {
     await alert(page).getByRole("button", { name: button, exact: true }).click();
     await page.locator(`ion-alert[id="${id}"]`).waitFor({ state: "detached" });
   };
-  /** Lets the page's time run until the read passes: the backoff timer's tries come sooner. */
-  const runUntil = <T>(page: Page, read: () => T | Promise<T>, ok: (v: T) => boolean) =>
-    until(
-      async () => {
-        await page.clock.runFor(5000);
-        return read();
-      },
-      ok,
-      30_000,
-    );
 
   /** Searches the class and switches the given rows (by roll order) to absent; the update is not pressed. */
   async function markAway(page: Page, klass: string, section: string, rows: number[]): Promise<string[]> {
@@ -75,7 +60,7 @@ describe("waiting writes when they go again", () => {
       (t) => t === SAVED_TEXT,
     );
     await until(
-      () => line(page),
+      () => waitingLine(page),
       (t) => t.startsWith("1 change waiting to be sent"),
     );
   }
@@ -105,14 +90,14 @@ describe("waiting writes when they go again", () => {
       (t) => t === SAVED_TEXT,
     );
     await s.restartService();
-    await runUntil(
+    await runClockUntil(
       page,
       () => absentOf("9", "A"),
       (a) => a.length > 0,
     );
     expect(absentOf("9", "A")).toEqual(away);
     await until(
-      () => line(page),
+      () => waitingLine(page),
       (t) => t === "",
     );
     await page.context().close();
@@ -127,9 +112,9 @@ describe("waiting writes when they go again", () => {
     await page.route(UPDATE, (r) =>
       r.fulfill({ contentType: "application/json", body: JSON.stringify({ status: "Attendance is closed for today" }) }),
     );
-    await runUntil(
+    await runClockUntil(
       page,
-      () => line(page),
+      () => waitingLine(page),
       (t) => t === "1 change waiting to be sent (1 refused by the service)",
     );
     // Reached from the menu too, where its entry shows while something waits.
@@ -159,7 +144,7 @@ describe("waiting writes when they go again", () => {
     await keptUpdate(page);
     s.db.prepare("UPDATE sessions SET revoked_at = ? WHERE revoked_at IS NULL").run(new Date().toISOString());
     await page.unroute(UPDATE);
-    await runUntil(
+    await runClockUntil(
       page,
       () => alert(page).count(),
       (n) => n > 0,
@@ -168,7 +153,7 @@ describe("waiting writes when they go again", () => {
     await press(page, "Login");
     expect(absentOf("9", "C")).toEqual([]);
     await signIn(page);
-    await runUntil(
+    await runClockUntil(
       page,
       () => absentOf("9", "C"),
       (a) => a.length > 0,
@@ -199,7 +184,7 @@ describe("waiting writes when they go again", () => {
       await page.unroute(UPDATE);
       await page.locator("outbox-status button").click();
       const waiting = screen(page, "waiting-page");
-      await runUntil(
+      await runClockUntil(
         page,
         () => waiting.getByText("It was changed on the service meanwhile").count(),
         (n) => n > 0,
@@ -209,7 +194,7 @@ describe("waiting writes when they go again", () => {
 
     it("is held, both copies shown; keeping the service's sends nothing", async () => {
       const { page, waiting, theirs } = await conflicted("10", "A");
-      expect(await line(page)).toBe("1 change waiting to be sent (1 changed on the service)");
+      expect(await waitingLine(page)).toBe("1 change waiting to be sent (1 changed on the service)");
       expect(await seriousViolations(page)).toEqual([]);
       const kids = kidsOf("10", "A");
       const [onPhone, onService] = await waiting.locator(".sides > div").allInnerTexts();
@@ -250,7 +235,7 @@ describe("waiting writes when they go again", () => {
       );
       expect(absentOf("10", "C")).toEqual([...theirs, ...mine].sort());
       await until(
-        () => line(page),
+        () => waitingLine(page),
         (t) => t === "",
       );
       await page.context().close();
@@ -282,7 +267,7 @@ describe("waiting writes when they go again", () => {
       if (choice === "Cancel") {
         await screen(page, "attendance-page").waitFor();
         await page.unroute(UPDATE);
-        await runUntil(
+        await runClockUntil(
           page,
           () => absentOf(klass, section),
           (a) => a.length > 0,
@@ -293,7 +278,7 @@ describe("waiting writes when they go again", () => {
         if (choice === "Send now") expect(absentOf(klass, section)).toEqual(away);
         await signIn(page);
         if (outcome === "later") {
-          await runUntil(
+          await runClockUntil(
             page,
             () => absentOf(klass, section),
             (a) => a.length > 0,
@@ -302,7 +287,7 @@ describe("waiting writes when they go again", () => {
         if (outcome === "gone") {
           // The sign-in's own calls went (the menu's hub loaded); nothing of the discarded change did.
           await page.clock.runFor(600_000);
-          expect(await line(page)).toBe("");
+          expect(await waitingLine(page)).toBe("");
         }
       }
       expect(absentOf(klass, section)).toEqual(outcome === "gone" ? [] : away);
@@ -326,7 +311,7 @@ describe("waiting writes when they go again", () => {
     const theirs = await markAway(page, "5", "C", [0]);
     await keptUpdate(page);
     await page.unroute(UPDATE);
-    await runUntil(
+    await runClockUntil(
       page,
       () => absentOf("5", "C"),
       (a) => a.length > 0,
@@ -335,13 +320,13 @@ describe("waiting writes when they go again", () => {
     await page.clock.runFor(600_000);
     expect(absentOf("5", "B")).toEqual([]);
     expect(sent.every((b) => JSON.parse(b).class === "5" && JSON.parse(b).section === "C")).toBe(true);
-    expect(await line(page)).toBe("");
+    expect(await waitingLine(page)).toBe("");
     // The first teacher again.
     await back(page);
     await logout(page);
     await screen(page, "login-page").waitFor();
     await signIn(page);
-    await runUntil(
+    await runClockUntil(
       page,
       () => absentOf("5", "B"),
       (a) => a.length > 0,

@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SAVED_TEXT } from "../../src/session/feedback";
 import { choose, localDay, screen, signIn, toastText, until, useService } from "./harness";
+import { absentOn, waitingLine } from "./outbox-journey";
 
 describe("attendance taken offline", () => {
   const s = useService();
@@ -15,13 +16,7 @@ describe("attendance taken offline", () => {
     s.db
       .prepare("SELECT kuvoid FROM students WHERE school_id = 1 AND class = ? AND section = ? ORDER BY CAST(rollno AS INTEGER)")
       .all(klass, section) as { kuvoid: string }[];
-  const absentOf = (klass: string, section: string) =>
-    (
-      s.db
-        .prepare("SELECT kuvoid FROM attendance_absent WHERE school_id = 1 AND class = ? AND section = ? AND day = ? ORDER BY kuvoid")
-        .all(klass, section, day) as { kuvoid: string }[]
-    ).map((r) => r.kuvoid);
-  const waitingLine = (page: Page) => page.locator("outbox-status p").innerText();
+  const absentOf = (klass: string, section: string) => absentOn(s.db, day, klass, section);
 
   /** Searches the class and marks its second and third students away; the update is not pressed yet. */
   async function takeAttendance(page: Page, klass: string, section: string): Promise<string[]> {
