@@ -245,8 +245,10 @@ describe("rows near the screen, by blocks drawn after the first rows", () => {
     const box = el.querySelectorAll(".light-block");
     expect(box).toHaveLength(1);
     expect((box[0] as HTMLElement).style.getPropertyValue("contain-intrinsic-size")).toBe(`auto ${(40 - BLOCK_ROWS) * 48}px`);
+    expect(el.getAttribute("aria-busy")).toBe("true");
     await watching();
     expect(lines(el)).toEqual(posts(40).map((p, i) => (i < BLOCK_ROWS ? p.title : `${p.title}|${p.when}`)));
+    expect(el.hasAttribute("aria-busy")).toBe(false);
     const blocks = [...el.querySelectorAll(".light-block")];
     expect(blocks).toHaveLength(2);
     expect(blocks.every(watched)).toBe(true);

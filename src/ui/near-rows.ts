@@ -108,12 +108,18 @@ export class NearRows implements ReactiveController {
   private _drawLater(items: object): void {
     if (this._waiting === items) return;
     this._waiting = items;
+    // Until the far rows are drawn the list is still being filled: a screen
+    // reader (and anything that reads the whole list) waits for them.
+    this.host.setAttribute("aria-busy", "true");
     this._whenPainted(() => {
       // A list that has replaced this one meanwhile waits on its own.
       if (this._waiting !== items) return;
       this._waiting = undefined;
       this._drawn.add(items);
       this.host.requestUpdate();
+      void this.host.updateComplete.then(() => {
+        if (this._waiting === undefined) this.host.removeAttribute("aria-busy");
+      });
     });
   }
 

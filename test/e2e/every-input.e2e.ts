@@ -4,7 +4,7 @@
  */
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { back, openTab, screen, seriousViolations, signIn, until, useService } from "./harness";
+import { back, everyRow, openTab, screen, seriousViolations, signIn, until, useService } from "./harness";
 
 const idle = (page: Page) =>
   until(
@@ -77,7 +77,7 @@ describe("every input", () => {
     const grid = screen(page, "view-buzz-page");
     const cells = grid.locator(".buzz-cell");
     await cells.first().waitFor();
-    const count = await cells.count();
+    const count = await (await everyRow(grid)).locator(".buzz-cell").count();
     await cells.nth(1).click();
     const details = screen(page, "buzz-details-page");
     expect(await details.getByRole("img").getAttribute("alt")).toBe(`Buzz photo 2 of ${count}`);
@@ -89,6 +89,7 @@ describe("every input", () => {
     const stop = screen(page, "stop-online-page");
     const stops = stop.locator(".meeting-row ion-button");
     await stops.first().waitFor();
+    await everyRow(stop);
     const names = await stop.getByRole("button", { name: /^Stop \S/ }).evaluateAll((bs) => bs.map((b) => b.getAttribute("aria-label")));
     expect(names).toHaveLength(await stops.count());
     expect(new Set(names).size).toBe(names.length);

@@ -205,6 +205,15 @@ export function screen(page: Page, tag: string) {
   return page.locator(`${tag}.ion-page:not(.ion-page-hidden)`).last();
 }
 
+/** Waits until a long list on this screen has all its rows: its far rows come once its first have painted. */
+export async function everyRow(view: Locator): Promise<Locator> {
+  await until(
+    () => view.getAttribute("aria-busy"),
+    (busy) => busy === null,
+  );
+  return view;
+}
+
 /** Opens the app, skips the tutorial if shown, and signs in with the demo sign-in. */
 export async function signIn(page: Page, url?: string, credentials = DEMO): Promise<void> {
   if (url) await page.goto(url);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { back, choose, openTab, screen, signIn, toastText, useService } from "./harness";
+import { back, choose, everyRow, openTab, screen, signIn, toastText, useService } from "./harness";
 
 // After a refusal a work screen pushes a fresh hub over itself: that hub is
 // not the root of its stack, so its bar shows the back button, and back
@@ -58,7 +58,7 @@ describe("a hub pushed after a refusal", () => {
     await pickClass(page, search);
     await search.getByRole("button", { name: "Search" }).click();
     await search.locator(".grey-table tr").nth(1).waitFor();
-    const names = await search.locator(".grey-table td:first-child").allInnerTexts();
+    const names = await (await everyRow(search)).locator(".grey-table td:first-child").allInnerTexts();
     expect(names.length).toBeGreaterThan(0);
 
     await refuse(page, "/v1/fetchStudentDetail", "No such student");
@@ -66,7 +66,9 @@ describe("a hub pushed after a refusal", () => {
     await okAlert(page, "No such student");
     await expectPushedHub(page, "attendance-page");
     await back(page, "attendance-page");
-    expect(await screen(page, "search-student-page").locator(".grey-table td:first-child").allInnerTexts()).toEqual(names);
+    expect(await (await everyRow(screen(page, "search-student-page"))).locator(".grey-table td:first-child").allInnerTexts()).toEqual(
+      names,
+    );
 
     await refuse(page, "/v1/fetchStudentsPerClassAndSection", "Unknown class");
     const again = screen(page, "search-student-page");
