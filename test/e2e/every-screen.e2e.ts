@@ -30,6 +30,11 @@ async function settled(page: Page) {
     () => page.locator("ion-loading").count(),
     (n) => n === 0,
   );
+  // A long list's far rows come once its first have painted.
+  await until(
+    () => page.locator('[aria-busy="true"]').count(),
+    (n) => n === 0,
+  );
   await until(
     () => page.locator(".ion-activated").count(),
     (n) => n === 0,
