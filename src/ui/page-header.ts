@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit";
+import { literal, html as staticHtml } from "lit/static-html.js";
 import { type ChildPart, Directive, directive, type ElementPart, type PartInfo, PartType } from "lit/directive.js";
 import { menuButtonsFollowMenus } from "../platform/chrome";
 import { STACK_ROOT } from "../platform/nav";
@@ -25,13 +26,9 @@ export interface HeaderOptions {
  * screen reader can jump to the top of the screen and say where it is.
  */
 export function pageHeader(title: string, options: HeaderOptions = {}) {
-  // The menu button's own icon differs per platform; ours is "menu" everywhere.
-  const menu = options.menu
-    ? html`<ion-menu-button class="root-menu-button" aria-label="Menu" .autoHide=${menuButtonsFollowMenus()}><ion-icon name="menu" aria-hidden="true"></ion-icon></ion-menu-button>`
-    : nothing;
   const bar = html`
     <ion-toolbar>
-      <ion-buttons slot="start">${backButton()}${menu}</ion-buttons>
+      ${startButtons(!!options.menu)}
       ${title ? html`<ion-title role="heading" aria-level="1"><span class="title-text" ${fitTitle(title)}>${title}</span></ion-title>` : nothing}
       ${options.end ?? nothing}
     </ion-toolbar>
@@ -61,17 +58,30 @@ class FitTitle extends Directive {
 }
 const fitTitle = directive(FitTitle);
 
-/** The back button, unless the screen whose bar it is (the host of the render) is its stack's first. */
-class BackButton extends Directive {
-  render() {
-    return html`<ion-back-button></ion-back-button>`;
+const NO_BACK = literal``;
+const BACK = literal`<ion-back-button></ion-back-button>`;
+
+/**
+ * The buttons at the start of the bar: the back button, unless the screen
+ * whose bar it is (the host of the render) is its stack's first, and the
+ * menu button where the screen has one. Each case is one whole template,
+ * with no part inside the buttons' element: that element moves into place
+ * whatever is put into it later, and a moved button connects again, with
+ * its icon and its ripple.
+ */
+class StartButtons extends Directive {
+  render(menu: boolean, back = BACK) {
+    // The menu button's own icon differs per platform; ours is "menu" everywhere.
+    return menu
+      ? staticHtml`<ion-buttons slot="start">${back}<ion-menu-button class="root-menu-button" aria-label="Menu" .autoHide=${menuButtonsFollowMenus()}><ion-icon name="menu" aria-hidden="true"></ion-icon></ion-menu-button></ion-buttons>`
+      : staticHtml`<ion-buttons slot="start">${back}</ion-buttons>`;
   }
-  override update(part: ChildPart) {
+  override update(part: ChildPart, [menu]: [boolean]) {
     const screen = part.options?.host;
-    return screen instanceof Element && screen.hasAttribute(STACK_ROOT) ? nothing : this.render();
+    return this.render(menu, screen instanceof Element && screen.hasAttribute(STACK_ROOT) ? NO_BACK : BACK);
   }
 }
-const backButton = directive(BackButton);
+const startButtons = directive(StartButtons);
 
 /** A root screen's bar (hubs, login, logout): the menu button, or the back button once pushed. */
 export const menuHeader = (title: string, options: Omit<HeaderOptions, "menu"> = {}) => pageHeader(title, { ...options, menu: true });
