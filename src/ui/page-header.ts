@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit";
-import { literal, html as staticHtml } from "lit/static-html.js";
 import { type ChildPart, Directive, directive, type ElementPart, type PartInfo, PartType } from "lit/directive.js";
+import { literal, html as staticHtml } from "lit/static-html.js";
 import { menuButtonsFollowMenus } from "../platform/chrome";
 import { STACK_ROOT } from "../platform/nav";
 import { fitToRoom } from "./fit-room";
