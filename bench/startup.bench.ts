@@ -6,9 +6,11 @@
 // "Shows" is the first frame in which the element is laid out and opaque,
 // timed in the page from the start of navigation (see shownScript).
 // The app is served by the demo service and the bare pages by a static
-// server with the service's security headers: the browser takes longer to
-// open a page that has them (its opener and content policies, mostly), and
-// served plain, a bare page would gain that time for nothing it does itself.
+// server with the service's security headers and its compression: the
+// browser takes longer to open a page that has the headers (its opener and
+// content policies, mostly), the service compresses each file as it sends
+// it, and served plain, a bare page would gain that time for nothing it
+// does itself.
 // The loads alternate, app then bare page, so a noisy machine slows both;
 // on a shared machine the ratios still move by up to a third from run to
 // run, so the spread of the side-by-side ratios is printed with them.
@@ -22,7 +24,7 @@
 //   KUVO_BENCH_STACKS=1          also times the bare hub page with what the app's home
 //                                has around its cards (the root stack, the tab's stack,
 //                                the menu and notifications buttons), against both
-//   KUVO_BENCH_PLAIN_BARE=1      serves the bare pages without those headers
+//   KUVO_BENCH_PLAIN_BARE=1      serves the bare pages without those headers and uncompressed
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -32,7 +34,7 @@ import Fastify from "fastify";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { buildApp } from "../server/app";
-import { registerHeaders } from "../server/headers";
+import { registerCompression, registerHeaders } from "../server/headers";
 import { launchBrowser, shownScript } from "../test/e2e/harness";
 
 const root = resolve(import.meta.dirname, "..");
@@ -91,10 +93,13 @@ async function coldLoad(browser: Browser, url: string, selector: string, init?: 
   return { ms, js, files };
 }
 
-/** A bare page, served with the demo service's security headers (its start page's policy among them). */
+/** A bare page, served with the demo service's security headers (its start page's policy among them) and compression. */
 async function serveStatic(dir: string) {
   const server = Fastify();
-  if (!PLAIN_BARE) await registerHeaders(server, join(root, "dist"));
+  if (!PLAIN_BARE) {
+    await registerHeaders(server, join(root, "dist"));
+    await registerCompression(server);
+  }
   await server.register(fastifyStatic, { root: dir });
   await server.listen({ host: "127.0.0.1", port: 0 });
   return { server, url: `http://127.0.0.1:${(server.server.address() as { port: number }).port}/` };
@@ -212,7 +217,7 @@ const ratio = (a: Series, b: Series) => {
 };
 
 console.log(
-  `CPU 4x slower, viewport 390 x 844, cache off; ${LOADS} rounds, alternating; bare pages served ${PLAIN_BARE ? "without" : "with"} the service's security headers`,
+  `CPU 4x slower, viewport 390 x 844, cache off; ${LOADS} rounds, alternating; bare pages served ${PLAIN_BARE ? "without" : "with"} the service's security headers and compression`,
 );
 for (const s of round) console.log(line(s));
 if (only !== "hub" && only !== "signedout") {

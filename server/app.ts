@@ -27,7 +27,6 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import fastifyCompress from "@fastify/compress";
 import fastifyEnv from "@fastify/env";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
@@ -35,7 +34,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { type EndpointName, endpoints } from "../src/session/endpoints";
 import { answer, type FormOptions, NOT_AVAILABLE, Refusal, refusal, SESSION_REFUSED } from "./api";
 import { type Db, openDb } from "./db";
-import { registerHeaders } from "./headers";
+import { registerCompression, registerHeaders } from "./headers";
 import { MediaStore, tooLarge, uploadLimits } from "./media";
 import { readStreamedForm } from "./media-stream";
 import { modules } from "./routes/index";
@@ -132,8 +131,7 @@ export async function buildApp(options: AppOptions = {}): Promise<{ app: Fastify
     return answer(reply.code(404), { status: NOT_FOUND });
   });
   await registerHeaders(app, options.distDir);
-  // A browser downloads the app's text files and the JSON answers compressed; pictures and videos go as they are.
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ["br", "gzip"] });
+  await registerCompression(app);
 
   // A media form carries its photos and videos as data-URL text fields: the field limit is the media limit.
   const uploadLimit = options.uploadLimit ?? 60 * 1024 * 1024;

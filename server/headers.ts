@@ -1,6 +1,7 @@
 // Security headers of every answer, and no caching of the API's answers (the sign-in answer carries the token).
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import fastifyCompress from "@fastify/compress";
 import fastifyHelmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
 
@@ -62,4 +63,9 @@ export async function registerHeaders(app: FastifyInstance, distDir: string | un
       if (req.url.startsWith("/media/")) reply.header("Cache-Control", "private");
     }
   });
+}
+
+/** A browser downloads the app's text files and the JSON answers compressed; pictures and videos go as they are. */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ["br", "gzip"] });
 }

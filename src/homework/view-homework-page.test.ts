@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { click, enter, type Fakes, fakes, mount, pick, settle } from "../../test/fakes";
+import { click, enter, type Fakes, fakes, mount, nextPaint, pick, settle } from "../../test/fakes";
 import { CONNECTION_TEXT, MALFORMED_TEXT } from "../session/feedback";
 import "./homework-page";
 import type { KuvoPage } from "../ui/kuvo-page";
@@ -37,10 +37,11 @@ describe("HomeworkPage", () => {
   it("shows its title, the menu button for a root, and two tiles pushing their screens without params", async () => {
     const hub = await mount<HomeworkPage>("homework-page", f);
     expect(hub.querySelector("ion-title")?.textContent).toBe("Home Work");
-    expect(hub.querySelector("ion-menu-button ion-icon")?.getAttribute("name")).toBe("menu");
+    expect(hub.querySelector("ion-menu-button")).not.toBeNull();
     // Pushed from the Buzz hub, the bar's back button shows itself instead (see app.css).
     expect(hub.querySelector("ion-header ion-back-button")).not.toBeNull();
     const tiles = [...hub.querySelectorAll<HTMLElement>(".picture-tile")];
+    await nextPaint();
     expect(tiles.map((t) => [t.querySelector(".tile-title")?.textContent, t.querySelector(".tile-picture")?.getAttribute("src")])).toEqual([
       ["Add HomeWork", "/pictures/addhomework.png"],
       ["View HomeWork", "/pictures/viewhomework.png"],

@@ -9,10 +9,10 @@ import { defineCustomElement as tabBar } from "@ionic/core/components/ion-tab-ba
 import { defineCustomElement as tabButton } from "@ionic/core/components/ion-tab-button.js";
 import { defineCustomElement as tabs } from "@ionic/core/components/ion-tabs.js";
 import { defineCustomElement as title } from "@ionic/core/components/ion-title.js";
-import { desktop, documentText, images, megaphone, menu, notifications, people } from "ionicons/icons";
+import { desktop, documentText, images, megaphone, notifications, people } from "ionicons/icons";
 import { addIcons } from "./icons";
 import { defineComponents } from "./ionic";
 
 defineComponents(card, label, menuButton, tab, tabBar, tabButton, tabs, title);
 // "paper" is the marks tab's icon name; the icon set calls that picture document-text.
-addIcons({ menu, notifications, people, paper: documentText, images, megaphone, desktop });
+addIcons({ notifications, people, paper: documentText, images, megaphone, desktop });

@@ -13,6 +13,7 @@ import { defineCustomElement as header } from "@ionic/core/components/ion-header
 import { defineCustomElement as icon } from "@ionic/core/components/ion-icon.js";
 import { defineCustomElement as nav } from "@ionic/core/components/ion-nav.js";
 import { defineCustomElement as toolbar } from "@ionic/core/components/ion-toolbar.js";
+import { menu } from "ionicons/icons";
 
 /** An Ionic component's `defineCustomElement`, as exported by `@ionic/core/components/ion-*.js`. */
 export type ComponentDefinition = () => void;
@@ -28,8 +29,9 @@ export function defineComponents(...definitions: ComponentDefinition[]): void {
 }
 
 export function setUpIonic(): void {
-  // Texts from the service must never be read as HTML by an overlay.
-  initialize({ innerHTMLTemplatesEnabled: false, swipeBackEnabled: true });
+  // Texts from the service must never be read as HTML by an overlay. The menu button's own
+  // icon differs per platform; ours is "menu" everywhere, drawn as its own icon, not a second one over it.
+  initialize({ innerHTMLTemplatesEnabled: false, swipeBackEnabled: true, menuIcon: menu });
   defineComponents(app, nav, header, toolbar, buttons, button, content, icon);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { enter, fakes, mount, settle } from "../../test/fakes";
+import { enter, fakes, mount, nextPaint, settle } from "../../test/fakes";
 import "../attendance/attendance-page";
 import "../attendance/attendance-type-page";
 import "../buzz/buzz-page";
@@ -98,12 +98,14 @@ describe.each(hubs)("%s", (tag, title, tiles) => {
     const hub = await open(tag, f);
     expect(hub.querySelector("ion-title")?.textContent).toBe(title);
     // The gate-log chooser is always pushed: its bar has no menu button.
-    expect(hub.querySelector("ion-menu-button ion-icon")?.getAttribute("name")).toBe(tag === "attendance-type-page" ? undefined : "menu");
+    expect(hub.querySelector("ion-menu-button") === null).toBe(tag === "attendance-type-page");
     const cards = [...hub.querySelectorAll<HTMLElement>(".picture-tile")];
     expect(cards.map((c) => c.querySelector(".tile-title")?.textContent)).toEqual(tiles.map((t) => t[0]));
-    expect(cards.map((c) => c.querySelector<HTMLImageElement>(".tile-picture")?.getAttribute("src"))).toEqual(
-      tiles.map((t) => `/pictures/${t[1]}`),
-    );
+    // The remote pictures are asked for once the hub has painted.
+    const sources = () => cards.map((c) => c.querySelector<HTMLImageElement>(".tile-picture")?.getAttribute("src"));
+    expect(sources()).toEqual(tiles.map(() => null));
+    await nextPaint();
+    expect(sources()).toEqual(tiles.map((t) => `/pictures/${t[1]}`));
     for (const card of cards) card.click();
     await settle();
     expect(f.nav.ops).toEqual(tiles.map((t) => ({ op: "push", page: t[2] })));

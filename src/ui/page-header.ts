@@ -71,9 +71,9 @@ const BACK = literal`<ion-back-button></ion-back-button>`;
  */
 class StartButtons extends Directive {
   render(menu: boolean, back = BACK) {
-    // The menu button's own icon differs per platform; ours is "menu" everywhere.
+    // Its icon is the one Ionic is set up with (ionic.ts).
     return menu
-      ? staticHtml`<ion-buttons slot="start">${back}<ion-menu-button class="root-menu-button" aria-label="Menu" .autoHide=${menuButtonsFollowMenus()}><ion-icon name="menu" aria-hidden="true"></ion-icon></ion-menu-button></ion-buttons>`
+      ? staticHtml`<ion-buttons slot="start">${back}<ion-menu-button class="root-menu-button" aria-label="Menu" .autoHide=${menuButtonsFollowMenus()}></ion-menu-button></ion-buttons>`
       : staticHtml`<ion-buttons slot="start">${back}</ion-buttons>`;
   }
   override update(part: ChildPart, [menu]: [boolean]) {

@@ -1,5 +1,6 @@
-import { html, LitElement, type PropertyValues } from "lit";
+import { html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
+import { afterPaint } from "../platform/nav";
 import { fitToRoom } from "./fit-room";
 import { breakable, longestWord } from "./text-fit";
 
@@ -24,6 +25,8 @@ export interface Tile {
 export class PictureTile extends LitElement {
   @property({ attribute: false }) tile!: Tile;
   @state() loaded = false;
+  /** The remote picture is asked for once the tile has painted: its answer and decoding do not hold up the first frame. */
+  @state() private _fetching = false;
 
   // Light DOM: the tiles' styles are global, like every screen's.
   protected override createRenderRoot(): HTMLElement {
@@ -36,10 +39,14 @@ export class PictureTile extends LitElement {
     return html`
       <ion-card button class="picture-tile ion-focusable" @click=${() => void t.open()}>
         <img class="tile-placeholder" src=${PLACEHOLDER} alt="" style=${this.loaded ? hidden : ""} />
-        <img class="tile-picture" src=${t.image} alt="" style=${this.loaded ? "" : hidden} @load=${() => (this.loaded = true)} />
+        <img class="tile-picture" src=${this._fetching ? t.image : nothing} alt="" style=${this.loaded ? "" : hidden} @load=${() => (this.loaded = true)} />
         <div class="tile-title"><span>${breakable(t.title)}</span></div>
       </ion-card>
     `;
+  }
+
+  protected override firstUpdated(): void {
+    void afterPaint().then(() => (this._fetching = true));
   }
 
   protected override updated(changed: PropertyValues<this>): void {

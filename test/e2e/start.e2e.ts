@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify from "fastify";
+import { menu as menuIcon } from "ionicons/icons";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { POLICY_FILE } from "../../server/headers";
@@ -77,8 +78,16 @@ describe("the side menu right after a cold start", () => {
     const hub = screen(page, "attendance-page");
     const menuButton = hub.getByRole("button", { name: "Menu" });
     await hub.locator(".tile-title").first().waitFor();
-    // The button is there with the tiles, not a moment later.
+    // The button is there with the tiles, not a moment later, with the "menu" icon (not the platform's own) as its one icon.
     expect(await menuButton.isVisible()).toBe(true);
+    const icons = await hub
+      .locator("ion-menu-button")
+      .evaluate((b) =>
+        [...b.querySelectorAll("ion-icon"), ...(b.shadowRoot?.querySelectorAll("ion-icon") ?? [])].map(
+          (i) => (i as HTMLIonIconElement).icon,
+        ),
+      );
+    expect(icons).toEqual([menuIcon]);
     await menuButton.click();
     await expect.poll(() => isOpen(page, "loggedInMenu")).toBe(true);
     expect(await entries(page, "loggedInMenu")).toEqual(["Home", "Support", "Logout", "Show Tutorial"]);
