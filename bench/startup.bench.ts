@@ -25,6 +25,7 @@
 //                                has around its cards (the root stack, the tab's stack,
 //                                the menu and notifications buttons), against both
 //   KUVO_BENCH_PLAIN_BARE=1      serves the bare pages without those headers and uncompressed
+//   KUVO_BENCH_BARE_RAW=1        serves the bare pages with those headers but uncompressed
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -41,6 +42,7 @@ const root = resolve(import.meta.dirname, "..");
 const LOADS = Math.max(1, Number(process.env.KUVO_BENCH_LOADS) || 25);
 const BEFORE = process.env.KUVO_BENCH_BEFORE;
 const PLAIN_BARE = process.env.KUVO_BENCH_PLAIN_BARE === "1";
+const RAW_BARE = PLAIN_BARE || process.env.KUVO_BENCH_BARE_RAW === "1";
 const STACKS = process.env.KUVO_BENCH_STACKS === "1";
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const median = (xs: number[]) => quantile(xs, 0.5);
@@ -96,10 +98,8 @@ async function coldLoad(browser: Browser, url: string, selector: string, init?: 
 /** A bare page, served with the demo service's security headers (its start page's policy among them) and compression. */
 async function serveStatic(dir: string) {
   const server = Fastify();
-  if (!PLAIN_BARE) {
-    await registerHeaders(server, join(root, "dist"));
-    await registerCompression(server);
-  }
+  if (!PLAIN_BARE) await registerHeaders(server, join(root, "dist"));
+  if (!RAW_BARE) await registerCompression(server);
   await server.register(fastifyStatic, { root: dir });
   await server.listen({ host: "127.0.0.1", port: 0 });
   return { server, url: `http://127.0.0.1:${(server.server.address() as { port: number }).port}/` };
@@ -217,7 +217,7 @@ const ratio = (a: Series, b: Series) => {
 };
 
 console.log(
-  `CPU 4x slower, viewport 390 x 844, cache off; ${LOADS} rounds, alternating; bare pages served ${PLAIN_BARE ? "without" : "with"} the service's security headers and compression`,
+  `CPU 4x slower, viewport 390 x 844, cache off; ${LOADS} rounds, alternating; bare pages served ${PLAIN_BARE ? "without" : "with"} the service's security headers, ${RAW_BARE ? "uncompressed" : "compressed as it does"}`,
 );
 for (const s of round) console.log(line(s));
 if (only !== "hub" && only !== "signedout") {
