@@ -1,22 +1,17 @@
 // A stand-in for IntersectionObserver: nothing is near the screen until a
 // test says so with `bringNear`, as a scroll would.
 import { vi } from "vitest";
+import { WatchingObserver } from "./watching-observer";
 
 const observers = new Set<FakeObserver>();
 
-class FakeObserver {
-  readonly watched = new Set<Element>();
-  constructor(private readonly callback: IntersectionObserverCallback) {
+class FakeObserver extends WatchingObserver<IntersectionObserverCallback> {
+  constructor(callback: IntersectionObserverCallback) {
+    super(callback);
     observers.add(this);
   }
-  observe(el: Element) {
-    this.watched.add(el);
-  }
-  unobserve(el: Element) {
-    this.watched.delete(el);
-  }
-  disconnect() {
-    this.watched.clear();
+  override disconnect() {
+    super.disconnect();
     observers.delete(this);
   }
   takeRecords() {

@@ -1,20 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { WatchingObserver } from "../../test/watching-observer";
 
 /** A stand-in for the browser's observer: the test says when a room has a new width. */
-class FakeObserver {
+class FakeObserver extends WatchingObserver<ResizeObserverCallback> {
   static last: FakeObserver | undefined;
-  readonly watched = new Set<Element>();
-  constructor(private readonly callback: ResizeObserverCallback) {
+  constructor(callback: ResizeObserverCallback) {
+    super(callback);
     FakeObserver.last = this;
-  }
-  observe(el: Element) {
-    this.watched.add(el);
-  }
-  unobserve(el: Element) {
-    this.watched.delete(el);
-  }
-  disconnect() {
-    this.watched.clear();
   }
   resize(el: Element, width: number) {
     const entry = { target: el, contentRect: { width } } as unknown as ResizeObserverEntry;
