@@ -242,11 +242,24 @@ export async function openTab(page: Page, title: string): Promise<void> {
 
 /** axe-core's serious and critical findings on the page as it stands. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  // Checked once the screen has settled: halfway through its entrance a screen's colours read paler than they are.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-  );
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // What moved while axe read the page: a running animation, or an overlay (a toast
+  // timing out) come or gone. Read mid-fade, its colours are paler than they are.
+  const moving = () =>
+    page.evaluate(() => ({
+      running: document.getAnimations().some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity),
+      overlays: [...document.querySelectorAll(".overlay-hidden, [id^='ion-overlay-']")].map((o) => `${o.id}:${o.className}`).join(" "),
+    }));
+  let violations: Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"] = [];
+  for (let tries = 0; tries < 3; tries++) {
+    // Checked once the screen has settled: halfway through its entrance a screen's colours read paler than they are.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+    );
+    const before = await moving();
+    ({ violations } = await new AxeBuilder({ page }).analyze());
+    const after = await moving();
+    if (!after.running && after.overlays === before.overlays) break;
+  }
   return violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
