@@ -26,6 +26,9 @@
 //                                the menu and notifications buttons), against both
 //   KUVO_BENCH_PLAIN_BARE=1      serves the bare pages without those headers and uncompressed
 //   KUVO_BENCH_BARE_RAW=1        serves the bare pages with those headers but uncompressed
+//   KUVO_BENCH_CPU_THROTTLE=1    another CPU slowdown than the default 4x (1: none; on a noisy
+//                                machine the unthrottled loads spread far less, for telling
+//                                two builds apart)
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -39,6 +42,7 @@ import { registerCompression, registerHeaders } from "../server/headers";
 import { launchBrowser, shownScript } from "../test/e2e/harness";
 
 const root = resolve(import.meta.dirname, "..");
+const THROTTLE = Math.max(1, Number(process.env.KUVO_BENCH_CPU_THROTTLE) || 4);
 const LOADS = Math.max(1, Number(process.env.KUVO_BENCH_LOADS) || 25);
 const BEFORE = process.env.KUVO_BENCH_BEFORE;
 const PLAIN_BARE = process.env.KUVO_BENCH_PLAIN_BARE === "1";
@@ -69,7 +73,7 @@ async function coldLoad(browser: Browser, url: string, selector: string, init?: 
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
   await page.addInitScript(shownScript(selector));
   if (init) await page.addInitScript(init);
   await page.goto(url, { waitUntil: "commit" });
@@ -217,7 +221,7 @@ const ratio = (a: Series, b: Series) => {
 };
 
 console.log(
-  `CPU 4x slower, viewport 390 x 844, cache off; ${LOADS} rounds, alternating; bare pages served ${PLAIN_BARE ? "without" : "with"} the service's security headers, ${RAW_BARE ? "uncompressed" : "compressed as it does"}`,
+  `CPU ${THROTTLE === 1 ? "not throttled" : `${THROTTLE}x slower`}, viewport 390 x 844, cache off; ${LOADS} rounds, alternating; bare pages served ${PLAIN_BARE ? "without" : "with"} the service's security headers, ${RAW_BARE ? "uncompressed" : "compressed as it does"}`,
 );
 for (const s of round) console.log(line(s));
 if (only !== "hub" && only !== "signedout") {

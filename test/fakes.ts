@@ -7,7 +7,7 @@ import { type AppEvent, EventBus } from "../src/platform/events";
 import { type FormFields, type Http, TransportError, type TransportFailure } from "../src/platform/http";
 import type { KeyValueBackend } from "../src/platform/kv";
 import type { Camera, Files, VideoFile, Videos } from "../src/platform/media";
-import type { Nav, PageParams } from "../src/platform/nav";
+import type { Nav, PageParams, RootOptions } from "../src/platform/nav";
 import type { AlertOptions, Overlays, ToastOptions } from "../src/platform/overlays";
 import type { SavedText } from "../src/platform/saved";
 import { type Services, setServices } from "../src/platform/services";
@@ -40,9 +40,10 @@ class FakeNav implements Nav {
   async pop() {
     this.ops.push({ op: "pop" });
   }
-  async setRoot(page: string, params?: PageParams) {
+  async setRoot(page: string, params?: PageParams, options?: RootOptions) {
     this.ops.push(params === undefined ? { op: "setRoot", page } : { op: "setRoot", page, params });
     this.top = page;
+    await options?.onDrawn?.();
   }
   active() {
     return this.top;

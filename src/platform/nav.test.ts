@@ -78,18 +78,32 @@ describe("a stack's first screen", () => {
     const log: string[] = [];
     const { el, calls } = standInNav(log);
     const nav = ionicNavOf(el, {} as Nav);
-    await nav.setRoot(
-      "counting-page",
-      { kuvoid: "KV7" },
-      {
-        beforeHandOver: async () => {
-          const drawn = el.querySelector("counting-page") as CountingScreen;
-          log.push(`before hand-over: drawn=${drawn?.classList.contains("ion-page")} kuvoid=${drawn?.kuvoid}`);
+    const frame = window.requestAnimationFrame;
+    window.requestAnimationFrame = (paint) =>
+      frame((t) => {
+        log.push("frame");
+        paint(t);
+      });
+    try {
+      await nav.setRoot(
+        "counting-page",
+        { kuvoid: "KV7" },
+        {
+          onDrawn: async () => {
+            log.push(`drawn: ${el.querySelector("counting-page")?.localName}`);
+          },
+          beforeHandOver: async () => {
+            const drawn = el.querySelector("counting-page") as CountingScreen;
+            log.push(`before hand-over: drawn=${drawn?.classList.contains("ion-page")} kuvoid=${drawn?.kuvoid}`);
+          },
         },
-      },
-    );
+      );
+    } finally {
+      window.requestAnimationFrame = frame;
+    }
     const screen = el.querySelector("counting-page") as CountingScreen;
-    expect(log).toEqual(["before hand-over: drawn=true kuvoid=KV7", "stack setRoot counting-page"]);
+    // What onDrawn draws comes in the screen's first frame.
+    expect(log).toEqual(["drawn: counting-page", "frame", "before hand-over: drawn=true kuvoid=KV7", "stack setRoot counting-page"]);
     expect(calls[0].component).toBe(screen);
     // The stack neither puts it in again nor hides it for a transition.
     expect(screen.connections).toBe(1);
@@ -137,16 +151,21 @@ describe("a first screen that gives its place to another", () => {
       }
     }
     customElements.define("giving-way-page", GivingWay);
-    const first = nav.setRoot("giving-way-page" as ScreenName);
+    const first = nav.setRoot("giving-way-page" as ScreenName, undefined, {
+      onDrawn: async () => {
+        log.push(`drawn: ${[...el.children].map((c) => c.localName)}`);
+      },
+    });
     await first;
     await gaveWay;
-    expect(log).toEqual(["stack setRoot counting-page"]);
+    // The first's onDrawn runs once, for the screen drawn in its place.
+    expect(log).toEqual(["drawn: counting-page", "stack setRoot counting-page"]);
     expect(calls[0].component).toBe(el.querySelector("counting-page"));
     expect(el.querySelector("giving-way-page")).toBeNull();
     expect((el.querySelector("counting-page") as CountingScreen).kuvoid).toBe("KV1");
     // Once handed over, the same ask is an ordinary new root.
     await nav.setRoot("counting-page", undefined, { inPlaceOfFirst: true });
-    expect(log).toEqual(["stack setRoot counting-page", "stack setRoot counting-page"]);
+    expect(log).toEqual(["drawn: counting-page", "stack setRoot counting-page", "stack setRoot counting-page"]);
   });
 });
 

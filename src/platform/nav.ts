@@ -22,6 +22,13 @@ export interface RootOptions {
    * of the first is painted or handed over, instead of following it.
    */
   inPlaceOfFirst?: boolean;
+  /**
+   * Runs once the new root is drawn: for the first screen of an empty stack,
+   * before it is painted (what it draws comes in that same first frame);
+   * for a later root, once the stack shows it. Screens drawn in place of the
+   * first do not replace it.
+   */
+  onDrawn?: () => Promise<unknown>;
 }
 
 /** One navigation stack: the root navigation "app" or a tab's own stack. */
@@ -133,6 +140,7 @@ class IonicNav implements Nav {
     // Awaited only when given, so calls made together reach the stack in the order they were made.
     if (options.beforeHandOver) await options.beforeHandOver();
     if (await ensurePage(page)) await this.el.setRoot(page, params);
+    await options.onDrawn?.().catch(() => undefined);
   }
   active(): string | undefined {
     return this._top()?.tagName.toLowerCase();
@@ -160,6 +168,7 @@ class IonicNav implements Nav {
   private async _drawThenHandOver(page: string, params: PageParams | undefined, options: RootOptions): Promise<void> {
     const drawing: NonNullable<IonicNav["_drawing"]> = {};
     this._drawing = drawing;
+    const { onDrawn } = options;
     let drawn: HTMLElement;
     try {
       for (;;) {
@@ -172,6 +181,8 @@ class IonicNav implements Nav {
         // Nothing else runs until the screen is whole on screen: not the menus, not its view events;
         // a component that never reports itself ready holds the stack up for a moment only.
         await Promise.race([rendered(drawn), new Promise((resolve) => setTimeout(resolve, 1500))]);
+        // What it draws there must not keep the screen from showing if it fails.
+        if (!drawing.instead) await onDrawn?.().catch(() => undefined);
         if (!drawing.instead) await afterPaint();
         const instead = drawing.instead;
         if (!instead) break;

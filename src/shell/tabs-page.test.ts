@@ -129,5 +129,55 @@ describe("TabsPage's tabs", () => {
   });
 });
 
+describe("TabsPage's tab bar", () => {
+  const buttons = (page: Element) => [...page.querySelectorAll<HTMLIonTabButtonElement>("ion-tab-bar ion-tab-button")];
+
+  /** The fake stack draws the opening tab's first screen as the real one does: onDrawn before the paint. */
+  function drawFirstScreen(f: ReturnType<typeof fakes>, draw: (bar: HTMLIonTabBarElement) => void) {
+    const setRoot = f.nav.setRoot.bind(f.nav);
+    const atDrawn: number[] = [];
+    f.nav.setRoot = async (page, params, options) => {
+      // The newest one: the pages of earlier tests stay in the document.
+      const tabs = [...document.querySelectorAll("tabs-page")].pop()!;
+      draw(tabs.querySelector("ion-tab-bar")!);
+      await setRoot(page, params, options);
+      atDrawn.push(buttons(tabs).length);
+    };
+    return atDrawn;
+  }
+
+  it("has its buttons drawn by the time the opening tab's first screen is drawn, the opening tab marked selected, for that screen's first frame", async () => {
+    const f = fakes();
+    const atDrawn = drawFirstScreen(f, () => undefined);
+    const page = await mount<TabsPage>("tabs-page", f, { tabIndex: 1 });
+    await settle();
+    expect(atDrawn).toEqual([5]);
+    expect(buttons(page).map((b) => b.selected)).toEqual([false, true, false, false, false]);
+  });
+
+  it("draws no buttons under a first screen that hides the bar, and draws them, the selected tab marked, once the bar shows", async () => {
+    const f = fakes();
+    // The login hides the bar as it connects, before it is drawn.
+    const atDrawn = drawFirstScreen(f, (bar) => bar.style.setProperty("display", "none"));
+    const page = await mount<TabsPage>("tabs-page", f);
+    await settle();
+    expect(f.nav.ops).toEqual([{ op: "setRoot", page: "attendance-page" }]);
+    expect(atDrawn).toEqual([0]);
+    expect(buttons(page)).toHaveLength(0);
+    const bar = page.querySelector("ion-tab-bar")!;
+    // Selected by the tabs while the buttons were not there to hear of it.
+    bar.selectedTab = "attendance";
+    bar.style.removeProperty("display");
+    await settle();
+    expect(buttons(page).map((b) => [b.getAttribute("tab"), b.selected])).toEqual([
+      ["attendance", true],
+      ["marks", false],
+      ["buzz", false],
+      ["notification", false],
+      ["meeting", false],
+    ]);
+  });
+});
+
 const tabsWithStack = (page: Element) =>
   [...page.querySelectorAll("ion-tab")].filter((t) => t.querySelector("ion-nav")).map((t) => t.getAttribute("tab"));

@@ -1,7 +1,7 @@
 import type { TabButtonClickEventDetail, TabsCustomEvent } from "@ionic/core/components";
-import { html } from "lit";
-import { customElement } from "lit/decorators.js";
-import type { ScreenName } from "../platform/nav";
+import { html, nothing } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import type { RootOptions, ScreenName } from "../platform/nav";
 import "../session/outbox-status";
 import { fitToRoom, widthInEms } from "../ui/fit-room";
 import { DID_ENTER, DID_LEAVE, KuvoPage, type ViewEvent, WILL_ENTER, WILL_LEAVE } from "../ui/kuvo-page";
@@ -26,6 +26,12 @@ const TABS: readonly TabDef[] = [
  * are made only when the tab is first selected (the opening tab's as the
  * tabs are drawn); after that a switch forwards the view events to the top
  * screens, which plain tabs do not do.
+ *
+ * The tab bar's buttons are drawn with the opening tab's first screen, in
+ * its first frame, unless that screen hides the bar (the login, on a start
+ * without a session): then they are drawn only if the bar is shown again.
+ * A signed-out start does not draw five buttons, their icons and their
+ * ripples for a bar nobody sees.
  */
 @customElement("tabs-page")
 export class TabsPage extends KuvoPage {
@@ -44,6 +50,11 @@ export class TabsPage extends KuvoPage {
   private _selectInstead: string | undefined;
   /** The tab rooted before the tabs first report it selected. */
   private _openingTab: string | undefined;
+  /** Whether the tab bar's buttons are drawn; once drawn, they stay. */
+  @state() private _barDrawn = false;
+  private _barWatch: MutationObserver | undefined;
+  /** The tab marked selected as the buttons are made; the tab bar marks it from then on. */
+  private _selectedAtDraw: string | undefined;
 
   /** The navigation parameter `tabIndex`, kept apart from the focus-order attribute of that name. */
   override get tabIndex(): number {
@@ -109,18 +120,55 @@ export class TabsPage extends KuvoPage {
   }
 
   /** Makes a tab's stack and gives it its hub; the stack sends the hub its own view events. */
-  private _root(tab: string): void {
+  private _root(tab: string, options?: RootOptions): Promise<void> {
     this._rooted.add(tab);
     const def = TABS.find((t) => t.tab === tab);
     const nav = this._nav(tab) ?? this._makeNav(tab);
-    if (def && nav) void this.ctx.navOf(nav).setRoot(def.root);
+    return def && nav ? this.ctx.navOf(nav).setRoot(def.root, undefined, options) : Promise.resolve();
   }
 
   protected override firstUpdated(): void {
     // The opening tab's hub is drawn with the tabs, not after they have loaded and picked it.
     this._openingTab = TABS[this.mySelectedIndex].tab;
     this._tab(this._openingTab);
-    this._root(this._openingTab);
+    const drawBar = () => this._drawBarUnlessHidden();
+    // Whatever becomes of the first screen, a bar that shows has its buttons.
+    void this._root(this._openingTab, { onDrawn: drawBar }).then(drawBar, drawBar);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._barWatch?.disconnect();
+  }
+
+  private _bar(): HTMLIonTabBarElement | null {
+    return this.querySelector("ion-tab-bar");
+  }
+
+  /** Draws the buttons now if the bar can be seen; otherwise once it is shown again. */
+  private async _drawBarUnlessHidden(): Promise<void> {
+    const bar = this._bar();
+    if (this._barDrawn || !bar) return;
+    if (bar.style.display !== "none") {
+      await this._drawBar();
+      return;
+    }
+    if (this._barWatch) return;
+    this._barWatch = new MutationObserver(() => {
+      if (bar.style.display === "none") return;
+      this._barWatch?.disconnect();
+      void this._drawBar();
+    });
+    this._barWatch.observe(bar, { attributes: true, attributeFilter: ["style"] });
+  }
+
+  private async _drawBar(): Promise<void> {
+    if (this._barDrawn) return;
+    // Buttons made after the bar has loaded miss its word on the selected tab: they are made
+    // with it. Before the tabs have picked one, the opening tab shows as selected.
+    this._selectedAtDraw = this._bar()?.selectedTab ?? this._current ?? this._openingTab;
+    this._barDrawn = true;
+    await this.updateComplete;
     this._fitLabels();
   }
 
@@ -185,18 +233,22 @@ export class TabsPage extends KuvoPage {
       <ion-tabs id="kuvo" @ionTabsWillChange=${this._willChange} @ionTabsDidChange=${this._didChange}>
         <outbox-status slot="bottom" .ctx=${this.ctx}></outbox-status>
         <ion-tab-bar slot="bottom" @ionTabButtonClick=${this._tabButtonTap}>
-          ${TABS.map(
-            (t) => html`
+          ${this._barDrawn ? this._tabButtons() : nothing}
+        </ion-tab-bar>
+      </ion-tabs>
+    `;
+  }
+
+  private _tabButtons() {
+    return TABS.map(
+      (t) => html`
               <!-- An address makes the button's link a tab stop (Ionic draws it without one); the tab's own handler keeps it from being followed. -->
-              <ion-tab-button tab=${t.tab} href="#">
+              <ion-tab-button tab=${t.tab} href="#" .selected=${t.tab === this._selectedAtDraw}>
                 <ion-icon name=${t.icon} aria-hidden="true"></ion-icon>
                 <ion-label>${t.title}</ion-label>
               </ion-tab-button>
             `,
-          )}
-        </ion-tab-bar>
-      </ion-tabs>
-    `;
+    );
   }
 }
 

@@ -45,6 +45,8 @@ describe("a teacher's first start, sign-in and sign-out", () => {
     await typeLogin(page, DEMO.user, "wrong-password");
     await expect.poll(() => toastText(page)).toBe("Invalid User ID or Password");
     await expect.poll(() => inputs(page)).toEqual(["", ""]);
+    // Long after the login was drawn and taken over by its stack: the hidden bar's buttons were never drawn.
+    expect(await page.locator("ion-tab-button").count()).toBe(0);
 
     await typeLogin(page, DEMO.user, DEMO.password);
     const hub = screen(page, "attendance-page");
@@ -56,6 +58,14 @@ describe("a teacher's first start, sign-in and sign-out", () => {
       "View Students Info",
     ]);
     await expect.poll(() => page.locator("ion-tab-bar").last().isVisible()).toBe(true);
+    const tabButtons = page.locator("ion-tab-bar").last().locator("ion-tab-button");
+    expect(await tabButtons.evaluateAll((bs) => bs.map((b) => [b.getAttribute("tab"), b.classList.contains("tab-selected")]))).toEqual([
+      ["attendance", true],
+      ["marks", false],
+      ["buzz", false],
+      ["notification", false],
+      ["meeting", false],
+    ]);
     expect(await page.locator('ion-menu[menu-id="loggedInMenu"]').evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(false);
     expect(await page.locator('ion-menu[menu-id="loggedOutMenu"]').evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(true);
     expect(await stored(page)).toEqual(["capacitor-storage_hasSeenTutorial", "capacitor-storage_schoolId", "capacitor-storage_schoolName"]);

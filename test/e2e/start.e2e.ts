@@ -192,6 +192,37 @@ describe("what a cold start fetches before its first screen shows", () => {
   });
 });
 
+describe("the tab bar on a cold start with a stored session", () => {
+  const s = useService();
+
+  it("is whole in the first frame that shows the hub: five buttons with their icons, the opening tab selected", async () => {
+    const page = await s.newPage();
+    await signIn(page, s.url);
+    // Read in the frame in which the tiles first show, before anything later can fill the bar in.
+    await page.addInitScript(`(() => {
+      const shows = (el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      const check = () => {
+        const tiles = [...document.querySelectorAll("attendance-page .tile-title")];
+        if (tiles.length === 0 || !tiles.every(shows)) return requestAnimationFrame(check);
+        window.__barAtFirstFrame = [...document.querySelectorAll("ion-tab-bar ion-tab-button")].map((b) => [
+          b.getAttribute("tab"), shows(b), !!b.querySelector("ion-icon")?.shadowRoot?.querySelector("svg"), b.classList.contains("tab-selected"),
+        ]);
+      };
+      requestAnimationFrame(check);
+    })()`);
+    await page.reload();
+    await page.waitForFunction(() => "__barAtFirstFrame" in window);
+    expect(await page.evaluate(() => (window as unknown as { __barAtFirstFrame: unknown }).__barAtFirstFrame)).toEqual([
+      ["attendance", true, true, true],
+      ["marks", true, true, false],
+      ["buzz", true, true, false],
+      ["notification", true, true, false],
+      ["meeting", true, true, false],
+    ]);
+    expect(s.consoleErrors).toEqual([]);
+  });
+});
+
 describe("the start page's Content-Security-Policy, served without the service's header", () => {
   // As on the phone, whose web view serves the app's files with no headers of their own.
   const dist = resolve(import.meta.dirname, "../../dist");
