@@ -155,6 +155,17 @@ describe("TabsPage's tab bar", () => {
     expect(buttons(page).map((b) => b.selected)).toEqual([false, true, false, false, false]);
   });
 
+  it.each([
+    ["comes to nothing (its code could not be loaded)", async () => undefined],
+    ["fails", async () => Promise.reject(new Error("no screen"))],
+  ])("still draws its buttons when the first screen's root %s and is never reported drawn", async (_label, setRoot) => {
+    const f = fakes();
+    f.nav.setRoot = setRoot;
+    const page = await mount<TabsPage>("tabs-page", f);
+    await settle();
+    expect(buttons(page)).toHaveLength(5);
+  });
+
   it("draws no buttons under a first screen that hides the bar, and draws them, the selected tab marked, once the bar shows", async () => {
     const f = fakes();
     // The login hides the bar as it connects, before it is drawn.

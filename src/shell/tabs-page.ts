@@ -211,7 +211,7 @@ export class TabsPage extends KuvoPage {
       return;
     }
     this._firstShow = !this._rooted.has(next);
-    if (this._firstShow) this._root(next);
+    if (this._firstShow) void this._root(next);
     else this._forward(next, WILL_ENTER);
   };
 
