@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { click, enter, type Fakes, fakes, mount, settle, type } from "../../test/fakes";
+import { click, enter, type Fakes, fakes, mount, nextPaint, settle, type } from "../../test/fakes";
 import { bringNear, fakeScreen, watched } from "../../test/near-screen";
 import { CONNECTION_TEXT, SAVED_TEXT } from "../session/feedback";
 import { outboxOf } from "../session/outbox";
@@ -220,10 +220,31 @@ describe("EditMarksPage long lists", () => {
   beforeEach(() => fakeScreen());
   afterEach(() => vi.unstubAllGlobals());
 
-  it("has every row from the start; a light box edits its entry, moves its row when left, and the save sends every entry in order", async () => {
+  it("has every row once its first rows have painted; a light box edits its entry, moves its row when left, and the save sends every entry in order", async () => {
     const f = fakes();
     f.http.answer(LOAD, loaded(many())).answer(SAVE, { status: "success" });
+    // Frames held back, to see the list before its first rows have painted.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (paint: FrameRequestCallback) => frames.push(paint));
     const page = await open(f);
+    // The first rows first, the list marked as still filling, one box of the others' size below them.
+    const first = rowNames(page);
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(30);
+    expect(first).toEqual(
+      many()
+        .slice(0, first.length)
+        .map((s) => s.name),
+    );
+    expect(page.getAttribute("aria-busy")).toBe("true");
+    expect(frames.length).toBeGreaterThan(0);
+    // The frames let go, each in turn, as the page asks for them.
+    for (let i = 0; i < 10 && frames.length > 0; i++) {
+      for (const paint of frames.splice(0)) paint(performance.now());
+      await settle();
+    }
+    await page.updateComplete;
+    expect(page.hasAttribute("aria-busy")).toBe(false);
     expect(rowNames(page)).toEqual(many().map((s) => s.name));
     const far = rows(page)[25];
     expect([lightBox(far)?.value, lightBox(far)?.getAttribute("aria-label")]).toEqual(["25", "Marks: Pupil 25"]);
@@ -254,6 +275,7 @@ describe("EditMarksPage long lists", () => {
     const f = fakes();
     f.http.answer(LOAD, loaded(many()));
     const page = await open(f);
+    await nextPaint();
     const input = lightBox(rows(page)[20]) as HTMLInputElement;
     input.focus();
     bringNear(rows(page)[20].closest(".light-block") as Element);
@@ -272,6 +294,7 @@ describe("EditMarksPage long lists", () => {
     const f = fakes();
     f.http.answer(LOAD, loaded(many()));
     const page = await open(f);
+    await nextPaint();
     const lightOf = (row: number) => lightBox(rows(page)[row]) as HTMLInputElement;
     const full = rows(page)[left].querySelector("ion-input");
     // A box made in full tells of its leaving itself; a light one by the focus moving on.
@@ -293,6 +316,7 @@ describe("EditMarksPage and the saves waiting on the phone", () => {
     const f = fakes();
     f.http.answer(LOAD, loaded()).fail(SAVE);
     const page = await open(f);
+    await nextPaint();
     type(box(page, 1), "49");
     await leaveBox(page, 1);
     await save(page);

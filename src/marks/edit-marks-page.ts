@@ -114,6 +114,7 @@ export class EditMarksPage extends TestMarksPage {
   private readonly _lightRow: BoxRowKind<MarkEntry> = {
     rowClass: "mark-row light-row",
     boxClass: "mark-box light-box",
+    later: true,
     text: (entry) => asText(entry.name),
     value: (entry) => asText(entry.marks),
     label: (entry) => `Marks: ${asText(entry.name)}`,

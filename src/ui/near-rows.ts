@@ -162,13 +162,24 @@ export class NearRows implements ReactiveController {
       }
       cur.items.push(item);
     }
-    return repeat(
-      runs,
+    // Only a new block is made in full for being among the first rows: one
+    // that moved up as others left keeps waiting for the screen (or the focus).
+    const near = runs.map((run) => (run.fresh && this.isNear(run.key, run.at)) || this._near.has(run.key));
+    let shown = runs.length;
+    if (light.later && !this._drawn.has(this._boxesLater)) {
+      const far = near.indexOf(false);
+      if (far >= 0) {
+        shown = far;
+        this._drawLater(this._boxesLater);
+      }
+    }
+    const rest = shown < runs.length ? items.length - runs[shown].at : 0;
+    // One template whether or not the far blocks wait, so the first rows stay the same elements when they come.
+    return html`${repeat(
+      runs.slice(0, shown),
       (run) => run.key,
-      (run) =>
-        // Only a new block is made in full for being among the first rows: one
-        // that moved up as others left keeps waiting for the screen (or the focus).
-        (run.fresh && this.isNear(run.key, run.at)) || this._near.has(run.key)
+      (run, i) =>
+        near[i]
           ? html`${repeat(run.items, (item) => item, full)}`
           : html`<div class="light-block" style=${styleMap({ "contain-intrinsic-size": `auto ${run.items.length * rowHeight}px` })} ${boxBlockDirective(
               this,
@@ -176,8 +187,11 @@ export class NearRows implements ReactiveController {
               light as BoxRowKind<object>,
               run.items,
             )}></div>`,
-    );
+    )}${rest > 0 ? html`<div class="light-block" style=${styleMap({ "contain-intrinsic-size": `auto ${rest * rowHeight}px` })}></div>` : nothing}`;
   }
+
+  /** Stands for the far blocks of {@link boxBlocks}: once drawn, they are drawn on every later render, however the rows move. */
+  private readonly _boxesLater = {};
 
   /** Work waiting for the rows drawn so far to paint. */
   private _painted: (() => void)[] = [];
@@ -489,6 +503,8 @@ export function pressedLightItem<T>(e: Event, selector: string, items: readonly 
 export interface BoxRowKind<T> {
   rowClass: string;
   boxClass: string;
+  /** As {@link PlainRowKind.later}: the blocks after the first rows come once those have painted. */
+  later?: boolean;
   text(item: T): string;
   value(item: T): string;
   label(item: T): string;

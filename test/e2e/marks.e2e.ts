@@ -1,6 +1,6 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openTab, screen, seriousViolations, signIn, toastText, useService } from "./harness";
+import { everyRow, openTab, screen, seriousViolations, signIn, toastText, useService } from "./harness";
 
 // The tile's title lets taps through to its card.
 const tile = (hub: Locator, title: string) => hub.locator(".picture-tile", { hasText: title });
@@ -42,7 +42,8 @@ describe("marks of a test", () => {
     expect(await seriousViolations(page)).toEqual([]);
     // Read as shown: the scoped Ionic label counts Lit's marker comments into its textContent.
     // A row far from the screen is a light one until it comes near: its text is the name all the same.
-    const rowNames = async () => (await edit.locator(".mark-row").allInnerTexts()).map((t) => t.trim());
+    // Once the far rows have come too: a long list draws them after its first rows.
+    const rowNames = async () => (await (await everyRow(edit)).locator(".mark-row").allInnerTexts()).map((t) => t.trim());
     const names = await rowNames();
     const box = (row: number) => edit.locator(".mark-box input").nth(row);
     // Filling from the top: each left row goes to the bottom, so the next student is always first.

@@ -10,6 +10,7 @@ import { CONNECTION_TEXT, SAVED_TEXT } from "../../src/session/feedback";
 import {
   appFilesOnThePhone,
   choose,
+  everyRow,
   localDay,
   openTab,
   screen,
@@ -122,7 +123,8 @@ describe("reading offline", () => {
       return { lines, listLine };
     };
     const edit = screen(page, "edit-marks-page");
-    const rowNames = async () => (await edit.locator(".mark-row").allInnerTexts()).map((t) => t.trim());
+    // Once the far rows have come too: a long list draws them after its first rows.
+    const rowNames = async () => (await (await everyRow(edit)).locator(".mark-row").allInnerTexts()).map((t) => t.trim());
     const { lines, listLine } = await openFirstTest();
     expect(listLine).toBe("");
     const online = { test: lines, heading: await edit.locator(".marks-heading").innerText(), names: await rowNames() };
