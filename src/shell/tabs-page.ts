@@ -242,12 +242,12 @@ export class TabsPage extends KuvoPage {
   private _tabButtons() {
     return TABS.map(
       (t) => html`
-              <!-- An address makes the button's link a tab stop (Ionic draws it without one); the tab's own handler keeps it from being followed. -->
-              <ion-tab-button tab=${t.tab} href="#" .selected=${t.tab === this._selectedAtDraw}>
-                <ion-icon name=${t.icon} aria-hidden="true"></ion-icon>
-                <ion-label>${t.title}</ion-label>
-              </ion-tab-button>
-            `,
+        <!-- An address makes the button's link a tab stop (Ionic draws it without one); the tab's own handler keeps it from being followed. -->
+        <ion-tab-button tab=${t.tab} href="#" .selected=${t.tab === this._selectedAtDraw}>
+          <ion-icon name=${t.icon} aria-hidden="true"></ion-icon>
+          <ion-label>${t.title}</ion-label>
+        </ion-tab-button>
+      `,
     );
   }
 }
