@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { choose, openTab, screen, seriousViolations, signIn, toastText, useService } from "./harness";
+import { choose, everyRow, openTab, screen, seriousViolations, signIn, toastText, useService } from "./harness";
 
 const tile = (view: Locator, title: string) => view.locator(".picture-tile", { hasText: title });
 const jpeg = (colour: string) =>
@@ -148,7 +148,8 @@ describe("photos and videos", () => {
       await choose(page, info, "section", "B");
       await info.getByRole("button", { name: "Search" }).click();
       await info.locator(".grey-table").waitFor();
-      return info;
+      // The table lays itself out again as its far rows come: a tap before then can land beside its button.
+      return everyRow(info);
     };
     await (await search()).getByRole("button", { name: `Edit ${kid.name}` }).click();
 

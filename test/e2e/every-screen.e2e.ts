@@ -9,7 +9,7 @@
 import type { Locator, Page } from "playwright-core";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { choose, openTab, pickDay, screen, seriousViolations, signIn, until, useService } from "./harness";
+import { choose, everyRow, openTab, pickDay, screen, seriousViolations, signIn, until, useService } from "./harness";
 import { largeTextPage, layoutFaults, zoomedPage } from "./layout-faults";
 
 const tile = (view: Locator, title: string) => view.locator(".picture-tile", { hasText: title });
@@ -330,7 +330,8 @@ async function searchStudents(page: Page): Promise<Locator> {
   await choose(page, info, "section", "B");
   await info.getByRole("button", { name: "Search" }).click();
   await info.locator(".grey-table").waitFor();
-  return info;
+  // The table lays itself out again as its far rows come: a tap before then can land beside its button.
+  return everyRow(info);
 }
 
 /** The earlier screens, in the states the large-text journey and the area journeys do not already check. */
