@@ -173,6 +173,31 @@ describe("a create that surely never left the phone", () => {
     expect(f.overlays.toasts).toHaveLength(1);
   });
 
+  it("is not tried while the phone still says it has no connection, so an app closed meanwhile finds it unsent, not in doubt", async () => {
+    const HOMEWORK = "/v1/homeworkAddApp/";
+    const { f, media } = setUp();
+    f.connection.connected = false;
+    f.http.fail(HOMEWORK);
+    await uploadHomework(f.services, homework, { loading: "Loading.." });
+    expect(f.http.bodies(HOMEWORK)).toHaveLength(1);
+    // The backoff comes round while the phone is still offline; the app is closed just then.
+    f.http.hold(HOMEWORK);
+    await f.clock.advance(LONGEST_WAIT_MS);
+    await settle();
+    expect(f.http.bodies(HOMEWORK)).toHaveLength(1);
+    expect(JSON.parse(f.saved.data.get("kuvo-outbox") ?? "[]")).toMatchObject([{ create: "unsent" }]);
+
+    const g = fakes({ schoolId: "tok-1" }, Object.fromEntries(f.saved.data));
+    useMediaStore(g.services, media);
+    g.http.answer(HOMEWORK, { status: "success" });
+    g.connection.reconnect();
+    await settle();
+    // Sent as it was, without a look at the homework list and without a question.
+    expect(g.http.requests.map((r) => r.path)).toEqual([HOMEWORK]);
+    expect(g.overlays.alerts).toEqual([]);
+    expect(box(g).all()).toEqual([]);
+  });
+
   it("keeps an upload's pictures apart from the list, the form without them, and sends it whole after a restart", async () => {
     const { f, media } = setUp();
     f.connection.connected = false;

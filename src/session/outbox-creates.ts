@@ -306,21 +306,16 @@ async function planOf(ctx: Services, box: Outbox, entry: Waiting, manual: boolea
     return "hold";
   }
   return async () => {
-    const offline = await surelyOffline(ctx);
+    // With no connection nothing can leave: not tried, so it stays surely unsent. A try marks it
+    // in doubt, and an app closed during one would ask the teacher about a write that never went.
+    if (await surelyOffline(ctx)) throw new TransportError("network", "the phone has no connection");
     // Marked before it goes: should the app be closed on the way, the next start looks for it first.
     await box.update(entry.id, { create: "unknown", refused: undefined });
-    try {
-      const raw = await transport(ctx, entry.endpoint, body);
-      // A bare text answer is the status itself.
-      const answer = typeof raw === "string" ? { status: raw } : raw;
-      if ((answer as { status?: unknown } | null)?.status === "success") s.arrived.add(await identityOf(ctx, entry));
-      return answer;
-    } catch (err) {
-      // It surely did not leave only when the phone had no connection before it went.
-      const kind = err instanceof TransportError ? err.kind : "network";
-      if (offline && kind === "network") entry.create = "unsent";
-      throw err;
-    }
+    const raw = await transport(ctx, entry.endpoint, body);
+    // A bare text answer is the status itself.
+    const answer = typeof raw === "string" ? { status: raw } : raw;
+    if ((answer as { status?: unknown } | null)?.status === "success") s.arrived.add(await identityOf(ctx, entry));
+    return answer;
   };
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type Fakes, fakes, settle } from "../../test/fakes";
 import { updateClassAttendance } from "../attendance/api";
 import { insertMarks } from "../marks/api";
+import { TransportError } from "../platform/http";
 import { SAVED_TEXT } from "./feedback";
 import { FIRST_WAIT_MS, LONGEST_WAIT_MS, outboxOf } from "./outbox";
 
@@ -62,6 +63,27 @@ describe("the outbox", () => {
     await f.clock.advance(LONGEST_WAIT_MS);
     await settle();
     expect(sentDays(f).slice(3)).toEqual(["1", "2", "3"]);
+  });
+
+  it("goes again at once when the connection comes back while a try is still failing, not after the backoff", async () => {
+    const f = fakes();
+    await keptWhileDown(f, day("1"));
+    const release = f.http.hold(UPDATE);
+    await f.clock.advance(f.clock.pending[0]);
+    expect(f.http.bodies(UPDATE)).toHaveLength(2);
+    // The phone is online again while that try is on its way to failing.
+    f.connection.reconnect();
+    let first = true;
+    f.http.answer(UPDATE, () => {
+      if (!first) return { status: "success" };
+      first = false;
+      throw new TransportError("network", "down");
+    });
+    release();
+    await settle();
+    expect(f.http.bodies(UPDATE)).toHaveLength(3);
+    expect(box(f).all()).toEqual([]);
+    expect(f.clock.pending).toEqual([]);
   });
 
   it("backs off from seconds, doubling up to minutes, and starts over once a write went", async () => {

@@ -503,6 +503,9 @@ export class Outbox {
         tried.add(next.id);
         const result = await this.send(next, owner, manual);
         if (result === "failed") {
+          // A moment to send (the connection back, the app in front) came while this try failed:
+          // it may have failed on the way down, so once more now, in order.
+          if (this.again) break;
           // The connection is not back yet, or the service is not itself: later, in order.
           this.schedule(true);
           return;
