@@ -13,7 +13,9 @@
 // does itself.
 // The loads alternate, app then bare page, so a noisy machine slows both;
 // on a shared machine the ratios still move by up to a third from run to
-// run, so the spread of the side-by-side ratios is printed with them.
+// run, so the spread of the side-by-side ratios is printed with them, and
+// the hub is loaded a second time in each round: its ratio to itself shows
+// how wide that spread is when nothing differs.
 //
 //   npm run bench -- startup
 //   KUVO_BENCH_LOADS=35          cold loads of each page (default 25)
@@ -177,6 +179,8 @@ const hub = series("Attendance hub tiles, stored session", (b) => coldLoad(b, cu
 const bareHubPage = series("bare tab bar and four cards", (b) => coldLoad(b, bareHub.url, bareTiles));
 const tutorialBefore = before && series("first slide, the other build", (b) => coldLoad(b, before.url, slideTitle));
 const hubBefore = before && series("hub tiles, the other build", (b) => coldLoad(b, before.url, hubTiles, before.signedIn));
+// The hub once more, the same build: its ratio to the hub is this run's noise, for reading the others' spread.
+const hubAgain = series("Attendance hub tiles again, the same build", (b) => coldLoad(b, current.url, hubTiles, current.signedIn));
 const signedOut = series("login's form, signed-out start", (b) => coldLoad(b, current.url, loginForm, current.signedOut));
 const signedOutBefore =
   before && series("login's form, signed-out start, the other build", (b) => coldLoad(b, before.url, loginForm, before.signedOut));
@@ -188,7 +192,7 @@ const only = process.env.KUVO_BENCH_ONLY;
 const round = [
   ...(only === "hub" || only === "signedout" ? [] : [tutorial, bareSlidePage, tutorialBefore]),
   ...(only === "slide" ? [] : [hub]),
-  ...(only === "slide" || only === "signedout" ? [] : [bareHubPage, hubBefore, bareStacksPage]),
+  ...(only === "slide" || only === "signedout" ? [] : [bareHubPage, hubAgain, hubBefore, bareStacksPage]),
   ...(only === "signedout" ? [hubBefore] : []),
   ...(only === "slide" || only === "hub" ? [] : [signedOut, signedOutBefore]),
 ].filter((s): s is Series => !!s);
@@ -256,6 +260,8 @@ if (only !== "slide" && only !== "hub") {
 }
 if (only !== "slide" && only !== "signedout") {
   console.log(`ratio hub tiles / bare tab bar and cards: ${ratio(hub, bareHubPage)} (target at most 1.25)`);
+  // Two loads of one build differ by the machine alone: what spread the ratio above would have at 1.00.
+  console.log(`ratio hub tiles / the same again (this run's noise): ${ratio(hub, hubAgain)}`);
   if (hubBefore) {
     console.log(`ratio hub tiles, this build / the other: ${ratio(hub, hubBefore)}`);
     console.log(`ratio hub tiles of the other build / bare tab bar and cards: ${ratio(hubBefore, bareHubPage)}`);
