@@ -191,8 +191,10 @@ const bareStacksPage =
 const only = process.env.KUVO_BENCH_ONLY;
 const round = [
   ...(only === "hub" || only === "signedout" ? [] : [tutorial, bareSlidePage, tutorialBefore]),
+  // The second load of the hub comes just before it, so the pairs that were side by side still are.
+  ...(only === "slide" || only === "signedout" ? [] : [hubAgain]),
   ...(only === "slide" ? [] : [hub]),
-  ...(only === "slide" || only === "signedout" ? [] : [bareHubPage, hubAgain, hubBefore, bareStacksPage]),
+  ...(only === "slide" || only === "signedout" ? [] : [bareHubPage, hubBefore, bareStacksPage]),
   ...(only === "signedout" ? [hubBefore] : []),
   ...(only === "slide" || only === "hub" ? [] : [signedOut, signedOutBefore]),
 ].filter((s): s is Series => !!s);
