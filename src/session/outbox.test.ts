@@ -65,7 +65,10 @@ describe("the outbox", () => {
     expect(sentDays(f).slice(3)).toEqual(["1", "2", "3"]);
   });
 
-  it("goes again at once when the connection comes back while a try is still failing, not after the backoff", async () => {
+  it.each([
+    ["goes", true],
+    ["waits for the backoff when that try fails too, with no more tries", false],
+  ])("when the connection comes back while a try is failing, goes again at once and %s", async (_n, backNow) => {
     const f = fakes();
     await keptWhileDown(f, day("1"));
     const release = f.http.hold(UPDATE);
@@ -73,17 +76,22 @@ describe("the outbox", () => {
     expect(f.http.bodies(UPDATE)).toHaveLength(2);
     // The phone is online again while that try is on its way to failing.
     f.connection.reconnect();
-    let first = true;
+    let tries = 0;
     f.http.answer(UPDATE, () => {
-      if (!first) return { status: "success" };
-      first = false;
+      tries++;
+      if (tries > 1 && backNow) return { status: "success" };
       throw new TransportError("network", "down");
     });
     release();
     await settle();
     expect(f.http.bodies(UPDATE)).toHaveLength(3);
-    expect(box(f).all()).toEqual([]);
-    expect(f.clock.pending).toEqual([]);
+    if (backNow) {
+      expect(box(f).all()).toEqual([]);
+      expect(f.clock.pending).toEqual([]);
+    } else {
+      expect(box(f).all()).toHaveLength(1);
+      expect(f.clock.pending).toHaveLength(1);
+    }
   });
 
   it("backs off from seconds, doubling up to minutes, and starts over once a write went", async () => {
