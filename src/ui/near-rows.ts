@@ -12,6 +12,12 @@ const AHEAD = "1200px 0px";
 /** Rows per light block: the browser styles, lays out and watches a block, not each of its rows. */
 export const BLOCK_ROWS = 16;
 
+/** A light block's room, as `rows` rows of `rowHeight` px, while the browser skips it off screen. */
+const blockRoom = (rows: number, rowHeight: number) => styleMap({ "contain-intrinsic-size": `auto ${rows * rowHeight}px` });
+
+/** One empty box in place of the far rows that wait for the first ones to paint. */
+const waitingRows = (rows: number, rowHeight: number) => html`<div class="light-block" style=${blockRoom(rows, rowHeight)}></div>`;
+
 /**
  * Long lists keep every row in the document, but a row far from the screen is
  * a light one (plain elements showing its text and its control's state, and
@@ -66,16 +72,14 @@ export class NearRows implements ReactiveController {
     for (let at = 0; at < items.length; at += size) {
       const block = items.slice(at, at + size);
       if (light.later && !this._drawn.has(items) && !this.isNear(block[0], at)) {
-        out.push(
-          html`<div class="light-block" style=${styleMap({ "contain-intrinsic-size": `auto ${(items.length - at) * rowHeight}px` })}></div>`,
-        );
+        out.push(waitingRows(items.length - at, rowHeight));
         this._drawLater(items);
         break;
       }
       out.push(
         this.isNear(block[0], at)
           ? block.map((item, j) => full(item, at + j))
-          : html`<div class="light-block" style=${styleMap({ "contain-intrinsic-size": `auto ${block.length * rowHeight}px` })} ${lightBlockDirective(
+          : html`<div class="light-block" style=${blockRoom(block.length, rowHeight)} ${lightBlockDirective(
               this,
               block[0],
               light as LightKind,
@@ -181,13 +185,13 @@ export class NearRows implements ReactiveController {
       (run, i) =>
         near[i]
           ? html`${repeat(run.items, (item) => item, full)}`
-          : html`<div class="light-block" style=${styleMap({ "contain-intrinsic-size": `auto ${run.items.length * rowHeight}px` })} ${boxBlockDirective(
+          : html`<div class="light-block" style=${blockRoom(run.items.length, rowHeight)} ${boxBlockDirective(
               this,
               run.key,
               light as BoxRowKind<object>,
               run.items,
             )}></div>`,
-    )}${rest > 0 ? html`<div class="light-block" style=${styleMap({ "contain-intrinsic-size": `auto ${rest * rowHeight}px` })}></div>` : nothing}`;
+    )}${rest > 0 ? waitingRows(rest, rowHeight) : nothing}`;
   }
 
   /** Stands for the far blocks of {@link boxBlocks}: once drawn, they are drawn on every later render, however the rows move. */
