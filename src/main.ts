@@ -11,16 +11,16 @@ import { secureBackend } from "./platform/kv";
 import { startApp } from "./start-home";
 
 /**
- * The app and the home (the tabs and the Attendance hub) come with the entry,
- * so the signed-in start, the one a teacher makes every day, runs as one
- * script: no second step to fetch and run before the hub can be drawn. A
- * start that will not stay on the hub fetches the small chunk of the screen
- * it will show first, and only then makes the root: the tutorial on a first
- * start, the login without a session (the hub hands its place to it). The
- * root never draws its empty stack and a frame before that code can follow,
- * and the whole start runs as one script there too. The store is only a
- * hint here: the root and the hub still decide from it which screen shows
- * (a wrong guess costs only time).
+ * The app and the home (the tabs and the Attendance hub) come with the entry
+ * and Ionic's chunk beside it (vite.config.ts), so the signed-in start, the
+ * one a teacher makes every day, has no second step to fetch and run before
+ * the hub can be drawn. A start that will not stay on the hub fetches the
+ * small chunk of the screen it will show first, and only then makes the
+ * root: the tutorial on a first start, the login without a session (the hub
+ * hands its place to it). The root never draws its empty stack and a frame
+ * before that code can follow. The store is only a hint here: the root and
+ * the hub still decide from it which screen shows (a wrong guess costs only
+ * time).
  */
 const stored = (key: string) => secureBackend.get(key).catch(() => null);
 void Promise.all([stored("hasSeenTutorial"), stored("schoolId")])

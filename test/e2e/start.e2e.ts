@@ -168,13 +168,13 @@ describe("what a cold start fetches before its first screen shows", () => {
     );
   }
 
-  // The entry holds the app and the home; the tutorial and the login have chunks of their own.
+  // The entry holds the app and the home, with Ionic's chunk beside it; the tutorial and the login have chunks of their own.
   // A first screen split into many small chunks would wait on each one in turn; the login's
   // few pieces are asked for together, as one chunk's imports.
   it.each([
-    ["the first start", "first", "swiper-slide:first-child .slide-title", ["index", "intro"], ["login-screen"], 8],
-    ["a stored session", "signedIn", "attendance-page .tile-title", ["index"], ["intro", "login-screen"], 8],
-    ["a signed-out start", "signedOut", "login-page form ion-input", ["index", "login-screen"], ["intro", "screens"], 10],
+    ["the first start", "first", "swiper-slide:first-child .slide-title", ["index", "ionic", "intro"], ["login-screen"], 8],
+    ["a stored session", "signedIn", "attendance-page .tile-title", ["index", "ionic"], ["intro", "login-screen"], 8],
+    ["a signed-out start", "signedOut", "login-page form ion-input", ["index", "ionic", "login-screen"], ["intro", "screens"], 10],
   ] as const)("%s fetches the entry and only the chunks of its own first screen", async (_label, start, selector, own, notOwn, most) => {
     // The browser's own clock: the installed one hides the resource timing read here.
     const page = await s.newPage({ clock: false });
