@@ -73,10 +73,11 @@ function compileHints(): Plugin {
  * chunks side by side (index.html preloads the second with the first): the
  * entry, with the services, the app root and the home (the tabs and the
  * Attendance hub; see main.ts and start-home.ts), and "ionic", with Ionic's
- * components and icons. Each is compiled on a background thread of its own
- * as it arrives (see compileHints), so the two compile at once: as one chunk
- * the start waited on one thread compiling both, a tenth of the signed-in
- * start unthrottled. The first start fetches one small chunk more, the
+ * components and icons (their styles stay in the entry's one style sheet).
+ * Each is compiled on a background thread of its own as it arrives (see
+ * compileHints), so the two compile at once: as one chunk the start waited
+ * on one thread compiling both, a tenth of the signed-in start
+ * unthrottled. The first start fetches one small chunk more, the
  * tutorial's. Left to itself the bundler would cut the app into some twenty
  * small chunks by which screens share what, and on a slow phone each chunk
  * costs the first screen more than its bytes: a task as it arrives, a module
@@ -86,7 +87,7 @@ function compileHints(): Plugin {
  */
 const startChunks = {
   groups: [
-    { name: "ionic", tags: ["$initial" as const], test: /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil)[\\/]/, priority: 3 },
+    { name: "ionic", tags: ["$initial" as const], test: /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil)[\\/].*\.m?js$/, priority: 3 },
     { name: "index", tags: ["$initial" as const], priority: 2 },
     { name: "intro", test: /[\\/]src[\\/]intro[\\/]screens\.ts$/, priority: 1 },
   ],
