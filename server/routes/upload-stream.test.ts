@@ -108,7 +108,9 @@ describe("a media upload read as it arrives", () => {
     const chunk = Buffer.alloc(64 * 1024, "A");
     let sent = 0;
     // The request never ends before the answer: an answer at all shows the service did not wait for its end.
-    while (!up.answered() && sent < 64 * LIMIT) {
+    // No more than the service lets through unread after refusing: past that it cuts the connection, and a
+    // sender that has not yet read the answer may lose it (and a write to the cut socket never completes).
+    while (!up.answered() && sent < LIMIT + LIMIT / 2) {
       await up.write(chunk);
       sent += chunk.length;
     }
