@@ -87,7 +87,7 @@ function compileHints(): Plugin {
  */
 const startChunks = {
   groups: [
-    { name: "ionic", tags: ["$initial" as const], test: /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil)[\\/].*\.m?js$/, priority: 3 },
+    { name: "ionic", tags: ["$initial" as const], test: /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/].*\.m?js$/, priority: 3 },
     { name: "index", tags: ["$initial" as const], priority: 2 },
     { name: "intro", test: /[\\/]src[\\/]intro[\\/]screens\.ts$/, priority: 1 },
   ],
