@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type Fakes, fakes, settle } from "../../test/fakes";
 import { uploadBuzz, uploadVideo } from "../buzz/api";
 import { uploadHomework } from "../homework/api";
@@ -237,6 +237,34 @@ describe("a create that surely never left the phone", () => {
     ]);
     expect(box(g).all()).toEqual([]);
     expect(media.data.size).toBe(0);
+  });
+
+  it("clears media that no waiting write holds only once the start has gone idle, and keeps a waiting upload's", async () => {
+    const { f, media } = setUp();
+    f.connection.connected = false;
+    f.http.fail("/v1/buzzAddAppV2");
+    await uploadBuzz(f.services, buzz);
+    // The phone's store as the app is started again, with a picture left by an app closed between
+    // keeping it and keeping its write.
+    const [held] = media.data.keys();
+    const phone = memoryMediaStore();
+    for (const [key, text] of media.data) phone.data.set(key, text);
+    phone.data.set("left-behind", PHOTO);
+
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+    const g = fakes({ schoolId: "tok-1" }, Object.fromEntries(f.saved.data));
+    useMediaStore(g.services, phone);
+    g.connection.connected = false;
+    await settle();
+    // The start asked for an idle moment and, until it comes, left the store alone.
+    expect(idle.length).toBeGreaterThan(0);
+    expect([...phone.data.keys()]).toEqual([held, "left-behind"]);
+    for (const run of idle.splice(0)) run();
+    await settle();
+    expect([...phone.data.keys()]).toEqual([held]);
+    expect(box(g).all()).toHaveLength(1);
+    vi.unstubAllGlobals();
   });
 
   it("drops the media with the write when the write is discarded", async () => {

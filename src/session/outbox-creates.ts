@@ -72,9 +72,20 @@ export function startCreates(ctx: Services): void {
     const held = new Set([...s.putting, ...box.all().flatMap((e) => (e.media ? [e.media] : []))]);
     for (const key of await s.media.keys().catch(() => [])) if (!held.has(key)) await s.media.remove(key).catch(() => undefined);
   };
-  box.subscribe(() => void sweep());
-  // Once what was kept is loaded, so nothing still waiting loses its media.
-  void box.of("").then(sweep);
+  // Once what was kept is loaded, so nothing still waiting loses its media; and not before the
+  // start has gone idle: the store's first use opens it (IndexedDB, or the file plugin's code on
+  // the phone), which would compete with the first screen for nothing the teacher sees.
+  const ready = box.of("").then(whenIdle);
+  box.subscribe(() => void ready.then(sweep));
+  void ready.then(sweep);
+}
+
+/** Resolves when the page is next idle (soon, where it cannot tell). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 0);
+  });
 }
 
 /** Whether the phone says, before a call, that it has no connection at all. */
