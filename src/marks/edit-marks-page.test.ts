@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { click, enter, type Fakes, fakes, mount, nextPaint, settle, type } from "../../test/fakes";
-import { bringNear, fakeScreen, watched } from "../../test/near-screen";
+import { bringNear, fakeScreen, watched, watching } from "../../test/near-screen";
 import { CONNECTION_TEXT, SAVED_TEXT } from "../session/feedback";
 import { outboxOf } from "../session/outbox";
 import "./edit-marks-page";
@@ -276,9 +276,13 @@ describe("EditMarksPage long lists", () => {
     f.http.answer(LOAD, loaded(many()));
     const page = await open(f);
     await nextPaint();
+    // The far rows' observer starts once the first rows have painted; only then can a row come near.
+    await watching();
+    const block = rows(page)[20].closest(".light-block") as Element;
+    expect(watched(block)).toBe(true);
     const input = lightBox(rows(page)[20]) as HTMLInputElement;
     input.focus();
-    bringNear(rows(page)[20].closest(".light-block") as Element);
+    bringNear(block);
     await page.updateComplete;
     expect(lightBox(rows(page)[20])).toBe(document.activeElement);
     input.blur();
