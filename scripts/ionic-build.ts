@@ -8,12 +8,13 @@ const ionicModule = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 const lazyHelper = /\bimport\("(\.\/p-[\w-]+\.js)"\)/g;
 /**
  * What stays lazy: the app's platform helpers (run once, and different per
- * platform), a stack's swipe-back (one per stack, iOS only, and the stack
- * comes with the first screen) and the page transitions (only one
- * platform's is ever used).
+ * platform) and the page transitions (only one platform's is ever used).
+ * A stack's swipe-back does not: both of the home's stacks ask for it as
+ * they load, while the first screen is still being drawn, and as a chunk it
+ * was a fetch and two modules to run in the middle of the start.
  */
 const keptLazy = (id: string, target: string) =>
-  /[\\/](ion-app|ion-nav|ion-router-outlet)\.js$/.test(id) || /TransitionAnimation/.test(readFileSync(join(dirname(id), target), "utf8"));
+  /[\\/](ion-app|ion-router-outlet)\.js$/.test(id) || /TransitionAnimation/.test(readFileSync(join(dirname(id), target), "utf8"));
 
 /**
  * Ionic's component modules run nothing when loaded, but their package does
