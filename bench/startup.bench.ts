@@ -11,11 +11,12 @@
 // content policies, mostly), the service compresses each file as it sends
 // it, and served plain, a bare page would gain that time for nothing it
 // does itself.
-// The loads alternate, app then bare page, so a noisy machine slows both;
-// on a shared machine the ratios still move by up to a third from run to
-// run, so the spread of the side-by-side ratios is printed with them, and
-// the hub is loaded a second time in each round: its ratio to itself shows
-// how wide that spread is when nothing differs.
+// The loads alternate, app then bare page (every other round the other way
+// round), so a noisy machine slows both; on a shared machine the ratios
+// still move by up to a third from run to run, so the spread of the
+// side-by-side ratios is printed with them, and the hub is loaded a second
+// time in each round: its ratio to itself shows how wide that spread is
+// when nothing differs.
 //
 //   npm run bench -- startup
 //   KUVO_BENCH_LOADS=35          cold loads of each page (default 25)
@@ -200,7 +201,10 @@ const round = [
 ].filter((s): s is Series => !!s);
 const browser = await launchBrowser();
 for (let i = 0; i < LOADS; i++) {
-  for (const s of round) {
+  // Every other round runs backwards: a load is slowed by the one before it (its page still being
+  // torn down, the service's own work for it), and a fixed order would always give one page of a
+  // pair the same neighbour.
+  for (const s of i % 2 === 0 ? round : [...round].reverse()) {
     const r = await s.load(browser);
     s.ms.push(r.ms);
     s.js.push(r.js);
@@ -227,7 +231,7 @@ const ratio = (a: Series, b: Series) => {
 };
 
 console.log(
-  `CPU ${THROTTLE === 1 ? "not throttled" : `${THROTTLE}x slower`}, viewport 390 x 844, cache off; ${LOADS} rounds, alternating; bare pages served ${PLAIN_BARE ? "without" : "with"} the service's security headers, ${RAW_BARE ? "uncompressed" : "compressed as it does"}`,
+  `CPU ${THROTTLE === 1 ? "not throttled" : `${THROTTLE}x slower`}, viewport 390 x 844, cache off; ${LOADS} rounds, alternating, every other one backwards; bare pages served ${PLAIN_BARE ? "without" : "with"} the service's security headers, ${RAW_BARE ? "uncompressed" : "compressed as it does"}`,
 );
 for (const s of round) console.log(line(s));
 if (only !== "hub" && only !== "signedout") {
