@@ -8,7 +8,7 @@ import { fetchHttp } from "./platform/http";
 import { isWideScreen, menusBesideContent, setUpIonic } from "./platform/ionic";
 import { secureBackend } from "./platform/kv";
 import { deviceCamera, deviceFiles, deviceVideos } from "./platform/media";
-import { ionicNavOf, type Nav, setPageLoader } from "./platform/nav";
+import { ionicNavOf, type Nav, setPageLoader, whenIdle } from "./platform/nav";
 import { ionicOverlays, preloadOverlays } from "./platform/overlays";
 import { deviceSaved } from "./platform/saved";
 import { services, setServices } from "./platform/services";
@@ -74,8 +74,5 @@ export function startApp(): void {
   document.body.append(root);
   // Once the first screen is up, fetch the overlays so they work without a connection.
   // Not sooner: they would compete with the first screen's code and pictures.
-  void root.firstScreenUp.then(() => {
-    if ("requestIdleCallback" in window) requestIdleCallback(preloadOverlays, { timeout: 3000 });
-    else setTimeout(preloadOverlays, 1500);
-  });
+  void root.firstScreenUp.then(() => whenIdle(3000, 1500)).then(preloadOverlays);
 }

@@ -72,6 +72,17 @@ export const STACK_ROOT = "stack-root";
 export const afterPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
+ * Resolves when the page has nothing else to do, or after `timeoutMs` at the
+ * latest; where the browser cannot tell (no requestIdleCallback), after
+ * `fallbackMs`.
+ */
+export const whenIdle = (timeoutMs: number, fallbackMs: number): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, fallbackMs);
+  });
+
+/**
  * Lets the stack take over a screen that is already drawn in it: the screen
  * is not appended again (which would disconnect and reconnect it) and never
  * made invisible for the transition, so it does not blink.

@@ -9,6 +9,7 @@ import { config } from "../config";
 import type { FormFields } from "../platform/http";
 import { TransportError } from "../platform/http";
 import { deviceMediaStore, type MediaStore } from "../platform/media-store";
+import { whenIdle } from "../platform/nav";
 import type { Services } from "../platform/services";
 import { type CreateFields, lookups } from "./create-lookups";
 import { endpointUrl } from "./endpoint-url";
@@ -75,17 +76,9 @@ export function startCreates(ctx: Services): void {
   // Once what was kept is loaded, so nothing still waiting loses its media; and not before the
   // start has gone idle: the store's first use opens it (IndexedDB, or the file plugin's code on
   // the phone), which would compete with the first screen for nothing the teacher sees.
-  const ready = box.of("").then(whenIdle);
+  const ready = box.of("").then(() => whenIdle(3000, 0));
   box.subscribe(() => void ready.then(sweep));
   void ready.then(sweep);
-}
-
-/** Resolves when the page is next idle (soon, where it cannot tell). */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 3000 });
-    else setTimeout(resolve, 0);
-  });
 }
 
 /** Whether the phone says, before a call, that it has no connection at all. */

@@ -1,18 +1,11 @@
 import { html, nothing } from "lit";
 import { customElement } from "lit/decorators.js";
 import { letMenuButtonsFollowMenus, type MenuId } from "../platform/chrome";
-import { afterPaint, type ScreenName } from "../platform/nav";
+import { afterPaint, type ScreenName, whenIdle } from "../platform/nav";
 import "../session/outbox-status";
 import { initPushNotification } from "../session/push";
 import { KuvoPage } from "../ui/kuvo-page";
 import { pageByName, pageByTag } from "./deep-links";
-
-/** Resolves when the page has nothing else to do, or after two seconds at the latest. */
-const whenIdle = (): Promise<void> =>
-  new Promise((resolve) => {
-    if ("requestIdleCallback" in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 200);
-  });
 
 export interface MenuEntry {
   title: string;
@@ -129,7 +122,7 @@ export class AppRoot extends KuvoPage {
       if (AppRoot.showsMenuButton(this.rootPage)) {
         await this.ctx.app.setRoot(this.rootPage, undefined, { beforeHandOver: () => this.buildEnabledMenu().catch(() => undefined) });
         void menus();
-        void whenIdle().then(entries);
+        void whenIdle(2000, 200).then(entries);
       } else {
         await this.ctx.app.setRoot(this.rootPage, undefined, { beforeHandOver: entries });
       }

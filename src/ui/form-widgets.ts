@@ -11,6 +11,7 @@ import { IonSelect } from "@ionic/core/components/ion-select.js";
 import { defineCustomElement as defineIonSelectOption } from "@ionic/core/components/ion-select-option.js";
 import { addCircle, removeCircle } from "ionicons/icons";
 import { addIcons } from "../platform/icons";
+import { whenIdle } from "../platform/nav";
 import { setWidgetParts, type WidgetPart } from "./widget-parts";
 import "./form-widgets.css";
 
@@ -35,15 +36,11 @@ const load = (part: WidgetPart): Promise<void> => {
   }
   return done;
 };
-const idle = (go: () => void) => {
-  if ("requestIdleCallback" in window) requestIdleCallback(go, { timeout: 3000 });
-  else setTimeout(go, 200);
-};
 
 setWidgetParts({
   load,
   // Once the frame with the form is drawn, and then when the browser is idle.
   soon: (part) => {
-    if (!ready.has(part)) requestAnimationFrame(() => idle(() => void load(part)));
+    if (!ready.has(part)) requestAnimationFrame(() => void whenIdle(3000, 200).then(() => load(part)));
   },
 });
